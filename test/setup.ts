@@ -1,0 +1,10 @@
+// Platform fakes for the app's tests. Every test file gets these before it loads.
+import { WebSocket } from 'ws';
+
+// supabase-js needs a WebSocket; Node 20 has none of its own.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+// The in-memory key-value store that the package ships for tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
