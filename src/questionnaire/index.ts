@@ -1,0 +1,41 @@
+export type {
+  AlarmOpcji,
+  DaneZlecenia,
+  ElementLicznika,
+  KodOdbiorcy,
+  Krok,
+  Licznik,
+  OstrzezenieLiczby,
+  Pole,
+  PoleRodzaju,
+  RodzajPola,
+  Schemat,
+  Warunek,
+  WarunekPojedynczy,
+} from './format';
+export {
+  type Odpowiedzi,
+  type Plik,
+  type Pomieszczenie,
+  type StanLicznika,
+  jakoLista,
+  jakoPliki,
+  jakoTekst,
+  nazwaNowegoPomieszczenia,
+  polozNaKafelku,
+} from './odpowiedzi';
+export {
+  type Alarm,
+  type Brak,
+  alarmy,
+  brakiCalosci,
+  brakiKroku,
+  brakiPomieszczenia,
+  krokGotowy,
+  odbiorGotowy,
+  ostrzezenieLiczby,
+  plikiDoWyslania,
+  widocznePola,
+} from './reguly';
+export { aktywneKroki, widoczne } from './warunki';
+export { DATA_WERSJI, LICZNIKI, OZNAKI, SCHEMAT, WERSJA } from './wersja3';
