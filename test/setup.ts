@@ -1,6 +1,9 @@
 // Platform fakes for the app's tests. Every test file gets these before it loads.
 import { WebSocket } from 'ws';
 
+import './dialogi';
+import './fakes';
+
 // supabase-js needs a WebSocket; Node 20 has none of its own.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 

@@ -1,0 +1,37 @@
+// The one backend client of the program. It is made on first use, from the build settings that Metro inlines.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+
+let klient: SupabaseClient | undefined;
+
+function utworzKlienta(): SupabaseClient {
+  const adres = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const klucz = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  if (!adres || !klucz) throw new Error('Brak adresu lub klucza backendu w ustawieniach programu.');
+  return createClient(adres, klucz, {
+    auth: {
+      // Without a window (rendering on the server) there is no device store to keep the session in.
+      storage: typeof window === 'undefined' ? undefined : AsyncStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+function klientBazy(): SupabaseClient {
+  klient ??= utworzKlienta();
+  return klient;
+}
+
+/** The backend client. Every table read, upload and question about the user goes through it. */
+export const baza: SupabaseClient = new Proxy({} as SupabaseClient, {
+  get(_cel, nazwa) {
+    const k = klientBazy();
+    const wartosc: unknown = Reflect.get(k, nazwa, k);
+    return typeof wartosc === 'function' ? (wartosc as (...a: unknown[]) => unknown).bind(k) : wartosc;
+  },
+  has(_cel, nazwa) {
+    return Reflect.has(klientBazy(), nazwa);
+  },
+});

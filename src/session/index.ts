@@ -1,0 +1,5 @@
+export { baza } from './baza';
+export { DostawcaSesji, useSesja } from './DostawcaSesji';
+export { sprawdzKod, wyloguj, wyslijKod } from './logowanie';
+export { ujednolicNumer } from './numer';
+export type { Reprezentant, Sesja } from './typy';
