@@ -1,0 +1,84 @@
+// The HTTP application: the three APIs, CORS for local origins and, when given, the web build at "/".
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { trasyAuth } from './auth';
+import { trasyRest } from './rest';
+import type { Srodowisko } from './srodowisko';
+import { plikStatyczny } from './statyczne';
+import { trasyStorage } from './storage';
+
+const LOKALNY = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export const NAGLOWKI_KLIENTA = [
+  'apikey',
+  'authorization',
+  'x-client-info',
+  'content-type',
+  'prefer',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'x-upsert',
+  'x-supabase-api-version',
+  'x-retry-count',
+  'x-metadata',
+  'cache-control',
+  'range',
+];
+
+export function zbudujAplikacje(s: Srodowisko, katalogWeb?: string): Hono {
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (pochodzenie) => (LOKALNY.test(pochodzenie) ? pochodzenie : null),
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: NAGLOWKI_KLIENTA,
+      exposeHeaders: [
+        'content-range',
+        'content-profile',
+        'x-total-count',
+        'link',
+        'x-supabase-api-version',
+        'x-sb-error-code',
+        'etag',
+        'content-length',
+        'preference-applied',
+      ],
+      maxAge: 86400,
+    }),
+  );
+
+  app.route('/auth/v1', trasyAuth(s));
+  app.route('/rest/v1', trasyRest(s));
+  app.route('/storage/v1', trasyStorage(s));
+
+  const API = /^\/(auth|rest|storage)(\/|$)/;
+
+  app.notFound(async (c) => {
+    if (katalogWeb && !API.test(c.req.path)) {
+      const r = await plikStatyczny(katalogWeb, c.req.raw);
+      if (r) return r;
+    }
+    if (c.req.path.startsWith('/rest/')) {
+      return c.json(
+        { code: 'PGRST125', details: null, hint: null, message: `Invalid path specified in request URL` },
+        404,
+      );
+    }
+    if (c.req.path.startsWith('/storage/')) {
+      return c.json({ statusCode: '404', error: 'not_found', message: 'Route not found' }, 404);
+    }
+    if (c.req.path.startsWith('/auth/')) return c.json({ code: 'not_found', message: 'Not found' }, 404);
+    return c.json({ message: 'Not found' }, 404);
+  });
+
+  app.onError((e, c) => {
+    console.error('serwer: błąd wewnętrzny', e instanceof Error ? e.name : 'nieznany');
+    return c.json({ message: 'Internal Server Error' }, 500);
+  });
+
+  return app;
+}

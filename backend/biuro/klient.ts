@@ -1,0 +1,14 @@
+// The supabase-js client of the office tools: service key, no stored session, no realtime.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+
+import type { Polaczenie } from './ustawienia';
+
+export type Klient = SupabaseClient;
+
+export function utworzKlienta(p: Polaczenie): Klient {
+  return createClient(p.url, p.kluczSerwisowy, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}

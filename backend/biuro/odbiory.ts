@@ -1,0 +1,178 @@
+// Inspections as the office sees them: answers and files, download, acceptance and sending back.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { SCHEMAT } from '../../src/questionnaire';
+import { BladBiura, BladUzycia } from './bledy';
+import type { Klient } from './klient';
+import { KOLUMNY_ODBIORU, type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
+
+export const KUBELEK = 'odbiory';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const KOLUMNY_PLIKU = 'id, odbior_id, pole_id, pomieszczenie, kafelek, typ, sciezka_storage, rozmiar_bajtow, zrobione_o';
+
+export interface PlikOdbioru {
+  id: string;
+  odbior_id: string;
+  pole_id: string;
+  pomieszczenie: string | null;
+  kafelek: string | null;
+  typ: string;
+  sciezka_storage: string;
+  rozmiar_bajtow: number | null;
+  zrobione_o: string | null;
+}
+
+export interface SzczegolyOdbioru {
+  odbior: Odbior;
+  zlecenie?: Zlecenie;
+  pliki: PlikOdbioru[];
+}
+
+export function sprawdzId(tekst: string, co = 'odbioru'): string {
+  const id = tekst.trim();
+  if (!UUID.test(id)) throw new BladUzycia(`„${tekst}" nie jest identyfikatorem ${co} (oczekiwano UUID).`);
+  return id.toLowerCase();
+}
+
+export function krokiSchematu(): string[] {
+  return SCHEMAT.kroki.map((k) => k.id);
+}
+
+/** Parses "krok:treść" into an office remark. */
+export function rozbierzUwage(tekst: string, kto: string): UwagaBiura {
+  const dwukropek = tekst.indexOf(':');
+  const kroki = krokiSchematu();
+  if (dwukropek < 0) {
+    throw new BladUzycia(`Uwaga „${tekst}" nie ma postaci KROK:TREŚĆ, np. --uwaga "klucze:Brakuje zdjęcia kluczy".`);
+  }
+  const krok = tekst.slice(0, dwukropek).trim();
+  const tresc = tekst.slice(dwukropek + 1).trim();
+  if (!kroki.includes(krok)) {
+    throw new BladUzycia(`Nieznany krok „${krok}". Kroki ankiety: ${kroki.join(', ')}.`);
+  }
+  if (!tresc) throw new BladUzycia(`Uwaga do kroku „${krok}" nie ma treści.`);
+  return { krok, tresc, kto };
+}
+
+/** The inspection with this id, or the inspection of the order with this id. */
+export async function znajdzOdbior(klient: Klient, idTekst: string): Promise<Odbior> {
+  const id = sprawdzId(idTekst);
+  const { data: wlasny, error } = await klient.from('odbiory').select(KOLUMNY_ODBIORU).eq('id', id).maybeSingle();
+  if (error) throw new BladBiura(`Nie udało się odczytać odbioru: ${error.message}`);
+  if (wlasny) return wlasny as unknown as Odbior;
+  const { data: zZlecenia, error: blad2 } = await klient
+    .from('odbiory')
+    .select(KOLUMNY_ODBIORU)
+    .eq('zlecenie_id', id)
+    .maybeSingle();
+  if (blad2) throw new BladBiura(`Nie udało się odczytać odbioru: ${blad2.message}`);
+  if (zZlecenia) return zZlecenia as unknown as Odbior;
+  throw new BladBiura(`Nie ma odbioru ${id} (ani zlecenia o tym identyfikatorze, które ma już odbiór).`);
+}
+
+export async function szczegolyOdbioru(klient: Klient, idTekst: string): Promise<SzczegolyOdbioru> {
+  const odbior = await znajdzOdbior(klient, idTekst);
+  const { data: zlecenie } = await klient
+    .from('zlecenia')
+    .select('id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status')
+    .eq('id', odbior.zlecenie_id)
+    .maybeSingle();
+  const { data: pliki, error } = await klient
+    .from('pliki')
+    .select(KOLUMNY_PLIKU)
+    .eq('odbior_id', odbior.id)
+    .order('pole_id', { ascending: true })
+    .order('zrobione_o', { ascending: true });
+  if (error) throw new BladBiura(`Nie udało się pobrać listy plików: ${error.message}`);
+  return {
+    odbior,
+    zlecenie: (zlecenie as unknown as Zlecenie | null) ?? undefined,
+    pliki: pliki as unknown as PlikOdbioru[],
+  };
+}
+
+/** A file-name part made only of safe characters, whatever the stored text holds. */
+function bezpieczne(tekst: string | null | undefined): string {
+  return (tekst ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ł/g, 'l')
+    .replace(/Ł/g, 'L')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+}
+
+/** The local name of a downloaded file; never leaves the target folder. */
+export function nazwaLokalna(p: PlikOdbioru): string {
+  const czesci = [bezpieczne(p.pomieszczenie), bezpieczne(p.pole_id), bezpieczne(p.kafelek), bezpieczne(p.id)];
+  return czesci.filter((c) => c !== '').join('_') + (p.typ === 'wideo' ? '.mp4' : '.jpg');
+}
+
+export async function pobierzPliki(
+  klient: Klient,
+  pliki: readonly PlikOdbioru[],
+  katalog: string,
+  naPostep?: (plik: PlikOdbioru, sciezka: string, bajty: number) => void,
+): Promise<{ zapisane: string[]; nieudane: { plik: PlikOdbioru; blad: string }[] }> {
+  await fs.mkdir(katalog, { recursive: true });
+  const zapisane: string[] = [];
+  const nieudane: { plik: PlikOdbioru; blad: string }[] = [];
+  for (const p of pliki) {
+    const { data, error } = await klient.storage.from(KUBELEK).download(p.sciezka_storage);
+    if (error || !data) {
+      nieudane.push({ plik: p, blad: error?.message ?? 'brak danych' });
+      continue;
+    }
+    const bajty = new Uint8Array(await data.arrayBuffer());
+    const cel = path.join(katalog, nazwaLokalna(p));
+    await fs.writeFile(cel, bajty);
+    zapisane.push(cel);
+    naPostep?.(p, cel, bajty.length);
+  }
+  return { zapisane, nieudane };
+}
+
+async function zmienStatus(
+  klient: Klient,
+  idTekst: string,
+  zmiana: Partial<Pick<Odbior, 'status' | 'uwagi_biura'>>,
+  mimoStatusu: boolean,
+): Promise<Odbior> {
+  const odbior = await znajdzOdbior(klient, idTekst);
+  if (!mimoStatusu && odbior.status !== 'wyslany') {
+    throw new BladBiura(
+      `Odbiór ma status „${odbior.status}". Biuro przyjmuje i odsyła tylko odbiory wysłane (status „wyslany"); ` +
+        'dodaj --mimo-statusu, jeśli naprawdę chcesz to zrobić.',
+    );
+  }
+  // The status read above is a condition of the write: a hand-in in between is not overwritten unseen.
+  const { data, error } = await klient
+    .from('odbiory')
+    .update(zmiana)
+    .eq('id', odbior.id)
+    .eq('status', odbior.status)
+    .select(KOLUMNY_ODBIORU);
+  if (error) throw new BladBiura(`Nie udało się zmienić odbioru: ${error.message}`);
+  const zmieniony = (data as unknown as Odbior[])[0];
+  if (!zmieniony) throw new BladBiura('Odbiór zmienił się w międzyczasie. Sprawdź go jeszcze raz i powtórz polecenie.');
+  return zmieniony;
+}
+
+export async function przyjmijOdbior(klient: Klient, id: string, mimoStatusu = false): Promise<Odbior> {
+  const odbior = await zmienStatus(klient, id, { status: 'przyjety' }, mimoStatusu);
+  const { error } = await klient.from('zlecenia').update({ status: 'zamkniete' }).eq('id', odbior.zlecenie_id);
+  if (error) throw new BladBiura(`Odbiór przyjęty, ale nie udało się zamknąć zlecenia: ${error.message}`);
+  return odbior;
+}
+
+export async function odeslijOdbior(
+  klient: Klient,
+  id: string,
+  uwagi: UwagaBiura[],
+  mimoStatusu = false,
+): Promise<Odbior> {
+  if (uwagi.length === 0) throw new BladUzycia('Podaj co najmniej jedną uwagę: --uwaga "KROK:TREŚĆ".');
+  return zmienStatus(klient, id, { status: 'odeslany', uwagi_biura: uwagi }, mimoStatusu);
+}

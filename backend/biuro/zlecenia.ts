@@ -1,0 +1,142 @@
+// Orders: added for a representative, listed with the state of their inspections.
+import { BladBiura, BladUzycia } from './bledy';
+import type { Klient } from './klient';
+import { wszyscyUzytkownicy, znajdzKonto } from './konta';
+
+export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
+export const STATUSY_ZLECEN = ['nowe', 'w_toku', 'zamkniete'] as const;
+/** The column of `zlecenia` naming the representative the order is assigned to. */
+export const KOLUMNA_PRZYDZIALU = 'reprezentant_id';
+const KOLUMNY_ZLECENIA =
+  'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status, ' +
+  KOLUMNA_PRZYDZIALU;
+export const KOLUMNY_ODBIORU =
+  'id, zlecenie_id, reprezentant_id, wersja_schematu, odpowiedzi, status, uwagi_biura, wyslany_o, zmieniony';
+
+export interface Zlecenie {
+  id: string;
+  monday_item_id: string | null;
+  adres: string;
+  rodzaj_wstepny: string | null;
+  termin: string | null;
+  przekazuje_imie: string | null;
+  przekazuje_telefon: string | null;
+  status: string;
+  reprezentant_id: string | null;
+}
+
+export interface UwagaBiura {
+  krok: string;
+  tresc: string;
+  kto: string;
+}
+
+export interface Odbior {
+  id: string;
+  zlecenie_id: string;
+  reprezentant_id: string;
+  wersja_schematu: number;
+  odpowiedzi: Record<string, unknown> | null;
+  status: string;
+  uwagi_biura: UwagaBiura[] | null;
+  wyslany_o: string | null;
+  zmieniony: string;
+}
+
+export interface NoweZlecenie {
+  adres: string;
+  dla: string;
+  rodzaj?: string;
+  termin?: string;
+  przekazujeImie?: string;
+  przekazujeTelefon?: string;
+  mondayId?: string;
+}
+
+export interface PozycjaZlecen {
+  zlecenie: Zlecenie;
+  odbior?: Odbior;
+  email?: string;
+}
+
+export function sprawdzTermin(tekst: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(tekst.trim());
+  const data = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
+  if (!m || !data || data.toISOString().slice(0, 10) !== m[0]) {
+    throw new BladUzycia(
+      `Nieprawidłowa data „${tekst}". Podaj istniejący dzień w postaci RRRR-MM-DD, np. 2027-01-15.`,
+    );
+  }
+  return m[0];
+}
+
+export function sprawdzRodzaj(tekst: string): (typeof RODZAJE)[number] {
+  const r = RODZAJE.find((x) => x.toLowerCase() === tekst.trim().toLowerCase());
+  if (!r) throw new BladUzycia(`Nieznany rodzaj „${tekst}". Dozwolone: ${RODZAJE.join(', ')}.`);
+  return r;
+}
+
+const puste = (t: string | undefined) => (t === undefined || t.trim() === '' ? null : t.trim());
+
+export async function dodajZlecenie(klient: Klient, nowe: NoweZlecenie): Promise<Zlecenie> {
+  const adres = nowe.adres.trim();
+  if (!adres) throw new BladUzycia('Adres zlecenia nie może być pusty.');
+  const rodzaj = puste(nowe.rodzaj) === null ? null : sprawdzRodzaj(nowe.rodzaj as string);
+  const termin = puste(nowe.termin) === null ? null : sprawdzTermin(nowe.termin as string);
+  const konto = await znajdzKonto(klient, nowe.dla);
+  const { data, error } = await klient
+    .from('zlecenia')
+    .insert({
+      adres,
+      rodzaj_wstepny: rodzaj,
+      termin,
+      przekazuje_imie: puste(nowe.przekazujeImie),
+      przekazuje_telefon: puste(nowe.przekazujeTelefon),
+      monday_item_id: puste(nowe.mondayId),
+      status: 'nowe',
+      [KOLUMNA_PRZYDZIALU]: konto.id,
+    })
+    .select(KOLUMNY_ZLECENIA)
+    .single();
+  if (error) throw new BladBiura(`Nie udało się dodać zlecenia: ${error.message}`);
+  return data as unknown as Zlecenie;
+}
+
+/** The state of an order's inspection as the representative's list words it. */
+export function stanOdbioru(odbior: Pick<Odbior, 'status' | 'uwagi_biura'> | undefined): string {
+  if (!odbior) return 'do zrobienia';
+  switch (odbior.status) {
+    case 'przyjety':
+      return 'przyjęte';
+    case 'wyslany':
+      return 'u biura';
+    case 'odeslany': {
+      const n = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura.length : 0;
+      return n > 0 ? `do poprawy: ${n}` : 'do poprawy';
+    }
+    default:
+      return 'w trakcie';
+  }
+}
+
+export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}): Promise<PozycjaZlecen[]> {
+  const uzytkownicy = await wszyscyUzytkownicy(klient);
+  const emaile = new Map(uzytkownicy.map((u) => [u.id, u.email ?? '']));
+  let zapytanie = klient.from('zlecenia').select(KOLUMNY_ZLECENIA);
+  if (opcje.dla !== undefined) {
+    const konto = await znajdzKonto(klient, opcje.dla);
+    zapytanie = zapytanie.eq(KOLUMNA_PRZYDZIALU, konto.id);
+  }
+  const { data: zlecenia, error } = await zapytanie
+    .order('termin', { ascending: true, nullsFirst: false })
+    .order('adres', { ascending: true });
+  if (error) throw new BladBiura(`Nie udało się pobrać zleceń: ${error.message}`);
+  const { data: odbiory, error: bladOdbiorow } = await klient.from('odbiory').select(KOLUMNY_ODBIORU);
+  if (bladOdbiorow) throw new BladBiura(`Nie udało się pobrać odbiorów: ${bladOdbiorow.message}`);
+  const poZleceniu = new Map((odbiory as unknown as Odbior[]).map((o) => [o.zlecenie_id, o]));
+  return (zlecenia as unknown as Zlecenie[]).map((z) => ({
+    zlecenie: z,
+    odbior: poZleceniu.get(z.id),
+    email: z.reprezentant_id ? emaile.get(z.reprezentant_id) : undefined,
+  }));
+}

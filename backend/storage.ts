@@ -1,0 +1,379 @@
+// /storage/v1: upload (raw body or multipart form) and download of objects. Permission is the row rules of
+// storage.objects, applied by writing the object's row as the caller; the bytes go to a temporary file first
+// and are moved into place only after that row is committed.
+import { randomUUID, createHash } from 'node:crypto';
+import { createReadStream, promises as fs } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { Hono, type Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+import { bladBazy, type Baza } from './baza';
+import type { Srodowisko } from './srodowisko';
+import {
+  czytajStrumien,
+  czytajTresc,
+  kontekst,
+  odrzucTresc,
+  rozpoznaj,
+  ZaDuzaTresc,
+  type Wywolujacy,
+} from './wspolne';
+
+class BladMagazynu extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly kodWTresci: string,
+    readonly rodzaj: string,
+    wiadomosc: string,
+  ) {
+    super(wiadomosc);
+  }
+}
+
+const bledy = {
+  zlaNazwa: () => new BladMagazynu(400, '400', 'InvalidKey', 'Invalid key'),
+  brakKoszyka: () => new BladMagazynu(400, '404', 'Bucket not found', 'Bucket not found'),
+  brakObiektu: () => new BladMagazynu(400, '404', 'not_found', 'Object not found'),
+  brakUprawnien: () =>
+    new BladMagazynu(400, '403', 'Unauthorized', 'new row violates row-level security policy'),
+  istnieje: () => new BladMagazynu(400, '409', 'Duplicate', 'The resource already exists'),
+  zaDuzy: () =>
+    new BladMagazynu(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size'),
+};
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A segment of a bucket id or object name, refused when it could mean anything but itself on disk. */
+function bezpiecznySegment(s: string): boolean {
+  if (s === '' || s === '.' || s === '..') return false;
+  if (/[\u0000-\u001f\u007f\\/]/.test(s)) return false;
+  return true;
+}
+
+export interface Adres {
+  koszyk: string;
+  nazwa: string;
+  segmenty: string[];
+}
+
+/** Bucket and object name from the raw (still percent-encoded) path after /object/. */
+export function rozbierzAdres(surowa: string): Adres {
+  const czesci = surowa.split('/');
+  const segmenty: string[] = [];
+  for (const c of czesci) {
+    let s: string;
+    try {
+      s = decodeURIComponent(c);
+    } catch {
+      throw bledy.zlaNazwa();
+    }
+    if (!bezpiecznySegment(s)) throw bledy.zlaNazwa();
+    segmenty.push(s);
+  }
+  const [koszyk, ...nazwa] = segmenty;
+  if (!koszyk || nazwa.length === 0) throw bledy.zlaNazwa();
+  const pelna = nazwa.join('/');
+  if (pelna.length > 1024) throw bledy.zlaNazwa();
+  return { koszyk, nazwa: pelna, segmenty: nazwa };
+}
+
+function surowaSciezka(c: Context): string {
+  const env = c.env as { incoming?: IncomingMessage } | undefined;
+  const url = env?.incoming?.url ?? new URL(c.req.url).pathname;
+  const bezZapytania = url.split('?')[0] as string;
+  const znacznik = '/storage/v1/object/';
+  const i = bezZapytania.indexOf(znacznik);
+  if (i < 0) throw bledy.zlaNazwa();
+  return bezZapytania.slice(i + znacznik.length);
+}
+
+function sciezkaNaDysku(s: Srodowisko, a: Adres): string {
+  const korzen = path.resolve(s.katalogMagazynu);
+  const cel = path.resolve(korzen, a.koszyk, ...a.segmenty);
+  const wzgledna = path.relative(korzen, cel);
+  if (wzgledna === '' || wzgledna.startsWith('..') || path.isAbsolute(wzgledna)) throw bledy.zlaNazwa();
+  return cel;
+}
+
+interface Koszyk {
+  id: string;
+  publiczny: boolean;
+  limit: number | null;
+  typy: string[] | null;
+}
+
+async function koszyk(baza: Baza, id: string): Promise<Koszyk | undefined> {
+  const w = await baza.transakcja((tx) =>
+    tx.zapytaj(
+      'select id, public, file_size_limit::text as limit, allowed_mime_types from storage.buckets where id = $1::text',
+      [id],
+    ),
+  );
+  const r = w.wiersze[0];
+  if (!r) return undefined;
+  const typy = r.allowed_mime_types;
+  return {
+    id: r.id as string,
+    publiczny: r.public === true,
+    limit: r.limit === null || r.limit === undefined ? null : Number(r.limit),
+    typy: Array.isArray(typy) && typy.length > 0 ? (typy as string[]) : null,
+  };
+}
+
+function typDozwolony(typ: string, dozwolone: string[] | null): boolean {
+  if (!dozwolone) return true;
+  const bazowy = (typ.split(';')[0] ?? '').trim().toLowerCase();
+  return dozwolone.some((d) => {
+    const w = d.toLowerCase();
+    return w.endsWith('/*') ? bazowy.startsWith(w.slice(0, -1)) : bazowy === w;
+  });
+}
+
+/** Node's multipart form, typed here because the app's types describe React Native's. */
+interface Formularz {
+  entries(): IterableIterator<[string, unknown]>;
+  get(nazwa: string): unknown;
+}
+
+interface Przyjety {
+  plikTymczasowy: string;
+  wersja: string;
+  rozmiar: number;
+  typ: string;
+  etag: string;
+  cacheControl: string;
+}
+
+/** Writes the body to a fresh temporary file within the limit. */
+async function przyjmij(c: Context, s: Srodowisko, limit: number): Promise<Przyjety> {
+  const wersja = randomUUID();
+  const plikTymczasowy = path.join(s.katalogTymczasowy, wersja);
+  const naglowekTypu = c.req.header('content-type') ?? '';
+  const skrot = createHash('md5');
+  const uchwyt = await fs.open(plikTymczasowy, 'wx', 0o600);
+  let rozmiar = 0;
+  let typ = naglowekTypu || 'application/octet-stream';
+  let cacheControl = c.req.header('cache-control') ?? 'no-cache';
+  try {
+    if (naglowekTypu.toLowerCase().startsWith('multipart/form-data')) {
+      // The form's own parts add a little; the file inside is checked against the limit below.
+      const surowa = await czytajTresc(c.req.raw, limit + 64 * 1024);
+      let formularz: Formularz;
+      try {
+        formularz = (await new Response(new Uint8Array(surowa), {
+          headers: { 'content-type': naglowekTypu },
+        }).formData()) as unknown as Formularz;
+      } catch {
+        throw new BladMagazynu(400, '400', 'InvalidRequest', 'Could not parse the multipart form');
+      }
+      let plik: File | undefined;
+      for (const [, v] of formularz.entries()) if (typeof v !== 'string' && !plik) plik = v as File;
+      if (!plik) throw new BladMagazynu(400, '400', 'InvalidRequest', 'No file in the multipart form');
+      if (plik.size > limit) throw bledy.zaDuzy();
+      const bajty = new Uint8Array(await plik.arrayBuffer());
+      skrot.update(bajty);
+      await uchwyt.write(bajty);
+      rozmiar = bajty.byteLength;
+      typ = plik.type || 'application/octet-stream';
+      const pole = formularz.get('cacheControl');
+      if (typeof pole === 'string' && pole) cacheControl = `max-age=${pole}`;
+    } else {
+      rozmiar = await czytajStrumien(c.req.raw, limit, async (k) => {
+        skrot.update(k);
+        await uchwyt.write(k);
+      });
+    }
+    await uchwyt.sync();
+  } catch (e) {
+    await uchwyt.close();
+    await fs.rm(plikTymczasowy, { force: true });
+    if (e instanceof ZaDuzaTresc) throw bledy.zaDuzy();
+    throw e;
+  }
+  await uchwyt.close();
+  return { plikTymczasowy, wersja, rozmiar, typ, etag: `"${skrot.digest('hex')}"`, cacheControl };
+}
+
+function wlasciciel(kto: Wywolujacy): string | null {
+  const sub = kto.claims.sub;
+  return typeof sub === 'string' && UUID.test(sub) ? sub : null;
+}
+
+async function zapisz(c: Context, s: Srodowisko, tryb: 'wstaw' | 'nadpisz' | 'zmien'): Promise<Response> {
+  const adres = rozbierzAdres(surowaSciezka(c));
+  const kto = await kogo(c, s);
+  const k = await koszyk(s.baza, adres.koszyk);
+  if (!k) throw bledy.brakKoszyka();
+  const limit = Math.min(s.limitObiektuBajtow, k.limit ?? Number.POSITIVE_INFINITY);
+  const cel = sciezkaNaDysku(s, adres);
+  const p = await przyjmij(c, s, limit);
+  try {
+    if (!typDozwolony(p.typ, k.typy)) {
+      throw new BladMagazynu(400, '415', 'invalid_mime_type', `mime type ${p.typ} is not supported`);
+    }
+    const metadane = JSON.stringify({
+      eTag: p.etag,
+      size: p.rozmiar,
+      mimetype: p.typ,
+      cacheControl: p.cacheControl,
+      lastModified: new Date().toISOString(),
+      contentLength: p.rozmiar,
+      httpStatusCode: 200,
+    });
+    const id = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), async (tx) => {
+      const wl = wlasciciel(kto);
+      const wartosci = [adres.koszyk, adres.nazwa, wl, wl, metadane, p.wersja];
+      try {
+        if (tryb === 'zmien') {
+          const w = await tx.zapytaj(
+            'update storage.objects set owner = $3::text::uuid, owner_id = $4::text, metadata = $5::text::jsonb, ' +
+              'version = $6::text, updated_at = now(), last_accessed_at = now() ' +
+              'where bucket_id = $1::text and name = $2::text returning id::text as id',
+            wartosci,
+          );
+          const r = w.wiersze[0];
+          if (!r) throw bledy.brakObiektu();
+          return r.id as string;
+        }
+        if (tryb === 'nadpisz') {
+          const w = await tx.zapytaj(
+            'insert into storage.objects as o (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+              'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text) ' +
+              'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, ' +
+              'metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now() ' +
+              'returning o.id::text as id',
+            [...wartosci, randomUUID()],
+          );
+          return w.wiersze[0]?.id as string;
+        }
+        const nowe = randomUUID();
+        await tx.zapytaj(
+          'insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+            'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text)',
+          [...wartosci, nowe],
+        );
+        return nowe;
+      } catch (e) {
+        const b = bladBazy(e);
+        if (b?.code === '42501') throw bledy.brakUprawnien();
+        if (b?.code === '23505') throw bledy.istnieje();
+        if (b?.code === '23503') throw bledy.brakKoszyka();
+        throw e;
+      }
+    });
+    await fs.mkdir(path.dirname(cel), { recursive: true });
+    await fs.rename(p.plikTymczasowy, cel);
+    return c.json({ Id: id, Key: `${adres.koszyk}/${adres.nazwa}` }, 200);
+  } catch (e) {
+    await fs.rm(p.plikTymczasowy, { force: true });
+    throw e;
+  }
+}
+
+async function kogo(c: Context, s: Srodowisko): Promise<Wywolujacy> {
+  const kto = await rozpoznaj(c.req.raw.headers, s.klucze);
+  if (kto === 'brak-klucza')
+    throw new BladMagazynu(401, '401', 'Unauthorized', 'No API key found in request');
+  if (kto === 'zly-klucz') throw new BladMagazynu(401, '401', 'Unauthorized', 'Invalid API key');
+  if (kto === 'wygasly-token') throw new BladMagazynu(400, '400', 'InvalidJWT', 'jwt expired');
+  if (kto === 'zly-token') throw new BladMagazynu(400, '400', 'InvalidJWT', 'invalid signature');
+  return kto;
+}
+
+async function pobierz(c: Context, s: Srodowisko): Promise<Response> {
+  let surowa = surowaSciezka(c);
+  let publiczny = false;
+  if (surowa.startsWith('authenticated/')) surowa = surowa.slice('authenticated/'.length);
+  else if (surowa.startsWith('public/')) {
+    surowa = surowa.slice('public/'.length);
+    publiczny = true;
+  }
+  const adres = rozbierzAdres(surowa);
+  const cel = sciezkaNaDysku(s, adres);
+  let metadane: Record<string, unknown> | undefined;
+  const zapytanie = 'select metadata from storage.objects where bucket_id = $1::text and name = $2::text';
+  if (publiczny) {
+    const k = await koszyk(s.baza, adres.koszyk);
+    if (!k || !k.publiczny) throw bledy.brakObiektu();
+    const w = await s.baza.transakcja((tx) => tx.zapytaj(zapytanie, [adres.koszyk, adres.nazwa]));
+    metadane = w.wiersze[0]?.metadata as Record<string, unknown> | undefined;
+    if (!w.wiersze[0]) throw bledy.brakObiektu();
+  } else {
+    const kto = await kogo(c, s);
+    const w = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
+      tx.zapytaj(zapytanie, [adres.koszyk, adres.nazwa]),
+    );
+    if (!w.wiersze[0]) throw bledy.brakObiektu();
+    metadane = w.wiersze[0].metadata as Record<string, unknown> | undefined;
+  }
+  if (typeof metadane === 'string') metadane = JSON.parse(metadane) as Record<string, unknown>;
+  let stan;
+  try {
+    stan = await fs.stat(cel);
+  } catch {
+    throw bledy.brakObiektu();
+  }
+  const strumien = createReadStream(cel);
+  const naglowki: Record<string, string> = {
+    'content-type': typeof metadane?.mimetype === 'string' ? metadane.mimetype : 'application/octet-stream',
+    'content-length': String(stan.size),
+    'cache-control': typeof metadane?.cacheControl === 'string' ? metadane.cacheControl : 'no-cache',
+  };
+  if (typeof metadane?.eTag === 'string') naglowki.etag = metadane.eTag;
+  return c.body(Readable.toWeb(strumien) as ReadableStream, 200, naglowki);
+}
+
+/** At start: finish the moves whose row was committed before a crash, and drop every other leftover. */
+export async function uporzadkujMagazyn(s: Srodowisko): Promise<{ dokonczone: number; usuniete: number }> {
+  await fs.mkdir(s.katalogTymczasowy, { recursive: true, mode: 0o700 });
+  await fs.mkdir(s.katalogMagazynu, { recursive: true, mode: 0o700 });
+  let dokonczone = 0;
+  let usuniete = 0;
+  for (const plik of await fs.readdir(s.katalogTymczasowy)) {
+    const sciezka = path.join(s.katalogTymczasowy, plik);
+    let przeniesiony = false;
+    if (UUID.test(plik)) {
+      const w = await s.baza.transakcja((tx) =>
+        tx.zapytaj('select bucket_id, name from storage.objects where version = $1::text', [plik]),
+      );
+      const r = w.wiersze[0];
+      if (r) {
+        try {
+          const cel = sciezkaNaDysku(s, rozbierzAdres(`${r.bucket_id as string}/${r.name as string}`));
+          await fs.mkdir(path.dirname(cel), { recursive: true });
+          await fs.rename(sciezka, cel);
+          przeniesiony = true;
+          dokonczone++;
+        } catch {
+          przeniesiony = false;
+        }
+      }
+    }
+    if (!przeniesiony) {
+      await fs.rm(sciezka, { force: true, recursive: true });
+      usuniete++;
+    }
+  }
+  return { dokonczone, usuniete };
+}
+
+export function trasyStorage(s: Srodowisko): Hono {
+  const app = new Hono();
+  app.onError(async (e, c) => {
+    await odrzucTresc(c.req.raw);
+    if (e instanceof BladMagazynu) {
+      return c.json({ statusCode: e.kodWTresci, error: e.rodzaj, message: e.message }, e.status);
+    }
+    console.error(
+      'storage: błąd wewnętrzny',
+      bladBazy(e)?.code ?? (e instanceof Error ? e.name : 'nieznany'),
+    );
+    return c.json({ statusCode: '500', error: 'internal', message: 'Internal Server Error' }, 500);
+  });
+  app.post('/object/*', (c) => zapisz(c, s, c.req.header('x-upsert') === 'true' ? 'nadpisz' : 'wstaw'));
+  app.put('/object/*', (c) => zapisz(c, s, 'zmien'));
+  app.get('/object/*', (c) => pobierz(c, s));
+  return app;
+}

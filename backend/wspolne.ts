@@ -1,0 +1,132 @@
+// What the three APIs share: who is calling, and reading a request body within a limit.
+import { timingSafeEqual } from 'node:crypto';
+
+import type { KontekstZadania } from './baza';
+import type { Klucze } from './klucze';
+
+export type Rola = 'anon' | 'authenticated' | 'service_role';
+
+export interface Wywolujacy {
+  rola: Rola;
+  claims: Record<string, unknown>;
+  /** Whether the Authorization header carried a token of its own (not just the key). */
+  zTokenem: boolean;
+}
+
+export type BladTozsamosci = 'brak-klucza' | 'zly-klucz' | 'wygasly-token' | 'zly-token';
+
+const ROLE: readonly string[] = ['anon', 'authenticated', 'service_role'];
+
+function rowne(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function tokenZNaglowka(naglowki: Headers): string | undefined {
+  const wartosc = naglowki.get('authorization');
+  if (!wartosc) return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(wartosc);
+  return m ? m[1] : '';
+}
+
+/** The key must be one of the two keys of this server; the bearer token, when present, decides the role. */
+export async function rozpoznaj(naglowki: Headers, klucze: Klucze): Promise<Wywolujacy | BladTozsamosci> {
+  const klucz = naglowki.get('apikey');
+  if (!klucz) return 'brak-klucza';
+  let rolaKlucza: Rola;
+  if (rowne(klucz, klucze.anonKey)) rolaKlucza = 'anon';
+  else if (rowne(klucz, klucze.serviceKey)) rolaKlucza = 'service_role';
+  else return 'zly-klucz';
+
+  const token = tokenZNaglowka(naglowki);
+  if (token === undefined || token === klucz) {
+    const sprawdzony = await klucze.sprawdz(klucz);
+    if (!sprawdzony.ok) return 'zly-klucz';
+    return { rola: rolaKlucza, claims: sprawdzony.claims, zTokenem: false };
+  }
+  if (token === '') return 'zly-token';
+  const sprawdzony = await klucze.sprawdz(token);
+  if (!sprawdzony.ok) return sprawdzony.powod === 'wygasl' ? 'wygasly-token' : 'zly-token';
+  const rola = sprawdzony.claims.role;
+  if (typeof rola !== 'string' || !ROLE.includes(rola)) return 'zly-token';
+  return { rola: rola as Rola, claims: sprawdzony.claims, zTokenem: true };
+}
+
+export function kontekst(kto: Wywolujacy, zadanie: Request): KontekstZadania {
+  const naglowki: Record<string, string> = {};
+  zadanie.headers.forEach((v, k) => {
+    naglowki[k] = v;
+  });
+  return {
+    rola: kto.rola,
+    claims: kto.claims,
+    metoda: zadanie.method,
+    sciezka: new URL(zadanie.url).pathname,
+    naglowki,
+  };
+}
+
+/** What is read beyond the limit is thrown away (up to this much) so the client still gets the answer. */
+const ODRZUC_MAKS = 64 * 1024 * 1024;
+
+export class ZaDuzaTresc extends Error {
+  constructor() {
+    super('Treść żądania jest za duża.');
+  }
+}
+
+/**
+ * Hands the body to `zapisz` chunk by chunk; throws ZaDuzaTresc once more than `limit` bytes arrived
+ * (the rest is read and discarded, so the connection stays usable).
+ */
+export async function czytajStrumien(
+  zadanie: Request,
+  limit: number,
+  zapisz: (kawalek: Uint8Array) => Promise<void> | void,
+): Promise<number> {
+  const dlugosc = Number(zadanie.headers.get('content-length'));
+  const zaDlugie = Number.isFinite(dlugosc) && dlugosc > limit;
+  if (!zadanie.body) return 0;
+  const czytnik = zadanie.body.getReader();
+  let razem = 0;
+  let przekroczony = zaDlugie;
+  try {
+    for (;;) {
+      const { done, value } = await czytnik.read();
+      if (done) break;
+      razem += value.byteLength;
+      if (!przekroczony && razem > limit) przekroczony = true;
+      if (przekroczony) {
+        if (razem > limit + ODRZUC_MAKS) {
+          await czytnik.cancel();
+          break;
+        }
+        continue;
+      }
+      await zapisz(value);
+    }
+  } finally {
+    czytnik.releaseLock();
+  }
+  if (przekroczony) throw new ZaDuzaTresc();
+  return razem;
+}
+
+export async function czytajTresc(zadanie: Request, limit: number): Promise<Buffer> {
+  const kawalki: Uint8Array[] = [];
+  await czytajStrumien(zadanie, limit, (k) => {
+    kawalki.push(k);
+  });
+  return Buffer.concat(kawalki);
+}
+
+/** Reads and discards a body nobody read, so an early refusal still reaches the client. */
+export async function odrzucTresc(zadanie: Request): Promise<void> {
+  if (!zadanie.body || zadanie.bodyUsed || zadanie.body.locked) return;
+  try {
+    await czytajStrumien(zadanie, ODRZUC_MAKS, () => undefined);
+  } catch {
+    // nothing more to do: the connection is closed with the answer
+  }
+}
