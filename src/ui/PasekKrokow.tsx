@@ -1,0 +1,31 @@
+import { View } from 'react-native';
+
+import { useMotyw } from './motyw';
+
+export type WlasciwosciPaskaKrokow = { ile: number; biezacy: number; gotowe: readonly boolean[] };
+
+export function PasekKrokow({ ile, biezacy, gotowe }: WlasciwosciPaskaKrokow) {
+  const motyw = useMotyw();
+  const segmenty = Array.from({ length: Math.max(0, ile) }, (_, i) => i);
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Krok ${biezacy + 1} z ${ile}`}
+      style={{ flexDirection: 'row', gap: 4 }}
+    >
+      {segmenty.map((i) => (
+        <View
+          key={i}
+          testID="segment-kroku"
+          style={{
+            flex: 1,
+            height: 5,
+            borderRadius: 3,
+            backgroundColor:
+              i === biezacy ? motyw.kolor.marka : gotowe[i] ? motyw.kolor.dobrze : motyw.kolor.linia,
+          }}
+        />
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,12 @@
+export { type Motyw, type NazwaStylu, type Paleta, MOTYW_JASNY, useMotyw } from './motyw';
+export { NA_KOMPUTERZE, SZEROKOSC_TELEFONU, useSzeroki } from './ekran';
+export { type OpcjePotwierdzenia, WarstwaDialogow, potwierdz, powiadom } from './dialogi';
+export { szerokoscRamki } from './ramka';
+export { Tekst } from './Tekst';
+export { Przycisk, type WariantPrzycisku } from './Przycisk';
+export { Karta } from './Karta';
+export { Pastylka, type Ton } from './Pastylka';
+export { Komunikat, type TonKomunikatu } from './Komunikat';
+export { PasekKrokow } from './PasekKrokow';
+export { Ladowanie } from './Ladowanie';
+export { Odstep } from './Odstep';
