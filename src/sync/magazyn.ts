@@ -1,0 +1,169 @@
+// The device store of drafts and of the orders list copy, over any key-value store with the device's interface.
+// Every write of one draft goes through that draft's queue, so a read-modify-write never interleaves with another.
+import { nalozSciezki, sciezkiZ } from './pliki';
+import type { Szkic, Zlecenie } from './typy';
+
+/** The part of the device key-value store that the drafts use. */
+export interface MagazynKluczy {
+  getItem(klucz: string): Promise<string | null>;
+  setItem(klucz: string, wartosc: string): Promise<void>;
+  removeItem(klucz: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(klucze: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+}
+
+export const PRZEDROSTEK_SZKICU = 'odbior:';
+export const KLUCZ_LISTY = 'lista-zlecen';
+
+export function kluczSzkicu(odbiorId: string): string {
+  return PRZEDROSTEK_SZKICU + String(odbiorId);
+}
+
+function czyRekord(w: unknown): w is Record<string, unknown> {
+  return typeof w === 'object' && w !== null && !Array.isArray(w);
+}
+
+/** A stored value as a draft, or undefined when it is not one (not JSON, not a record, no answers record). */
+export function jakoSzkic(tekst: string | null | undefined): Szkic | undefined {
+  if (tekst === null || tekst === undefined) return undefined;
+  let wartosc: unknown;
+  try {
+    wartosc = JSON.parse(tekst);
+  } catch {
+    return undefined;
+  }
+  if (!czyRekord(wartosc) || !czyRekord(wartosc.odpowiedzi)) return undefined;
+  if (typeof wartosc.odbiorId !== 'string' && typeof wartosc.odbiorId !== 'number') return undefined;
+  return wartosc as unknown as Szkic;
+}
+
+/** In sync: both stamps equal, or both absent. */
+export function wSynchronizacji(szkic: Szkic): boolean {
+  return (szkic.zmienionyLokalnie ?? null) === (szkic.zsynchronizowanyDo ?? null);
+}
+
+/**
+ * The controller's change written over the stored draft: the controller owns the answers and the change stamp;
+ * the remote paths, the sync stamp, the status and the office's remarks stay as stored.
+ */
+export function scalZmiane(zapisany: Szkic | undefined, zmieniony: Szkic): Szkic {
+  if (!zapisany) return zmieniony;
+  return {
+    ...zapisany,
+    odpowiedzi: nalozSciezki(zmieniony.odpowiedzi, sciezkiZ(zapisany.odpowiedzi)),
+    zmienionyLokalnie: zmieniony.zmienionyLokalnie,
+  };
+}
+
+let ostatniZnacznik = 0;
+
+/** The current time as an ISO 8601 UTC text, strictly later than every stamp this program has made before. */
+export function znacznikCzasu(): string {
+  ostatniZnacznik = Math.max(Date.now(), ostatniZnacznik + 1);
+  return new Date(ostatniZnacznik).toISOString();
+}
+
+export interface Magazyn {
+  wczytajSzkic(odbiorId: string): Promise<Szkic | undefined>;
+  zapiszSzkic(szkic: Szkic): Promise<void>;
+  skasujSzkic(odbiorId: string): Promise<void>;
+  /** Reads the draft, hands it to the transformation and stores what it returns, all in the draft's queue. */
+  zmienSzkic(
+    odbiorId: string,
+    zmiana: (obecny: Szkic | undefined) => Szkic | undefined,
+  ): Promise<Szkic | undefined>;
+  /** Stores a change made by the draft controller, merged over the stored draft (see scalZmiane). */
+  zapiszZmiane(szkic: Szkic): Promise<Szkic>;
+  szkiceDoWyslania(): Promise<Szkic[]>;
+  /** The device draft of an order, found by its zlecenieId; the latest changed when there are several. */
+  znajdzSzkicZlecenia(zlecenieId: string): Promise<Szkic | undefined>;
+  zapiszListe(lista: Zlecenie[]): Promise<void>;
+  wczytajListe(): Promise<Zlecenie[]>;
+}
+
+export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
+  const kolejki = new Map<string, Promise<void>>();
+
+  function wKolejce<T>(odbiorId: string, praca: () => Promise<T>): Promise<T> {
+    const klucz = kluczSzkicu(odbiorId);
+    const poprzednia = kolejki.get(klucz) ?? Promise.resolve();
+    const wynik = poprzednia.then(praca);
+    const ogon = wynik.then(
+      () => undefined,
+      () => undefined,
+    );
+    kolejki.set(klucz, ogon);
+    void ogon.then(() => {
+      if (kolejki.get(klucz) === ogon) kolejki.delete(klucz);
+    });
+    return wynik;
+  }
+
+  async function czytaj(odbiorId: string): Promise<Szkic | undefined> {
+    return jakoSzkic(await kv.getItem(kluczSzkicu(odbiorId)));
+  }
+
+  async function wszystkieSzkice(): Promise<Szkic[]> {
+    const klucze = (await kv.getAllKeys()).filter((k) => k.startsWith(PRZEDROSTEK_SZKICU));
+    if (klucze.length === 0) return [];
+    const pary = await kv.multiGet(klucze);
+    const wynik: Szkic[] = [];
+    for (const [, tekst] of pary) {
+      const szkic = jakoSzkic(tekst);
+      if (szkic) wynik.push(szkic);
+    }
+    return wynik;
+  }
+
+  const zmienSzkic: Magazyn['zmienSzkic'] = (odbiorId, zmiana) =>
+    wKolejce(odbiorId, async () => {
+      const nowy = zmiana(await czytaj(odbiorId));
+      if (nowy) await kv.setItem(kluczSzkicu(odbiorId), JSON.stringify(nowy));
+      return nowy;
+    });
+
+  return {
+    wczytajSzkic: (odbiorId) =>
+      wKolejce(odbiorId, async () => {
+        try {
+          return await czytaj(odbiorId);
+        } catch {
+          return undefined;
+        }
+      }),
+    zapiszSzkic: (szkic) =>
+      wKolejce(szkic.odbiorId, () => kv.setItem(kluczSzkicu(szkic.odbiorId), JSON.stringify(szkic))),
+    skasujSzkic: (odbiorId) => wKolejce(odbiorId, () => kv.removeItem(kluczSzkicu(odbiorId))),
+    zmienSzkic,
+    zapiszZmiane: async (szkic) => (await zmienSzkic(szkic.odbiorId, (obecny) => scalZmiane(obecny, szkic)))!,
+    async szkiceDoWyslania() {
+      const doWyslania = (await wszystkieSzkice()).filter((s) => !wSynchronizacji(s));
+      return doWyslania.sort((a, b) => {
+        const x = String(a.zmienionyLokalnie ?? '');
+        const y = String(b.zmienionyLokalnie ?? '');
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+    },
+    async znajdzSzkicZlecenia(zlecenieId) {
+      let znaleziony: Szkic | undefined;
+      for (const s of await wszystkieSzkice()) {
+        if (String(s.zlecenieId) !== String(zlecenieId)) continue;
+        if (!znaleziony || String(s.zmienionyLokalnie ?? '') > String(znaleziony.zmienionyLokalnie ?? '')) {
+          znaleziony = s;
+        }
+      }
+      return znaleziony;
+    },
+    zapiszListe: (lista) => kv.setItem(KLUCZ_LISTY, JSON.stringify(lista)),
+    async wczytajListe() {
+      try {
+        const tekst = await kv.getItem(KLUCZ_LISTY);
+        if (tekst === null) return [];
+        const lista: unknown = JSON.parse(tekst);
+        return Array.isArray(lista) ? (lista.filter(czyRekord) as unknown as Zlecenie[]) : [];
+      } catch {
+        return [];
+      }
+    },
+  };
+}
