@@ -65,7 +65,7 @@ function wolnyPort(): Promise<number> {
 function uruchom(program: string, argumenty: string[], jako: Uzytkownik | undefined): ChildProcess {
   return spawn(path.join(KATALOG_PG15, program), argumenty, {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C', LC_ALL: 'C' } as NodeJS.ProcessEnv,
+    env: { ...process.env, LANG: 'C', LC_ALL: 'C' },
     ...(jako ? { uid: jako.uid, gid: jako.gid } : {}),
   });
 }
