@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useSesja } from '../session';
+import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, useMotyw } from '../ui';
+import { type Uwaga, dodajUwage, zmienUwage } from './usluga';
+
+/** Device key of the name a reviewer typed in the computer build. */
+export const KLUCZ_IMIENIA = 'recenzent-imie';
+
+const BRAK_IMIENIA = 'Wpisz swoje imię, żeby było wiadomo, czyja to propozycja.';
+const NIE_ZAPISANO = 'Nie udało się zapisać. Sprawdź internet i spróbuj ponownie.';
+
+export interface OknoUwagiProps {
+  widoczne: boolean;
+  ekran: string;
+  odbiorId?: string | null;
+  edytowana?: Uwaga | null;
+  naZamkniecie: (zapisano: boolean) => void;
+}
+
+async function wczytajImie(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(KLUCZ_IMIENIA);
+  } catch {
+    return null;
+  }
+}
+
+export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }: OknoUwagiProps) {
+  const motyw = useMotyw();
+  const { sesja, reprezentant } = useSesja();
+  const { width } = useWindowDimensions();
+  // The sheet may stand outside a safe-area provider (tests, previews): no insets then.
+  const dolneWciecie = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const [tresc, setTresc] = useState('');
+  const [imie, setImie] = useState('');
+  const [komunikat, setKomunikat] = useState<string | null>(null);
+  const [zapisuje, setZapisuje] = useState(false);
+  const trwa = useRef(false);
+  const zywe = useRef(true);
+
+  useEffect(() => {
+    zywe.current = true;
+    return () => {
+      zywe.current = false;
+    };
+  }, []);
+
+  // Each opening, and each change of the remark being corrected while open, starts from that remark's text.
+  const [otwarcie, setOtwarcie] = useState<{ widoczne: boolean; edytowana?: Uwaga | null }>({
+    widoczne: false,
+  });
+  if (otwarcie.widoczne !== widoczne || otwarcie.edytowana !== edytowana) {
+    setOtwarcie({ widoczne, edytowana });
+    if (widoczne) {
+      setTresc(edytowana ? edytowana.tresc : '');
+      setKomunikat(null);
+    }
+  }
+
+  useEffect(() => {
+    if (!widoczne || !NA_KOMPUTERZE) return;
+    let aktualne = true;
+    // The stored name fills the field unless the reviewer has begun typing one meanwhile.
+    void wczytajImie().then((zapamietane) => {
+      if (aktualne && zapamietane) setImie((wpisane) => (wpisane === '' ? zapamietane : wpisane));
+    });
+    return () => {
+      aktualne = false;
+    };
+  }, [widoczne, edytowana]);
+
+  const poprawka = !!edytowana;
+  const pytajImie = NA_KOMPUTERZE && !poprawka;
+
+  async function zapisz() {
+    if (trwa.current || tresc.trim() === '') return;
+    const imieWpisane = imie.trim();
+    if (pytajImie && imieWpisane === '') {
+      setKomunikat(BRAK_IMIENIA);
+      return;
+    }
+    trwa.current = true;
+    setZapisuje(true);
+    setKomunikat(null);
+    let blad: string | undefined;
+    if (edytowana) {
+      blad = await zmienUwage(edytowana.id, tresc);
+    } else {
+      if (NA_KOMPUTERZE) {
+        try {
+          await AsyncStorage.setItem(KLUCZ_IMIENIA, imieWpisane);
+        } catch {
+          // The name is a convenience; the remark is saved all the same.
+        }
+      }
+      const autorNazwa =
+        (NA_KOMPUTERZE ? imieWpisane : '') || reprezentant?.imie_nazwisko || sesja?.user?.email || 'nieznany';
+      blad = await dodajUwage({ tresc, ekran, odbiorId: odbiorId ?? null, autorNazwa });
+    }
+    trwa.current = false;
+    if (!zywe.current) return;
+    setZapisuje(false);
+    if (blad) {
+      setKomunikat(blad.includes('Biuro') ? blad : NIE_ZAPISANO);
+      return;
+    }
+    naZamkniecie(true);
+  }
+
+  const arkusz = NA_KOMPUTERZE
+    ? { width: Math.min(width, 560), borderRadius: 24 }
+    : {
+        width: '100%' as const,
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        paddingBottom: motyw.odstep.l + dolneWciecie,
+      };
+
+  return (
+    <Modal visible={widoczne} transparent animationType="slide" onRequestClose={() => naZamkniecie(false)}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[styles.tlo, NA_KOMPUTERZE ? styles.srodek : styles.dol]}
+      >
+        <View
+          style={[
+            arkusz,
+            { backgroundColor: motyw.kolor.powierzchnia, padding: motyw.odstep.l, gap: motyw.odstep.m },
+          ]}
+        >
+          <Tekst wariant="naglowek">{poprawka ? 'Popraw uwagę' : 'Co zmienić?'}</Tekst>
+          <Tekst wariant="drobny" slaby>
+            {edytowana
+              ? `Uwaga do: ${edytowana.ekran || 'nieznany ekran'}`
+              : `Uwaga zapisze się przy: ${ekran}. Napisz własnymi słowami, czego brakuje, co jest zbędne albo niejasne.`}
+          </Tekst>
+          {pytajImie ? (
+            <TextInput
+              value={imie}
+              onChangeText={setImie}
+              placeholder="Twoje imię"
+              placeholderTextColor={motyw.kolor.tekstSlaby}
+              style={[
+                styles.pole,
+                {
+                  minHeight: motyw.dotyk.maly,
+                  borderColor: motyw.kolor.linia,
+                  borderRadius: motyw.zaokraglenie.s,
+                  color: motyw.kolor.tekst,
+                  backgroundColor: motyw.kolor.powierzchnia,
+                  paddingHorizontal: motyw.odstep.m,
+                  fontSize: motyw.tekst.tresc.fontSize,
+                },
+              ]}
+            />
+          ) : null}
+          <TextInput
+            value={tresc}
+            onChangeText={setTresc}
+            placeholder="np. przy licznikach dodać zdjęcie inwertera"
+            placeholderTextColor={motyw.kolor.tekstSlaby}
+            multiline
+            autoFocus
+            textAlignVertical="top"
+            style={[
+              styles.pole,
+              {
+                minHeight: 130,
+                fontSize: 17,
+                borderColor: motyw.kolor.linia,
+                borderRadius: motyw.zaokraglenie.s,
+                color: motyw.kolor.tekst,
+                backgroundColor: motyw.kolor.powierzchnia,
+                padding: motyw.odstep.m,
+              },
+            ]}
+          />
+          {komunikat ? <Komunikat ton="alarm" tresc={komunikat} /> : null}
+          <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
+            <Przycisk etykieta="Anuluj" wariant="zwykly" naCisniecie={() => naZamkniecie(false)} />
+            <Przycisk
+              etykieta={poprawka ? 'Zapisz poprawkę' : 'Wyślij uwagę'}
+              rozciagnij
+              zablokowany={tresc.trim() === ''}
+              pracuje={zapisuje}
+              naCisniecie={() => void zapisz()}
+            />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  tlo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  dol: { justifyContent: 'flex-end' },
+  srodek: { justifyContent: 'center', alignItems: 'center' },
+  pole: { borderWidth: 1 },
+  rzad: { flexDirection: 'row' },
+});

@@ -1,0 +1,91 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Pastylka, Przycisk, Tekst, powiadom, potwierdz, useMotyw } from '../ui';
+import { NAZWY_STANOW, type Uwaga, usunUwage } from './usluga';
+
+/** A timestamp as a local calendar date in the Polish numeric form, e.g. 5.03.2026. */
+export function dataUwagi(znacznik: string): string {
+  const data = new Date(znacznik);
+  if (Number.isNaN(data.getTime())) return '';
+  const miesiac = String(data.getMonth() + 1).padStart(2, '0');
+  return `${data.getDate()}.${miesiac}.${data.getFullYear()}`;
+}
+
+export interface WierszUwagiProps {
+  uwaga: Uwaga;
+  pokazEkran?: boolean;
+  naEdycje?: (uwaga: Uwaga) => void;
+  naUsuniecie?: (uwaga: Uwaga) => void;
+}
+
+export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: WierszUwagiProps) {
+  const motyw = useMotyw();
+  const nowa = uwaga.status === 'nowa';
+  const naglowek =
+    (pokazEkran ? `${uwaga.ekran || 'nieznany ekran'} · ` : '') +
+    `${uwaga.autor_nazwa} · ${dataUwagi(uwaga.utworzona)}` +
+    (uwaga.zmieniona ? ' · poprawiona' : '');
+
+  return (
+    <View
+      style={[
+        styles.pudelko,
+        {
+          backgroundColor: motyw.kolor.powierzchnia,
+          borderColor: motyw.kolor.linia,
+          borderRadius: motyw.zaokraglenie.m,
+          padding: motyw.odstep.m,
+          gap: motyw.odstep.s,
+        },
+      ]}
+    >
+      <View style={[styles.gora, { gap: motyw.odstep.s }]}>
+        <Tekst wariant="drobny" slaby styl={styles.naglowek}>
+          {naglowek}
+        </Tekst>
+        {nowa ? null : (
+          <Pastylka
+            tekst={NAZWY_STANOW[uwaga.status] ?? uwaga.status}
+            ton={uwaga.status === 'zrobiona' ? 'dobrze' : 'cichy'}
+          />
+        )}
+      </View>
+      <Tekst>{uwaga.tresc}</Tekst>
+      {uwaga.odpowiedz ? (
+        <Tekst wariant="drobny" slaby>
+          {`Biuro: ${uwaga.odpowiedz}`}
+        </Tekst>
+      ) : null}
+      {nowa ? (
+        <View style={[styles.przyciski, { gap: motyw.odstep.s }]}>
+          <Przycisk etykieta="Popraw" wariant="zwykly" naCisniecie={() => naEdycje?.(uwaga)} />
+          <Przycisk etykieta="Wycofaj" wariant="cichy" naCisniecie={() => naUsuniecie?.(uwaga)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Asks for confirmation, withdraws the remark and then runs `potem`, whatever the outcome. */
+export function wycofajUwage(uwaga: Uwaga, potem: () => void): void {
+  potwierdz(
+    'Wycofać tę uwagę?',
+    'Zniknie z listy u Ciebie i w biurze.',
+    'Wycofaj',
+    () => {
+      void (async () => {
+        const blad = await usunUwage(uwaga.id);
+        if (blad) powiadom('Nie udało się wycofać', blad);
+        potem();
+      })();
+    },
+    { grozne: true, etykietaNie: 'Zostaw' },
+  );
+}
+
+const styles = StyleSheet.create({
+  pudelko: { borderWidth: 1 },
+  gora: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  naglowek: { flexShrink: 1 },
+  przyciski: { flexDirection: 'row' },
+});

@@ -1,0 +1,182 @@
+// The report block against a real local backend; the office acts through the service key.
+import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { uruchomBackend } from '../../test/backend';
+import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+
+type Sesja = typeof import('../session');
+type Uwagi = typeof import('./index');
+
+let backend: Awaited<ReturnType<typeof uruchomBackend>>;
+let sesja: Sesja;
+let uwagi: Uwagi;
+let biuro: SupabaseClient;
+let uzytkownikId: string;
+
+const TRESC = 'np. przy licznikach dodać zdjęcie inwertera';
+const dzis = () => {
+  const d = new Date();
+  return `${d.getDate()}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+};
+
+beforeAll(async () => {
+  backend = await uruchomBackend();
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  sesja = require('../session');
+  uwagi = require('./index');
+  biuro = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { data, error } = await sesja.baza.auth.signUp({
+    email: 'ola@example.com',
+    password: 'Haslo-do-testow-123',
+    options: { data: { rejestracja: true, imie_nazwisko: 'Ola Zielińska', telefon: null, firma: '' } },
+  });
+  if (error) throw error;
+  uzytkownikId = data.user!.id;
+}, 120_000);
+
+afterAll(async () => {
+  await sesja?.baza.auth.signOut().catch(() => undefined);
+  sesja?.baza.auth.stopAutoRefresh?.();
+  await backend?.zatrzymaj();
+});
+
+beforeEach(async () => {
+  wyczyscDialogi();
+  const { error } = await biuro.from('uwagi_testerow').delete().eq('autor_id', uzytkownikId);
+  if (error) throw error;
+});
+
+function Profil() {
+  const { reprezentant } = sesja.useSesja();
+  return <Text>{`profil: ${reprezentant?.imie_nazwisko ?? ''}`}</Text>;
+}
+
+function pokaz(ekran: string, odbiorId?: string) {
+  return render(
+    <sesja.DostawcaSesji>
+      <Profil />
+      <uwagi.ZglosUwage ekran={ekran} odbiorId={odbiorId} />
+    </sesja.DostawcaSesji>,
+  );
+}
+
+function nacisnij(etykieta: string) {
+  act(() => nacisnijWDialogu(etykieta));
+}
+
+async function wiersze() {
+  const { data, error } = await biuro.from('uwagi_testerow').select('*').eq('autor_id', uzytkownikId);
+  if (error) throw error;
+  return data as Record<string, unknown>[];
+}
+
+test('files a remark signed with the profile name, corrects it and withdraws it after confirmation', async () => {
+  pokaz('lista odbiorów');
+  fireEvent.press(screen.getByText('Zgłoś uwagę'));
+  fireEvent.changeText(screen.getByPlaceholderText(TRESC), '  Dodać numer klatki\n');
+  // The author name is taken from the profile, which the provider loads after the session.
+  expect(await screen.findByText('profil: Ola Zielińska')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Wyślij uwagę'));
+
+  expect(await screen.findByText('TWOJE UWAGI DO TEGO EKRANU (1)')).toBeOnTheScreen();
+  expect(screen.queryByText('Co zmienić?')).toBeNull();
+  expect(screen.getByText('Dodać numer klatki')).toBeOnTheScreen();
+  expect(screen.getByText(`Ola Zielińska · ${dzis()}`)).toBeOnTheScreen();
+  expect(await wiersze()).toEqual([
+    expect.objectContaining({
+      ekran: 'lista odbiorów',
+      odbior_id: null,
+      autor_nazwa: 'Ola Zielińska',
+      tresc: 'Dodać numer klatki',
+    }),
+  ]);
+
+  fireEvent.press(screen.getByText('Popraw'));
+  expect(screen.getByText('Popraw uwagę')).toBeOnTheScreen();
+  expect(screen.getByText('Uwaga do: lista odbiorów')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByPlaceholderText(TRESC), 'Dodać numer klatki i piętro ');
+  fireEvent.press(screen.getByText('Zapisz poprawkę'));
+  expect(await screen.findByText('Dodać numer klatki i piętro')).toBeOnTheScreen();
+  expect(screen.getByText(`Ola Zielińska · ${dzis()} · poprawiona`)).toBeOnTheScreen();
+  expect(screen.queryByText('Popraw uwagę')).toBeNull();
+
+  fireEvent.press(screen.getByText('Wycofaj'));
+  expect(otwartyDialog()).toMatchObject({
+    tytul: 'Wycofać tę uwagę?',
+    tresc: 'Zniknie z listy u Ciebie i w biurze.',
+  });
+  expect(otwartyDialog()!.przyciski.map((p) => [p.text, p.style])).toEqual([
+    ['Zostaw', 'cancel'],
+    ['Wycofaj', 'destructive'],
+  ]);
+  nacisnij('Zostaw');
+  await act(async () => {});
+  expect(screen.getByText('Dodać numer klatki i piętro')).toBeOnTheScreen();
+  expect(await wiersze()).toHaveLength(1);
+
+  fireEvent.press(screen.getByText('Wycofaj'));
+  nacisnij('Wycofaj');
+  await waitFor(() => expect(screen.queryByText('Dodać numer klatki i piętro')).toBeNull());
+  expect(screen.queryByText(/TWOJE UWAGI DO TEGO EKRANU/)).toBeNull();
+  expect(await wiersze()).toEqual([]);
+  expect(pokazaneDialogi()).toHaveLength(2);
+});
+
+test('withdrawing a remark the office took up meanwhile: the notice, then the list shows its new status', async () => {
+  expect(
+    await uwagi.dodajUwage({ tresc: 'Za mały tekst', ekran: 'podsumowanie', autorNazwa: 'Ola' }),
+  ).toBeUndefined();
+  pokaz('podsumowanie');
+  expect(await screen.findByText('Za mały tekst')).toBeOnTheScreen();
+  const [wiersz] = await wiersze();
+  await biuro
+    .from('uwagi_testerow')
+    .update({ status: 'zrobiona', odpowiedz: 'Powiększone.' })
+    .eq('id', wiersz!.id);
+
+  fireEvent.press(screen.getByText('Wycofaj'));
+  nacisnij('Wycofaj');
+  await waitFor(() => expect(screen.getByText('Biuro: Powiększone.')).toBeOnTheScreen());
+  expect(otwartyDialog()).toMatchObject({
+    tytul: 'Nie udało się wycofać',
+    tresc: 'Tej uwagi nie da się już wycofać. Biuro się nią zajęło.',
+  });
+  expect(screen.getByText('zrobiona')).toBeOnTheScreen();
+  expect(screen.queryByText('Wycofaj')).toBeNull();
+  expect(screen.queryByText('Popraw')).toBeNull();
+  expect(await wiersze()).toHaveLength(1);
+});
+
+test('correcting a remark the office took up meanwhile keeps the sheet open with the office message', async () => {
+  await uwagi.dodajUwage({ tresc: 'Pierwotna', ekran: 'krok 1: Przyjazd', autorNazwa: 'Ola' });
+  pokaz('krok 1: Przyjazd');
+  expect(await screen.findByText('Pierwotna')).toBeOnTheScreen();
+  const [wiersz] = await wiersze();
+  await biuro.from('uwagi_testerow').update({ status: 'odrzucona' }).eq('id', wiersz!.id);
+
+  fireEvent.press(screen.getByText('Popraw'));
+  fireEvent.changeText(screen.getByPlaceholderText(TRESC), 'Poprawiona');
+  fireEvent.press(screen.getByText('Zapisz poprawkę'));
+  expect(
+    await screen.findByText('Tej uwagi nie da się już zmienić. Biuro się nią zajęło.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Popraw uwagę')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText(TRESC).props.value).toBe('Poprawiona');
+  expect((await wiersze())[0]).toMatchObject({ tresc: 'Pierwotna', status: 'odrzucona' });
+});
+
+test('the block lists only remarks about its own screen, newest first', async () => {
+  await uwagi.dodajUwage({ tresc: 'starsza', ekran: 'krok 2: Klucze', autorNazwa: 'Ola' });
+  await uwagi.dodajUwage({ tresc: 'inny ekran', ekran: 'krok 3: Liczniki', autorNazwa: 'Ola' });
+  await uwagi.dodajUwage({ tresc: 'nowsza', ekran: 'krok 2: Klucze', autorNazwa: 'Ola' });
+  pokaz('krok 2: Klucze');
+  expect(await screen.findByText('TWOJE UWAGI DO TEGO EKRANU (2)')).toBeOnTheScreen();
+  const teksty = screen.getAllByText(/^(starsza|nowsza|inny ekran)$/).map((t) => t.props.children);
+  expect(teksty).toEqual(['nowsza', 'starsza']);
+  expect(within(screen.root).queryByText('inny ekran')).toBeNull();
+});

@@ -1,0 +1,13 @@
+export {
+  NAZWY_STANOW,
+  dodajUwage,
+  mojeUwagi,
+  usunUwage,
+  zmienUwage,
+  type NowaUwaga,
+  type StanUwagi,
+  type Uwaga,
+} from './usluga';
+export { OknoUwagi, type OknoUwagiProps } from './OknoUwagi';
+export { WierszUwagi, wycofajUwage, type WierszUwagiProps } from './WierszUwagi';
+export { ZglosUwage, type ZglosUwageProps } from './ZglosUwage';

@@ -1,0 +1,222 @@
+// The remarks service against a real local backend: the office's side goes through the service key.
+import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+
+import { uruchomBackend } from '../../test/backend';
+
+type Usluga = typeof import('./usluga');
+type Sesja = typeof import('../session');
+
+let backend: Awaited<ReturnType<typeof uruchomBackend>>;
+let usluga: Usluga;
+let sesja: Sesja;
+let biuro: SupabaseClient;
+let uzytkownikId: string;
+
+const HASLO = 'Haslo-do-testow-123';
+
+async function zaloz(email: string, imie: string): Promise<string> {
+  const { data, error } = await sesja.baza.auth.signUp({
+    email,
+    password: HASLO,
+    options: { data: { rejestracja: true, imie_nazwisko: imie, telefon: null, firma: '' } },
+  });
+  if (error) throw error;
+  if (!data.session) throw new Error('sign-up gave no session');
+  return data.user!.id;
+}
+
+async function wierszeBiura(autorId: string) {
+  const { data, error } = await biuro
+    .from('uwagi_testerow')
+    .select('*')
+    .eq('autor_id', autorId)
+    .order('utworzona', { ascending: true });
+  if (error) throw error;
+  return data as Record<string, unknown>[];
+}
+
+async function zajmijSie(id: unknown, status: string, odpowiedz: string | null) {
+  const { error } = await biuro.from('uwagi_testerow').update({ status, odpowiedz }).eq('id', id);
+  if (error) throw error;
+}
+
+beforeAll(async () => {
+  backend = await uruchomBackend();
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  sesja = require('../session');
+  usluga = require('./usluga');
+  biuro = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await sesja?.baza.auth.signOut().catch(() => undefined);
+  sesja?.baza.auth.stopAutoRefresh?.();
+  await backend?.zatrzymaj();
+});
+
+describe('signed out', () => {
+  test('lists nothing and refuses to add', async () => {
+    expect(await usluga.mojeUwagi()).toEqual([]);
+    expect(await usluga.mojeUwagi('lista odbiorów')).toEqual([]);
+    expect(await usluga.dodajUwage({ tresc: 'x', ekran: 'lista odbiorów', autorNazwa: 'Ala' })).toBe(
+      'Nie jesteś zalogowany.',
+    );
+    const { count } = await biuro.from('uwagi_testerow').select('id', { count: 'exact', head: true });
+    expect(count).toBe(0);
+  });
+});
+
+describe('signed in', () => {
+  beforeAll(async () => {
+    uzytkownikId = await zaloz('ala@example.com', 'Ala Kowalska');
+  });
+
+  test('adds a trimmed remark with exactly the columns of a new row', async () => {
+    const blad = await usluga.dodajUwage({
+      tresc: '  \n Dodać zdjęcie\n  inwertera \t\n',
+      ekran: 'krok 3: Liczniki',
+      odbiorId: null,
+      autorNazwa: 'Ala',
+    });
+    expect(blad).toBeUndefined();
+
+    const [wiersz] = await wierszeBiura(uzytkownikId);
+    expect(wiersz).toMatchObject({
+      autor_id: uzytkownikId,
+      autor_nazwa: 'Ala',
+      rola: 'reprezentant',
+      ekran: 'krok 3: Liczniki',
+      tresc: 'Dodać zdjęcie\n  inwertera',
+      wersja_schematu: 3,
+      odbior_id: null,
+      status: 'nowa',
+      zmieniona: null,
+    });
+    expect(wiersz!.wersja_aplikacji).toBe(require('../../app.json').expo.version);
+
+    const [uwaga] = await usluga.mojeUwagi('krok 3: Liczniki');
+    expect(Object.keys(uwaga!)).toEqual([
+      'id',
+      'autor_nazwa',
+      'ekran',
+      'tresc',
+      'status',
+      'odpowiedz',
+      'utworzona',
+      'zmieniona',
+    ]);
+    expect(uwaga).toMatchObject({ tresc: 'Dodać zdjęcie\n  inwertera', status: 'nowa', zmieniona: null });
+    expect(typeof uwaga!.utworzona).toBe('string');
+  });
+
+  test('filters by screen only when a screen name is given, newest first', async () => {
+    await usluga.dodajUwage({ tresc: 'pierwsza', ekran: 'lista odbiorów', autorNazwa: 'Ala' });
+    await usluga.dodajUwage({ tresc: 'druga', ekran: 'podsumowanie', autorNazwa: 'Ala' });
+    await usluga.dodajUwage({ tresc: 'trzecia', ekran: 'lista odbiorów', autorNazwa: 'Ala' });
+
+    expect((await usluga.mojeUwagi('lista odbiorów')).map((u) => u.tresc)).toEqual(['trzecia', 'pierwsza']);
+    const wszystkie = (await usluga.mojeUwagi('')).map((u) => u.tresc);
+    expect(wszystkie.slice(0, 3)).toEqual(['trzecia', 'druga', 'pierwsza']);
+    expect(await usluga.mojeUwagi()).toHaveLength(wszystkie.length);
+    expect(await usluga.mojeUwagi('nie ma takiego ekranu')).toEqual([]);
+  });
+
+  test('changes the text, trimmed, and the backend marks it changed', async () => {
+    const [uwaga] = await usluga.mojeUwagi('podsumowanie');
+    expect(await usluga.zmienUwage(uwaga!.id, '\n  druga,  poprawiona  ')).toBeUndefined();
+    const [po] = await usluga.mojeUwagi('podsumowanie');
+    expect(po).toMatchObject({ id: uwaga!.id, tresc: 'druga,  poprawiona' });
+    expect(po!.zmieniona).toEqual(expect.any(String));
+  });
+
+  test('a remark the office took up can be neither changed nor withdrawn', async () => {
+    const [uwaga] = await usluga.mojeUwagi('lista odbiorów');
+    await zajmijSie(uwaga!.id, 'przyjeta', 'Dodamy w następnej wersji.');
+
+    expect(await usluga.zmienUwage(uwaga!.id, 'inna')).toBe(
+      'Tej uwagi nie da się już zmienić. Biuro się nią zajęło.',
+    );
+    expect(await usluga.usunUwage(uwaga!.id)).toBe('Tej uwagi nie da się już wycofać. Biuro się nią zajęło.');
+
+    const [po] = await usluga.mojeUwagi('lista odbiorów');
+    expect(po).toMatchObject({
+      id: uwaga!.id,
+      tresc: 'trzecia',
+      status: 'przyjeta',
+      odpowiedz: 'Dodamy w następnej wersji.',
+      zmieniona: null,
+    });
+  });
+
+  test('withdraws a new remark; withdrawing it again gives the office message', async () => {
+    await usluga.dodajUwage({ tresc: 'do wycofania', ekran: 'wycofane', autorNazwa: 'Ala' });
+    const [uwaga] = await usluga.mojeUwagi('wycofane');
+    expect(await usluga.usunUwage(uwaga!.id)).toBeUndefined();
+    expect(await usluga.mojeUwagi('wycofane')).toEqual([]);
+    expect(await usluga.usunUwage(uwaga!.id)).toBe('Tej uwagi nie da się już wycofać. Biuro się nią zajęło.');
+    expect(await usluga.zmienUwage(uwaga!.id, 'x')).toBe(
+      'Tej uwagi nie da się już zmienić. Biuro się nią zajęło.',
+    );
+  });
+
+  test('another user sees none of these remarks and cannot touch them', async () => {
+    const moje = await usluga.mojeUwagi();
+    const nowa = moje.find((u) => u.status === 'nowa')!;
+    await sesja.baza.auth.signOut();
+    await zaloz('bartek@example.com', 'Bartek Nowak');
+    try {
+      expect(await usluga.mojeUwagi()).toEqual([]);
+      expect(await usluga.zmienUwage(nowa.id, 'cudza')).toBe(
+        'Tej uwagi nie da się już zmienić. Biuro się nią zajęło.',
+      );
+      expect(await usluga.usunUwage(nowa.id)).toBe('Tej uwagi nie da się już wycofać. Biuro się nią zajęło.');
+    } finally {
+      await sesja.baza.auth.signOut();
+      const { error } = await sesja.baza.auth.signInWithPassword({
+        email: 'ala@example.com',
+        password: HASLO,
+      });
+      if (error) throw error;
+    }
+    const [wiersz] = (await wierszeBiura(uzytkownikId)).filter((w) => w.id === nowa.id);
+    expect(wiersz?.tresc).toBe(nowa.tresc);
+  });
+
+  test('a user with more than 200 remarks gets the newest 200', async () => {
+    await sesja.baza.auth.signOut();
+    const id = await zaloz('celina@example.com', 'Celina');
+    for (let i = 1; i <= 205; i++) {
+      expect(
+        await usluga.dodajUwage({ tresc: `nr ${i}`, ekran: 'duzo', autorNazwa: 'Celina' }),
+      ).toBeUndefined();
+    }
+    expect(await wierszeBiura(id)).toHaveLength(205);
+    const lista = await usluga.mojeUwagi();
+    expect(lista).toHaveLength(200);
+    expect(lista[0]!.tresc).toBe('nr 205');
+    expect(lista[199]!.tresc).toBe('nr 6');
+    expect(lista.map((u) => u.tresc)).not.toContain('nr 5');
+    expect(await usluga.mojeUwagi('duzo')).toHaveLength(200);
+  }, 120_000);
+});
+
+describe('backend gone', () => {
+  test('lists nothing, cannot add, and a change reports a failure without the office word', async () => {
+    const [uwaga] = await usluga.mojeUwagi();
+    expect(uwaga).toBeDefined();
+    await backend.zatrzymaj();
+    expect(await usluga.mojeUwagi()).toEqual([]);
+    expect(await usluga.dodajUwage({ tresc: 'x', ekran: 'y', autorNazwa: 'z' })).toBe(
+      'Nie jesteś zalogowany.',
+    );
+    const blad = await usluga.zmienUwage(uwaga!.id, 'x');
+    expect(blad).toEqual(expect.any(String));
+    expect(blad).not.toContain('Biuro');
+    const bladUsuniecia = await usluga.usunUwage(uwaga!.id);
+    expect(bladUsuniecia).toEqual(expect.any(String));
+    expect(bladUsuniecia).not.toContain('Biuro');
+  });
+});
