@@ -9,7 +9,8 @@ import { KOLUMNY_ODBIORU, type Odbior, type UwagaBiura, type Zlecenie } from './
 
 export const KUBELEK = 'odbiory';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const KOLUMNY_PLIKU = 'id, odbior_id, pole_id, pomieszczenie, kafelek, typ, sciezka_storage, rozmiar_bajtow, zrobione_o';
+const KOLUMNY_PLIKU =
+  'id, odbior_id, pole_id, pomieszczenie, kafelek, typ, sciezka_storage, rozmiar_bajtow, zrobione_o';
 
 export interface PlikOdbioru {
   id: string;
@@ -44,7 +45,9 @@ export function rozbierzUwage(tekst: string, kto: string): UwagaBiura {
   const dwukropek = tekst.indexOf(':');
   const kroki = krokiSchematu();
   if (dwukropek < 0) {
-    throw new BladUzycia(`Uwaga „${tekst}" nie ma postaci KROK:TREŚĆ, np. --uwaga "klucze:Brakuje zdjęcia kluczy".`);
+    throw new BladUzycia(
+      `Uwaga „${tekst}" nie ma postaci KROK:TREŚĆ, np. --uwaga "klucze:Brakuje zdjęcia kluczy".`,
+    );
   }
   const krok = tekst.slice(0, dwukropek).trim();
   const tresc = tekst.slice(dwukropek + 1).trim();
@@ -58,7 +61,11 @@ export function rozbierzUwage(tekst: string, kto: string): UwagaBiura {
 /** The inspection with this id, or the inspection of the order with this id. */
 export async function znajdzOdbior(klient: Klient, idTekst: string): Promise<Odbior> {
   const id = sprawdzId(idTekst);
-  const { data: wlasny, error } = await klient.from('odbiory').select(KOLUMNY_ODBIORU).eq('id', id).maybeSingle();
+  const { data: wlasny, error } = await klient
+    .from('odbiory')
+    .select(KOLUMNY_ODBIORU)
+    .eq('id', id)
+    .maybeSingle();
   if (error) throw new BladBiura(`Nie udało się odczytać odbioru: ${error.message}`);
   if (wlasny) return wlasny as unknown as Odbior;
   const { data: zZlecenia, error: blad2 } = await klient
@@ -106,7 +113,12 @@ function bezpieczne(tekst: string | null | undefined): string {
 
 /** The local name of a downloaded file; never leaves the target folder. */
 export function nazwaLokalna(p: PlikOdbioru): string {
-  const czesci = [bezpieczne(p.pomieszczenie), bezpieczne(p.pole_id), bezpieczne(p.kafelek), bezpieczne(p.id)];
+  const czesci = [
+    bezpieczne(p.pomieszczenie),
+    bezpieczne(p.pole_id),
+    bezpieczne(p.kafelek),
+    bezpieczne(p.id),
+  ];
   return czesci.filter((c) => c !== '').join('_') + (p.typ === 'wideo' ? '.mp4' : '.jpg');
 }
 
@@ -156,13 +168,17 @@ async function zmienStatus(
     .select(KOLUMNY_ODBIORU);
   if (error) throw new BladBiura(`Nie udało się zmienić odbioru: ${error.message}`);
   const zmieniony = (data as unknown as Odbior[])[0];
-  if (!zmieniony) throw new BladBiura('Odbiór zmienił się w międzyczasie. Sprawdź go jeszcze raz i powtórz polecenie.');
+  if (!zmieniony)
+    throw new BladBiura('Odbiór zmienił się w międzyczasie. Sprawdź go jeszcze raz i powtórz polecenie.');
   return zmieniony;
 }
 
 export async function przyjmijOdbior(klient: Klient, id: string, mimoStatusu = false): Promise<Odbior> {
   const odbior = await zmienStatus(klient, id, { status: 'przyjety' }, mimoStatusu);
-  const { error } = await klient.from('zlecenia').update({ status: 'zamkniete' }).eq('id', odbior.zlecenie_id);
+  const { error } = await klient
+    .from('zlecenia')
+    .update({ status: 'zamkniete' })
+    .eq('id', odbior.zlecenie_id);
   if (error) throw new BladBiura(`Odbiór przyjęty, ale nie udało się zamknąć zlecenia: ${error.message}`);
   return odbior;
 }

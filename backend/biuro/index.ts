@@ -1,0 +1,131 @@
+// `npm run biuro -- <command>`: the office's tools over the HTTP APIs with the service key.
+import { rozbierzArgumenty, tekstOpcji, type Opcja, type Skladnia } from './argumenty';
+import { BladBiura, BladUzycia } from './bledy';
+import { utworzKlienta, type Klient } from './klient';
+import { OPCJE_POLACZENIA, POLECENIA, type Polecenie, type Wejscie } from './polecenia';
+import { ustalPolaczenie } from './ustawienia';
+
+export type { Wejscie } from './polecenia';
+export { BladBiura, BladUzycia } from './bledy';
+
+const WYWOLANIE = 'npm run biuro --';
+
+function pelnaSkladnia(p: Polecenie): Skladnia {
+  return { pozycyjne: p.skladnia.pozycyjne, opcje: { ...p.skladnia.opcje, ...OPCJE_POLACZENIA } };
+}
+
+function dopisek(o: Opcja): string {
+  const d = [o.wymagana ? 'wymagana' : '', o.wielokrotna ? 'można podać wiele razy' : ''].filter(Boolean);
+  return d.length > 0 ? ` (${d.join(', ')})` : '';
+}
+
+function pomocPolecenia(p: Polecenie): string {
+  const s = p.skladnia;
+  const wymagane = Object.entries(s.opcje)
+    .filter(([, o]) => o.wymagana)
+    .map(([n, o]) => `--${n} ${o.wartosc ?? ''}`.trimEnd());
+  const uzycie = [WYWOLANIE, p.nazwa, ...s.pozycyjne.map((x) => x.nazwa), ...wymagane, '[opcje]'].join(' ');
+  const linie = [`Użycie: ${uzycie}`, '', `${p.opis[0]?.toUpperCase()}${p.opis.slice(1)}.`];
+  if (p.szczegoly) linie.push(p.szczegoly);
+  if (s.pozycyjne.length > 0) {
+    linie.push('', 'Argumenty:');
+    for (const x of s.pozycyjne) linie.push(`  ${x.nazwa.padEnd(28)}${x.opis}`);
+  }
+  const opcje = (naglowek: string, lista: [string, (typeof s.opcje)[string]][]) => {
+    if (lista.length === 0) return;
+    linie.push('', naglowek);
+    for (const [n, o] of lista) {
+      const lewa = `--${n}${o.wartosc ? ' ' + o.wartosc : ''}`;
+      linie.push(`  ${lewa.padEnd(28)}${o.opis}${dopisek(o)}`);
+    }
+  };
+  opcje('Opcje:', Object.entries(s.opcje));
+  opcje('Połączenie:', Object.entries(OPCJE_POLACZENIA));
+  linie.push(`  ${'--help'.padEnd(28)}ta pomoc`);
+  return linie.join('\n');
+}
+
+export function pomocOgolna(): string {
+  const szer = Math.max(...POLECENIA.map((p) => p.nazwa.length)) + 2;
+  return [
+    `Użycie: ${WYWOLANIE} <polecenie> [argumenty] [opcje]`,
+    '',
+    'Narzędzia biura Trameli. Działają przez API serwera z kluczem serwisowym, więc tak samo',
+    'z lokalnym backendem (npm start) jak z projektem Supabase.',
+    '',
+    'Polecenia:',
+    ...POLECENIA.map((p) => `  ${p.nazwa.padEnd(szer)}${p.opis}`),
+    '',
+    'Połączenie: zmienne TRAMELA_URL i TRAMELA_SERVICE_KEY albo opcje --url i --klucz;',
+    'bez nich lokalny backend z folderu .tramela/ (lub --dane KATALOG, TRAMELA_DANE).',
+    '',
+    `Pomoc do polecenia: ${WYWOLANIE} <polecenie> --help`,
+  ].join('\n');
+}
+
+/** Connection failures get a hint; nothing here ever carries the key. */
+function zPodpowiedzia(blad: string, url: string | undefined): string {
+  if (/fetch failed|ECONNREFUSED|ENOTFOUND|EAI_AGAIN|socket hang up/i.test(blad)) {
+    return `${blad}\nNie mogę połączyć się z serwerem${url ? ` ${url}` : ''}. Czy backend działa (npm start)?`;
+  }
+  if (/invalid api key|jwt|not_admin|user not allowed|no api key/i.test(blad)) {
+    return `${blad}\nSerwer nie przyjął klucza. Sprawdź klucz serwisowy (TRAMELA_SERVICE_KEY lub --klucz).`;
+  }
+  return blad;
+}
+
+export async function uruchomBiuro(argv: readonly string[], we: Wejscie): Promise<number> {
+  const [nazwa, ...reszta] = argv;
+  if (nazwa === undefined) {
+    we.zglos(pomocOgolna());
+    return 2;
+  }
+  if (nazwa === '--help' || nazwa === '-h' || nazwa === 'pomoc' || nazwa === '--pomoc') {
+    we.wypisz(pomocOgolna());
+    return 0;
+  }
+  const polecenie = POLECENIA.find((p) => p.nazwa === nazwa);
+  if (!polecenie) {
+    const opis = nazwa.startsWith('-')
+      ? `Najpierw podaj polecenie, potem opcje.`
+      : `Nieznane polecenie „${nazwa}".`;
+    we.zglos(`${opis} Dostępne: ${POLECENIA.map((p) => p.nazwa).join(', ')}.\nPomoc: ${WYWOLANIE} --help`);
+    return 2;
+  }
+  let url: string | undefined;
+  try {
+    const a = rozbierzArgumenty(polecenie.nazwa, reszta, pelnaSkladnia(polecenie));
+    if (a.pomoc) {
+      we.wypisz(pomocPolecenia(polecenie));
+      return 0;
+    }
+    let klient: Klient | undefined;
+    const dajKlienta = async () => {
+      if (!klient) {
+        const p = await ustalPolaczenie({
+          url: tekstOpcji(a, 'url'),
+          klucz: tekstOpcji(a, 'klucz'),
+          dane: tekstOpcji(a, 'dane'),
+          env: we.env,
+        });
+        url = p.url;
+        klient = utworzKlienta(p);
+      }
+      return klient;
+    };
+    await polecenie.wykonaj(a, dajKlienta, we);
+    return 0;
+  } catch (e) {
+    if (e instanceof BladUzycia) {
+      we.zglos(`${e.message}\nPomoc: ${WYWOLANIE} ${polecenie.nazwa} --help`);
+      return e.kod;
+    }
+    if (e instanceof BladBiura) {
+      we.zglos(zPodpowiedzia(e.message, url));
+      return e.kod;
+    }
+    const tekst = e instanceof Error ? e.message : String(e);
+    we.zglos(zPodpowiedzia(`Nieoczekiwany błąd: ${tekst}`, url));
+    return 1;
+  }
+}
