@@ -1,0 +1,10 @@
+export { type KontrolerSzkicu, OPOZNIENIE_WYSYLKI_MS, useSzkic } from './useSzkic';
+export {
+  type Przeksztalcenie,
+  krokiDla,
+  scalWynik,
+  zLicznikiem,
+  zPomieszczeniami,
+  zUstawionym,
+  zastosujZmiane,
+} from './zmiany';

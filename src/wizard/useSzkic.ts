@@ -1,0 +1,149 @@
+// The draft controller of one inspection screen: every change stored at once, the upload 4000 ms after the last.
+import NetInfo from '@react-native-community/netinfo';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { type Pomieszczenie, type StanLicznika, plikiDoWyslania } from '../questionnaire';
+import { type Szkic, otworzZTelefonu, wyslijOdbior, zapiszZmiane } from '../sync';
+import {
+  type Przeksztalcenie,
+  scalWynik,
+  zLicznikiem,
+  zPomieszczeniami,
+  zUstawionym,
+  zastosujZmiane,
+} from './zmiany';
+
+export const OPOZNIENIE_WYSYLKI_MS = 4000;
+
+export interface KontrolerSzkicu {
+  szkic: Szkic | undefined;
+  wczytywanie: boolean;
+  wSieci: boolean;
+  wysylanie: boolean;
+  doWyslania: number;
+  ustaw(pole: string, wartosc: unknown): void;
+  ustawLicznik(licznikId: string, zmiany: Partial<StanLicznika>): void;
+  ustawPomieszczenia(lista: Pomieszczenie[]): void;
+  /** Applies a transformation to the latest answers (for views whose result arrives late, like a capture). */
+  zmien(przeksztalcenie: Przeksztalcenie): void;
+  wyslijTeraz(): Promise<void>;
+  przeladuj(): Promise<void>;
+}
+
+export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu {
+  const [szkic, ustawSzkic] = useState<Szkic | undefined>(poczatkowy);
+  const [wczytywanie, ustawWczytywanie] = useState(!poczatkowy && !!odbiorId);
+  const [wSieci, ustawWSieci] = useState(true);
+  const [wysylanie, ustawWysylanie] = useState(false);
+  const pokazany = useRef(true);
+  // The latest draft, ahead of React's state, so that changes in quick succession all accumulate.
+  const biezacy = useRef<Szkic | undefined>(poczatkowy);
+  const zegar = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const idRef = useRef(odbiorId);
+  const [ostatniId, ustawOstatniId] = useState(odbiorId);
+  if (ostatniId !== odbiorId) {
+    // Another inspection: its draft is read anew.
+    ustawOstatniId(odbiorId);
+    ustawWczytywanie(!poczatkowy && !!odbiorId);
+  }
+
+  const pokaz = useCallback((s: Szkic | undefined) => {
+    biezacy.current = s;
+    ustawSzkic(s);
+  }, []);
+
+  const wczytaj = useCallback(async () => {
+    if (!odbiorId) return;
+    const wczytany = await otworzZTelefonu(odbiorId);
+    if (!pokazany.current || idRef.current !== odbiorId) return;
+    pokaz(wczytany);
+    ustawWczytywanie(false);
+  }, [odbiorId, pokaz]);
+
+  const przeladuj = useCallback(async () => {
+    if (!odbiorId) return;
+    ustawWczytywanie(true);
+    await wczytaj();
+  }, [odbiorId, wczytaj]);
+
+  useEffect(() => {
+    pokazany.current = true;
+    const przestan = NetInfo.addEventListener((stan) => {
+      if (pokazany.current) ustawWSieci(stan.isConnected === true && stan.isInternetReachable !== false);
+    });
+    return () => {
+      pokazany.current = false;
+      if (zegar.current) clearTimeout(zegar.current);
+      zegar.current = undefined;
+      przestan();
+    };
+  }, []);
+
+  useEffect(() => {
+    idRef.current = odbiorId;
+    if (!poczatkowy) void wczytaj();
+  }, [odbiorId, wczytaj, poczatkowy]);
+
+  const wyslij = useCallback(
+    async (id: string) => {
+      if (pokazany.current) ustawWysylanie(true);
+      try {
+        const wynik = await wyslijOdbior(id);
+        const naEkranie = biezacy.current;
+        if (wynik && pokazany.current && (!naEkranie || naEkranie.odbiorId === wynik.odbiorId)) {
+          pokaz(scalWynik(naEkranie, wynik));
+        }
+      } finally {
+        if (pokazany.current) ustawWysylanie(false);
+      }
+    },
+    [pokaz],
+  );
+
+  const zmien = useCallback(
+    (przeksztalcenie: Przeksztalcenie) => {
+      const obecny = biezacy.current;
+      if (!obecny) return;
+      const nowy = zastosujZmiane(obecny, przeksztalcenie);
+      pokaz(nowy);
+      // Not awaited: a failed write is retried whole by the next change.
+      zapiszZmiane(nowy).catch(() => undefined);
+      if (zegar.current) clearTimeout(zegar.current);
+      zegar.current = setTimeout(() => {
+        zegar.current = undefined;
+        if (!pokazany.current) return;
+        wyslij(nowy.odbiorId).catch(() => undefined);
+      }, OPOZNIENIE_WYSYLKI_MS);
+    },
+    [pokaz, wyslij],
+  );
+
+  const ustaw = useCallback((pole: string, wartosc: unknown) => zmien(zUstawionym(pole, wartosc)), [zmien]);
+  const ustawLicznik = useCallback(
+    (licznikId: string, zmiany: Partial<StanLicznika>) => zmien(zLicznikiem(licznikId, zmiany)),
+    [zmien],
+  );
+  const ustawPomieszczenia = useCallback((lista: Pomieszczenie[]) => zmien(zPomieszczeniami(lista)), [zmien]);
+
+  const wyslijTeraz = useCallback(async () => {
+    const obecny = biezacy.current;
+    if (!obecny) return;
+    await wyslij(obecny.odbiorId);
+  }, [wyslij]);
+
+  const doWyslania = useMemo(() => (szkic ? plikiDoWyslania(szkic.odpowiedzi) : 0), [szkic]);
+
+  return {
+    szkic,
+    wczytywanie,
+    wSieci,
+    wysylanie,
+    doWyslania,
+    ustaw,
+    ustawLicznik,
+    ustawPomieszczenia,
+    zmien,
+    wyslijTeraz,
+    przeladuj,
+  };
+}
