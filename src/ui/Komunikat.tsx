@@ -17,6 +17,7 @@ export function Komunikat({ tresc, ton = 'uwaga', tytul }: WlasciwosciKomunikatu
   }[ton];
   return (
     <View
+      accessible
       accessibilityRole="alert"
       style={{
         backgroundColor: kolory.tlo,

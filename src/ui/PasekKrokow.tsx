@@ -9,6 +9,7 @@ export function PasekKrokow({ ile, biezacy, gotowe }: WlasciwosciPaskaKrokow) {
   const segmenty = Array.from({ length: Math.max(0, ile) }, (_, i) => i);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`Krok ${biezacy + 1} z ${ile}`}
       style={{ flexDirection: 'row', gap: 4 }}

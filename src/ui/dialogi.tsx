@@ -16,6 +16,23 @@ export type OpcjePotwierdzenia = { grozne?: boolean; etykietaNie?: string };
 /** Label of the single button of a notice in the in-app dialog (the system dialog supplies its own). */
 const ETYKIETA_POWIADOMIENIA = 'OK';
 
+export function dialogPotwierdzenia(
+  tytul: string,
+  tresc: string,
+  etykietaTak: string,
+  akcja: () => void,
+  opcje: OpcjePotwierdzenia = {},
+): Dialog {
+  return {
+    tytul,
+    tresc,
+    przyciski: [
+      { etykieta: opcje.etykietaNie ?? 'Anuluj', rola: 'cancel' },
+      { etykieta: etykietaTak, rola: opcje.grozne ? 'destructive' : 'default', akcja },
+    ],
+  };
+}
+
 /** Asks the user to confirm; `akcja` runs later, only on confirmation. */
 export function potwierdz(
   tytul: string,
@@ -24,14 +41,7 @@ export function potwierdz(
   akcja: () => void,
   opcje: OpcjePotwierdzenia = {},
 ): void {
-  pokaz({
-    tytul,
-    tresc,
-    przyciski: [
-      { etykieta: opcje.etykietaNie ?? 'Anuluj', rola: 'cancel' },
-      { etykieta: etykietaTak, rola: opcje.grozne ? 'destructive' : 'default', akcja },
-    ],
-  });
+  pokaz(dialogPotwierdzenia(tytul, tresc, etykietaTak, akcja, opcje));
 }
 
 /** Shows a short notice with a single acknowledging button. */

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
 
-import { SZEROKOSC_TELEFONU, useSzeroki } from './ekran';
-import { szerokiDla, PROG_SZEROKOSCI } from './ekran';
+import { PROG_SZEROKOSCI, SZEROKOSC_TELEFONU, szerokiDla, useSzeroki } from './ekran';
 import { MOTYW_JASNY, motywDla, useMotyw } from './motyw';
 import { szerokoscRamki } from './ramka';
 
