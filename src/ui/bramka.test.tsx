@@ -152,7 +152,7 @@ describe('the status bar', () => {
     ['light', 'dark'],
     [null, 'dark'],
   ] as const)('under the %p scheme has %p content', (s, styl) => {
-    schemat.mockReturnValue(s);
+    schemat.mockReturnValue(s as never);
     renderRouter(TRASY, { initialUrl: '/' });
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(styl);
   });
