@@ -1,4 +1,5 @@
 // The HTTP application: the three APIs, CORS for local origins and, when given, the web build at "/".
+import type { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
@@ -7,6 +8,7 @@ import { trasyRest } from './rest';
 import type { Srodowisko } from './srodowisko';
 import { plikStatyczny } from './statyczne';
 import { trasyStorage } from './storage';
+import { maKropki, odrzucTresc } from './wspolne';
 
 const LOKALNY = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -50,6 +52,19 @@ export function zbudujAplikacje(s: Srodowisko, katalogWeb?: string): Hono {
       maxAge: 86400,
     }),
   );
+
+  // Dot segments are folded away by URL parsing; an object name with them must be refused, not resolved.
+  app.use('*', async (c, next) => {
+    const surowa = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.url;
+    if (surowa && maKropki(surowa)) {
+      if (surowa.startsWith('/storage/')) {
+        await odrzucTresc(c.req.raw);
+        return c.json({ statusCode: '400', error: 'InvalidKey', message: 'Invalid key' }, 400);
+      }
+      return c.json({ message: 'Bad Request' }, 400);
+    }
+    await next();
+  });
 
   app.route('/auth/v1', trasyAuth(s));
   app.route('/rest/v1', trasyRest(s));

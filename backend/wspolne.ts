@@ -122,11 +122,31 @@ export async function czytajTresc(zadanie: Request, limit: number): Promise<Buff
 }
 
 /** Reads and discards a body nobody read, so an early refusal still reaches the client. */
-export async function odrzucTresc(zadanie: Request): Promise<void> {
+export async function odrzucTresc(zadanie: Request, maksMs = 5000): Promise<void> {
   if (!zadanie.body || zadanie.bodyUsed || zadanie.body.locked) return;
+  const czytnik = zadanie.body.getReader();
+  let czas: NodeJS.Timeout | undefined;
+  const koniecCzasu = new Promise<'czas'>((tak) => {
+    czas = setTimeout(() => tak('czas'), maksMs);
+  });
   try {
-    await czytajStrumien(zadanie, ODRZUC_MAKS, () => undefined);
+    let razem = 0;
+    for (;;) {
+      const r = await Promise.race([czytnik.read(), koniecCzasu]);
+      if (r === 'czas' || r.done) break;
+      razem += r.value.byteLength;
+      if (razem > ODRZUC_MAKS) break;
+    }
+    await czytnik.cancel().catch(() => undefined);
   } catch {
-    // nothing more to do: the connection is closed with the answer
+    // the client went away: nothing more to read
+  } finally {
+    clearTimeout(czas);
   }
+}
+
+/** Whether a raw request path has "." or ".." segments (also percent-encoded), which URL parsing would fold away. */
+export function maKropki(surowaSciezka: string): boolean {
+  const sciezka = surowaSciezka.split('?')[0] ?? '';
+  return sciezka.split('/').some((s) => /^(\.|%2e){1,2}$/i.test(s));
 }

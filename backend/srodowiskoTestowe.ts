@@ -1,0 +1,54 @@
+// For the backend's own tests: a server on a fresh data folder and supabase-js clients for it.
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { uruchomSerwer, type DzialajacySerwer, type OpcjeSerwera } from './index';
+
+export interface SerwerTestowy extends DzialajacySerwer {
+  katalogDanych: string;
+  klient(klucz?: string): SupabaseClient;
+  /** A signed-up, signed-in representative with a client of their own. */
+  reprezentant(
+    nazwa: string,
+    telefon: string,
+  ): Promise<{ klient: SupabaseClient; id: string; email: string }>;
+  sprzataj(): Promise<void>;
+}
+
+export async function serwerTestowy(opcje: OpcjeSerwera = {}): Promise<SerwerTestowy> {
+  const katalogDanych = opcje.katalogDanych ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-test-')));
+  const serwer = await uruchomSerwer({
+    plikPlatformy: process.env.TRAMELA_PLATFORMA_TESTOWA || undefined,
+    katalogMigracji: process.env.TRAMELA_MIGRACJE_TESTOWE || undefined,
+    ...opcje,
+    katalogDanych,
+    port: 0,
+    cichy: true,
+  });
+  const klient = (klucz = serwer.anonKey) =>
+    createClient(serwer.url, klucz, { auth: { persistSession: false, autoRefreshToken: false } });
+  return {
+    ...serwer,
+    katalogDanych,
+    klient,
+    async reprezentant(nazwa, telefon) {
+      const k = klient();
+      const email = `${nazwa}@tramela.test`;
+      const { data, error } = await k.auth.signUp({
+        email,
+        password: `haslo-${nazwa}`,
+        options: {
+          data: { rejestracja: 'aplikacja', imie_nazwisko: `${nazwa} Testowy`, telefon, firma: '' },
+        },
+      });
+      if (error || !data.session) throw error ?? new Error('Brak sesji po rejestracji.');
+      return { klient: k, id: data.session.user.id, email };
+    },
+    async sprzataj() {
+      await serwer.zatrzymaj();
+      if (!opcje.katalogDanych) await fs.rm(katalogDanych, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,282 @@
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { otworzPglite } from './baza';
+import { serwerTestowy, type SerwerTestowy } from './srodowiskoTestowe';
+
+jest.setTimeout(120_000);
+
+const KOSZYK = 'odbiory';
+
+function bezBazyUrl(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.DATABASE_URL;
+  delete env.NODE_OPTIONS;
+  return env;
+}
+
+async function plikiW(katalog: string): Promise<string[]> {
+  const wynik: string[] = [];
+  async function idz(k: string) {
+    let wpisy;
+    try {
+      wpisy = await fs.readdir(k, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const w of wpisy) {
+      const p = path.join(k, w.name);
+      if (w.isDirectory()) await idz(p);
+      else wynik.push(path.relative(katalog, p));
+    }
+  }
+  await idz(katalog);
+  return wynik.sort();
+}
+
+/** A request with the path exactly as given (fetch would resolve dot segments). */
+function surowe(
+  url: string,
+  metoda: string,
+  sciezka: string,
+  naglowki: Record<string, string>,
+  tresc?: Buffer | ((z: http.ClientRequest) => void),
+): Promise<{ status: number; tresc: string }> {
+  const u = new URL(url);
+  return new Promise((tak, nie) => {
+    const z = http.request(
+      { host: u.hostname, port: u.port, method: metoda, path: sciezka, headers: naglowki },
+      (o) => {
+        let t = '';
+        o.setEncoding('utf8');
+        o.on('data', (d: string) => (t += d));
+        o.on('end', () => tak({ status: o.statusCode ?? 0, tresc: t }));
+      },
+    );
+    z.on('error', nie);
+    if (typeof tresc === 'function') tresc(z);
+    else z.end(tresc);
+  });
+}
+
+describe('magazyn plików', () => {
+  let s: SerwerTestowy;
+  beforeAll(async () => {
+    s = await serwerTestowy({ limitObiektuBajtow: 4096 });
+  });
+  afterAll(() => s.sprzataj());
+
+  const naglowkiBiura = () => ({
+    apikey: s.serviceKey,
+    authorization: `Bearer ${s.serviceKey}`,
+    'content-type': 'image/jpeg',
+    'x-upsert': 'true',
+  });
+
+  test('zapis z nadpisaniem, odmowa bez nadpisania, odczyt tych samych bajtów z typem', async () => {
+    const admin = s.klient(s.serviceKey).storage.from(KOSZYK);
+    const sciezka = `${randomUUID()}/zdjecia/${randomUUID()}.jpg`;
+    const pierwsze = new Uint8Array([1, 2, 3, 4]);
+    const drugie = new Uint8Array([9, 8, 7]);
+
+    const a = await admin.upload(sciezka, pierwsze, { contentType: 'image/jpeg', upsert: true });
+    expect(a.error).toBeNull();
+    expect(a.data?.fullPath).toBe(`${KOSZYK}/${sciezka}`);
+    const b = await admin.upload(sciezka, drugie, { contentType: 'image/jpeg', upsert: true });
+    expect(b.error).toBeNull();
+    expect(b.data?.id).toBe(a.data?.id);
+
+    const bezNadpisania = await admin.upload(sciezka, pierwsze, { contentType: 'image/jpeg' });
+    expect(bezNadpisania.error?.message).toBe('The resource already exists');
+    expect((bezNadpisania.error as { statusCode?: string }).statusCode).toBe('409');
+
+    const pobrany = await admin.download(sciezka);
+    expect(pobrany.error).toBeNull();
+    expect(new Uint8Array(await pobrany.data!.arrayBuffer())).toEqual(drugie);
+    expect(pobrany.data!.type).toBe('image/jpeg');
+  });
+
+  test('formularz multipart (Blob) zapisuje plik z jego typem', async () => {
+    const admin = s.klient(s.serviceKey).storage.from(KOSZYK);
+    const sciezka = `${randomUUID()}/wideo/${randomUUID()}.mp4`;
+    const bajty = new Uint8Array(3000).map((_, i) => i % 251);
+    const w = await admin.upload(sciezka, new Blob([bajty], { type: 'video/mp4' }), { upsert: true });
+    expect(w.error).toBeNull();
+    const pobrany = await admin.download(sciezka);
+    expect(new Uint8Array(await pobrany.data!.arrayBuffer())).toEqual(bajty);
+    expect(pobrany.data!.type).toBe('video/mp4');
+  });
+
+  test('brak koszyka i brak obiektu', async () => {
+    const klient = s.klient(s.serviceKey).storage;
+    const zly = await klient.from('nie-ma').upload('a/b.jpg', new Uint8Array([1]), { upsert: true });
+    expect(zly.error?.message).toBe('Bucket not found');
+    const brak = await klient.from(KOSZYK).download(`${randomUUID()}/x.jpg`);
+    expect(brak.error).not.toBeNull();
+  });
+
+  test.each([
+    ['kropki', `/storage/v1/object/${KOSZYK}/../../klucz-jwt.json`],
+    ['zakodowane kropki', `/storage/v1/object/${KOSZYK}/a/%2e%2e/%2E%2E/x.jpg`],
+    ['pusty segment', `/storage/v1/object/${KOSZYK}/a//x.jpg`],
+    ['ukośnik na początku nazwy', `/storage/v1/object/${KOSZYK}//x.jpg`],
+    ['zakodowany ukośnik', `/storage/v1/object/${KOSZYK}/a%2F..%2F..%2Fx.jpg`],
+    ['odwrotny ukośnik', `/storage/v1/object/${KOSZYK}/a%5C..%5Cx.jpg`],
+    ['NUL', `/storage/v1/object/${KOSZYK}/a%00.jpg`],
+    ['kropka jako segment', `/storage/v1/object/${KOSZYK}/./x.jpg`],
+    ['koszyk z kropkami', `/storage/v1/object/../x.jpg`],
+    ['złe kodowanie', `/storage/v1/object/${KOSZYK}/%E0%A4%A.jpg`],
+  ])('niebezpieczna nazwa (%s) odrzucona, nic nie trafia na dysk', async (_, sciezka) => {
+    const przed = await plikiW(s.katalogDanych);
+    const r = await surowe(s.url, 'POST', sciezka, naglowkiBiura(), Buffer.from('zawartosc'));
+    expect(r.status).toBe(400);
+    // The HTTP layer itself turns some of these away, with an empty body.
+    if (r.tresc) expect(JSON.parse(r.tresc)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+    const pobranie = await surowe(s.url, 'GET', sciezka, naglowkiBiura());
+    expect(pobranie.status).toBe(400);
+    const po = await plikiW(s.katalogDanych);
+    expect(po.filter((p) => !p.startsWith('baza'))).toEqual(przed.filter((p) => !p.startsWith('baza')));
+  });
+
+  test('obiekt ponad limit: 413 (także strumieniem bez długości), nic nie zostaje', async () => {
+    const admin = s.klient(s.serviceKey).storage.from(KOSZYK);
+    const sciezka = `${randomUUID()}/duze/${randomUUID()}.jpg`;
+    const dokladnie = await admin.upload(sciezka, new Uint8Array(4096), { contentType: 'image/jpeg' });
+    expect(dokladnie.error).toBeNull();
+
+    const inna = `${randomUUID()}/duze/${randomUUID()}.jpg`;
+    const zaDuzy = await admin.upload(inna, new Uint8Array(4097), { contentType: 'image/jpeg' });
+    expect(zaDuzy.error?.message).toBe('The object exceeded the maximum allowed size');
+    expect((zaDuzy.error as { status?: number }).status).toBe(413);
+    expect((zaDuzy.error as { statusCode?: string }).statusCode).toBe('413');
+    const wieloczesciowy = await admin.upload(inna, new Blob([new Uint8Array(5000)], { type: 'image/jpeg' }));
+    expect((wieloczesciowy.error as { status?: number }).status).toBe(413);
+
+    const strumieniem = await surowe(
+      s.url,
+      'POST',
+      `/storage/v1/object/${KOSZYK}/${inna}`,
+      { ...naglowkiBiura(), 'transfer-encoding': 'chunked' },
+      (z) => {
+        for (let i = 0; i < 10; i++) z.write(Buffer.alloc(1000, i));
+        z.end();
+      },
+    );
+    expect(strumieniem.status).toBe(413);
+
+    expect((await admin.download(inna)).error).not.toBeNull();
+    expect(await plikiW(path.join(s.katalogDanych, 'magazyn-tmp'))).toEqual([]);
+  });
+});
+
+describe('przerwane zapisy', () => {
+  test('po starcie: zapis zatwierdzony w bazie zostaje dokończony, reszta resztek usunięta', async () => {
+    const katalogDanych = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-resztki-'));
+    try {
+      const sciezka = `${randomUUID()}/zdjecia/${randomUUID()}.jpg`;
+      let s = await serwerTestowy({ katalogDanych });
+      const admin = () => s.klient(s.serviceKey).storage.from(KOSZYK);
+      expect((await admin().upload(sciezka, new Uint8Array([1, 1, 1]), { upsert: true })).error).toBeNull();
+      await s.sprzataj();
+
+      // A crash between the commit of a new version and the move of its bytes, plus an orphan.
+      const nowaWersja = randomUUID();
+      const baza = await otworzPglite(path.join(katalogDanych, 'baza'));
+      await baza.transakcja((tx) =>
+        tx.zapytaj('update storage.objects set version = $1::text where name = $2::text', [
+          nowaWersja,
+          sciezka,
+        ]),
+      );
+      await baza.zamknij();
+      const tmp = path.join(katalogDanych, 'magazyn-tmp');
+      await fs.writeFile(path.join(tmp, nowaWersja), Buffer.from([2, 2, 2, 2]));
+      await fs.writeFile(path.join(tmp, randomUUID()), Buffer.from([6, 6]));
+      await fs.writeFile(path.join(tmp, 'smiec'), Buffer.from([7]));
+
+      s = await serwerTestowy({ katalogDanych });
+      try {
+        expect(await plikiW(tmp)).toEqual([]);
+        const pobrany = await admin().download(sciezka);
+        expect(new Uint8Array(await pobrany.data!.arrayBuffer())).toEqual(new Uint8Array([2, 2, 2, 2]));
+      } finally {
+        await s.sprzataj();
+      }
+    } finally {
+      await fs.rm(katalogDanych, { recursive: true, force: true });
+    }
+  });
+
+  test('kill -9 w trakcie wysyłania: folder danych startuje ponownie bez połówek', async () => {
+    const katalogDanych = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-kill-'));
+    const dziecko = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(__dirname, 'serwer.ts'),
+        '--json',
+        '--port',
+        '0',
+        '--dane',
+        katalogDanych,
+      ],
+      { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'], env: bezBazyUrl() },
+    );
+    try {
+      const start = await new Promise<{ url: string; serviceKey: string }>((tak, nie) => {
+        let b = '';
+        dziecko.stdout.setEncoding('utf8');
+        dziecko.stdout.on('data', (d: string) => {
+          b += d;
+          if (b.includes('\n'))
+            tak(JSON.parse(b.slice(0, b.indexOf('\n'))) as { url: string; serviceKey: string });
+        });
+        dziecko.once('exit', (k) => nie(new Error(`serwer zakończył się: ${k}`)));
+      });
+      const sciezka = `${randomUUID()}/zdjecia/${randomUUID()}.jpg`;
+      const tmp = path.join(katalogDanych, 'magazyn-tmp');
+      const wysylka = surowe(
+        start.url,
+        'POST',
+        `/storage/v1/object/${KOSZYK}/${sciezka}`,
+        {
+          apikey: start.serviceKey,
+          authorization: `Bearer ${start.serviceKey}`,
+          'content-type': 'image/jpeg',
+          'content-length': String(200_000),
+        },
+        (z) => z.write(Buffer.alloc(100_000, 5)),
+      ).catch(() => undefined);
+      const doKiedy = Date.now() + 20_000;
+      while ((await plikiW(tmp)).length === 0 && Date.now() < doKiedy)
+        await new Promise((r) => setTimeout(r, 50));
+      expect((await plikiW(tmp)).length).toBe(1);
+      dziecko.kill('SIGKILL');
+      await new Promise((r) => dziecko.once('exit', r));
+      await wysylka;
+
+      const s = await serwerTestowy({ katalogDanych });
+      try {
+        expect(await plikiW(tmp)).toEqual([]);
+        const admin = s.klient(s.serviceKey).storage.from(KOSZYK);
+        expect((await admin.download(sciezka)).error).not.toBeNull();
+        expect(
+          (await admin.upload(sciezka, new Uint8Array([3]), { contentType: 'image/jpeg' })).error,
+        ).toBeNull();
+        expect(new Uint8Array(await (await admin.download(sciezka)).data!.arrayBuffer())).toEqual(
+          new Uint8Array([3]),
+        );
+      } finally {
+        await s.sprzataj();
+      }
+    } finally {
+      if (dziecko.exitCode === null && dziecko.signalCode === null) dziecko.kill('SIGKILL');
+      await fs.rm(katalogDanych, { recursive: true, force: true });
+    }
+  });
+});
