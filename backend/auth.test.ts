@@ -130,7 +130,7 @@ describe('auth z automatycznym potwierdzaniem', () => {
     const lista = await admin.auth.admin.listUsers({ page: 1, perPage: 1 });
     expect(lista.error).toBeNull();
     expect(lista.data.users).toHaveLength(1);
-    expect(lista.data.total).toBeGreaterThanOrEqual(2);
+    expect('total' in lista.data && lista.data.total).toBeGreaterThanOrEqual(2);
 
     const pierwszy = lista.data.users[0]!;
     const jeden = await admin.auth.admin.getUserById(pierwszy.id);

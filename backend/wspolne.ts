@@ -125,7 +125,7 @@ export async function czytajTresc(zadanie: Request, limit: number): Promise<Buff
 export async function odrzucTresc(zadanie: Request, maksMs = 5000): Promise<void> {
   if (!zadanie.body || zadanie.bodyUsed || zadanie.body.locked) return;
   const czytnik = zadanie.body.getReader();
-  let czas: NodeJS.Timeout | undefined;
+  let czas: ReturnType<typeof setTimeout> | undefined;
   const koniecCzasu = new Promise<'czas'>((tak) => {
     czas = setTimeout(() => tak('czas'), maksMs);
   });
