@@ -1,6 +1,13 @@
 export type { MagazynKluczy } from './magazyn';
 export { jakoSzkic, scalZmiane, utworzMagazyn, wSynchronizacji, znacznikCzasu } from './magazyn';
-export { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie, sciezkiZ } from './pliki';
+export {
+  maSciezke,
+  nalozSciezki,
+  przejdzPoPlikach,
+  sciezkaWMagazynie,
+  sciezkiZ,
+  uzupelnijSciezki,
+} from './pliki';
 export type {
   MiejscePliku,
   Odbior,

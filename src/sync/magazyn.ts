@@ -1,6 +1,6 @@
 // The device store of drafts and of the orders list copy, over any key-value store with the device's interface.
 // Every write of one draft goes through that draft's queue, so a read-modify-write never interleaves with another.
-import { nalozSciezki, sciezkiZ } from './pliki';
+import { uzupelnijSciezki } from './pliki';
 import type { Szkic, Zlecenie } from './typy';
 
 /** The part of the device key-value store that the drafts use. */
@@ -50,7 +50,7 @@ export function scalZmiane(zapisany: Szkic | undefined, zmieniony: Szkic): Szkic
   if (!zapisany) return zmieniony;
   return {
     ...zapisany,
-    odpowiedzi: nalozSciezki(zmieniony.odpowiedzi, sciezkiZ(zapisany.odpowiedzi)),
+    odpowiedzi: uzupelnijSciezki(zmieniony.odpowiedzi, zapisany.odpowiedzi),
     zmienionyLokalnie: zmieniony.zmienionyLokalnie,
   };
 }
@@ -83,6 +83,9 @@ export interface Magazyn {
 
 export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
   const kolejki = new Map<string, Promise<void>>();
+  // The last draft that went through this store, per key. Only this store writes draft keys, and every write
+  // goes through the draft's queue, so a change need not read back and parse the whole draft it replaces.
+  const ostatnie = new Map<string, Szkic>();
 
   function wKolejce<T>(odbiorId: string, praca: () => Promise<T>): Promise<T> {
     const klucz = kluczSzkicu(odbiorId);
@@ -100,7 +103,17 @@ export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
   }
 
   async function czytaj(odbiorId: string): Promise<Szkic | undefined> {
-    return jakoSzkic(await kv.getItem(kluczSzkicu(odbiorId)));
+    const klucz = kluczSzkicu(odbiorId);
+    const szkic = jakoSzkic(await kv.getItem(klucz));
+    if (szkic) ostatnie.set(klucz, szkic);
+    else ostatnie.delete(klucz);
+    return szkic;
+  }
+
+  async function zapisz(klucz: string, szkic: Szkic): Promise<void> {
+    ostatnie.delete(klucz);
+    await kv.setItem(klucz, JSON.stringify(szkic));
+    ostatnie.set(klucz, szkic);
   }
 
   async function wszystkieSzkice(): Promise<Szkic[]> {
@@ -117,8 +130,10 @@ export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
 
   const zmienSzkic: Magazyn['zmienSzkic'] = (odbiorId, zmiana) =>
     wKolejce(odbiorId, async () => {
-      const nowy = zmiana(await czytaj(odbiorId));
-      if (nowy) await kv.setItem(kluczSzkicu(odbiorId), JSON.stringify(nowy));
+      const klucz = kluczSzkicu(odbiorId);
+      const obecny = ostatnie.has(klucz) ? ostatnie.get(klucz) : await czytaj(odbiorId);
+      const nowy = zmiana(obecny);
+      if (nowy) await zapisz(klucz, nowy);
       return nowy;
     });
 
@@ -131,9 +146,12 @@ export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
           return undefined;
         }
       }),
-    zapiszSzkic: (szkic) =>
-      wKolejce(szkic.odbiorId, () => kv.setItem(kluczSzkicu(szkic.odbiorId), JSON.stringify(szkic))),
-    skasujSzkic: (odbiorId) => wKolejce(odbiorId, () => kv.removeItem(kluczSzkicu(odbiorId))),
+    zapiszSzkic: (szkic) => wKolejce(szkic.odbiorId, () => zapisz(kluczSzkicu(szkic.odbiorId), szkic)),
+    skasujSzkic: (odbiorId) =>
+      wKolejce(odbiorId, async () => {
+        ostatnie.delete(kluczSzkicu(odbiorId));
+        await kv.removeItem(kluczSzkicu(odbiorId));
+      }),
     zmienSzkic,
     zapiszZmiane: async (szkic) => (await zmienSzkic(szkic.odbiorId, (obecny) => scalZmiane(obecny, szkic)))!,
     async szkiceDoWyslania() {

@@ -98,3 +98,15 @@ export function sciezkaWMagazynie(odbiorId: string, miejsce: MiejscePliku): stri
   const rozszerzenie = miejsce.plik.typ === 'wideo' ? 'mp4' : 'jpg';
   return `${odbiorId}/${miejsce.poleId}/${miejsce.plik.id}.${rozszerzenie}`;
 }
+
+/**
+ * The document with the remote paths that another copy of it knows and it lacks; the document itself (not a copy)
+ * when it lacks none.
+ */
+export function uzupelnijSciezki(odpowiedzi: Odpowiedzi, zrodlo: Odpowiedzi): Odpowiedzi {
+  const znane = sciezkiZ(zrodlo);
+  const brakuje = przejdzPoPlikach(odpowiedzi).some(
+    (m) => !maSciezke(m.plik) && Object.prototype.hasOwnProperty.call(znane, m.plik.id),
+  );
+  return brakuje ? nalozSciezki(odpowiedzi, znane) : odpowiedzi;
+}

@@ -1,6 +1,9 @@
 // What one change does to a draft, without React: the controller and the benchmark share it.
 import { type Odpowiedzi, type Pomieszczenie, type StanLicznika, aktywneKroki } from '../questionnaire';
-import { type Szkic, maSciezke, nalozSciezki, przejdzPoPlikach, sciezkiZ, znacznikCzasu } from '../sync';
+// The inner modules, not '../sync': they load without React Native, so the benchmark can run this under Node.
+import { znacznikCzasu } from '../sync/magazyn';
+import { uzupelnijSciezki } from '../sync/pliki';
+import type { Szkic } from '../sync/typy';
 
 export type Przeksztalcenie = (odpowiedzi: Odpowiedzi) => Odpowiedzi;
 
@@ -36,13 +39,9 @@ export function zPomieszczeniami(lista: Pomieszczenie[]): Przeksztalcenie {
  */
 export function scalWynik(naEkranie: Szkic | undefined, wyslany: Szkic): Szkic {
   if (!naEkranie) return wyslany;
-  const sciezki = sciezkiZ(wyslany.odpowiedzi);
-  const brakuje = przejdzPoPlikach(naEkranie.odpowiedzi).some(
-    (m) => !maSciezke(m.plik) && Object.prototype.hasOwnProperty.call(sciezki, m.plik.id),
-  );
   return {
     ...naEkranie,
-    odpowiedzi: brakuje ? nalozSciezki(naEkranie.odpowiedzi, sciezki) : naEkranie.odpowiedzi,
+    odpowiedzi: uzupelnijSciezki(naEkranie.odpowiedzi, wyslany.odpowiedzi),
     zsynchronizowanyDo:
       naEkranie.zmienionyLokalnie === wyslany.zmienionyLokalnie
         ? wyslany.zsynchronizowanyDo
