@@ -74,6 +74,14 @@ export const bledne: readonly Pole[] = [
   { t: 'wybor_wiele', id: 'x', opcje: ['a'], alarmy: [{ opcja: 'a' }] },
   // @ts-expect-error a number warning needs its threshold
   { t: 'liczba', id: 'x', ostrzezenie: { tresc: 't' } },
+  // @ts-expect-error the sections carry no hint of their own
+  { t: 'liczniki', podpowiedz: 'x' },
+  // @ts-expect-error an example belongs to the text kinds only
+  { t: 'liczba', id: 'x', przyklad: '12' },
+  // @ts-expect-error a recording limit belongs to video fields only
+  { t: 'zdjecia', id: 'x', kafelki: ['a'], maksSekund: 30 },
+  // @ts-expect-error seal options belong to the meters section only
+  { t: 'wybor', id: 'x', plomba: ['Jest'] },
   // @ts-expect-error fields of a room are fields too
   { t: 'pomieszczenia', pola: [{ t: 'zdjecia', id: 'x' }] },
 ];

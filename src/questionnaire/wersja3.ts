@@ -429,7 +429,7 @@ export const SCHEMAT = zamroz<Schemat>({
           etykieta: 'Gdzie jest licznik prądu?',
           komu: ['R'],
           wymagane: true,
-          podpowiedz: 'Zdjęcie licznika dodajesz w kroku z licznikami.',
+          podpowiedz: 'Zdjęcie licznika dodajesz w kroku „Liczniki i media".',
           przyklad: 'np. na klatce, w szafce na półpiętrze',
         },
         {
