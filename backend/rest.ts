@@ -10,6 +10,8 @@ import { czytajTresc, kontekst, rozpoznaj, ZaDuzaTresc, type Wywolujacy } from '
 interface Kolumna {
   nazwa: string;
   typ: string;
+  /** The column's default as the catalog prints it, or null. */
+  domyslna: string | null;
 }
 
 interface Tabela {
@@ -31,6 +33,7 @@ export class BladRest extends Error {
 }
 
 const q = (nazwa: string) => `"${nazwa.replace(/"/g, '""')}"`;
+const literal = (tekst: string) => `'${tekst.replace(/'/g, "''")}'`;
 
 /** HTTP status for a SQLSTATE, as PostgREST maps them. */
 export function statusDlaKodu(kod: string, zalogowany: boolean): ContentfulStatusCode {
@@ -57,8 +60,10 @@ export class Katalog {
     if (znana) return znana;
     const t = await this.baza.transakcja(async (tx) => {
       const k = await tx.zapytaj(
-        'select a.attname::text as nazwa, format_type(a.atttypid, a.atttypmod) as typ ' +
+        'select a.attname::text as nazwa, format_type(a.atttypid, a.atttypmod) as typ, ' +
+          'pg_get_expr(d.adbin, d.adrelid) as domyslna ' +
           'from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace ' +
+          'left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum ' +
           "where n.nspname = 'public' and c.relname = $1::text and c.relkind in ('r', 'v', 'm', 'p', 'f') " +
           'and a.attnum > 0 and not a.attisdropped order by a.attnum',
         [nazwa],
@@ -72,8 +77,13 @@ export class Katalog {
         [nazwa],
       );
       const kolumny = new Map<string, Kolumna>();
-      for (const w of k.wiersze)
-        kolumny.set(w.nazwa as string, { nazwa: w.nazwa as string, typ: w.typ as string });
+      for (const w of k.wiersze) {
+        kolumny.set(w.nazwa as string, {
+          nazwa: w.nazwa as string,
+          typ: w.typ as string,
+          domyslna: (w.domyslna as string | null) ?? null,
+        });
+      }
       return { nazwa, kolumny, klucz: p.wiersze.map((w) => w.nazwa as string) };
     });
     if (t) this.tabele.set(nazwa, t);
@@ -408,11 +418,22 @@ async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywoluja
       if (wiersze.length === 0)
         return new Odpowiedz(201, zwroc ? (pojedynczy ? null : '[]') : null, pojedynczy);
       const dane = p.dodaj(JSON.stringify(wiersze));
+      // With missing=default a key absent from a row takes the column's default rather than null.
+      const wartosci =
+        pref.get('missing') === 'default'
+          ? kolumny
+              .map(
+                (k) =>
+                  `case when _e.value::jsonb ? ${literal(k.nazwa)} then _r.${q(k.nazwa)} else ${k.domyslna ?? 'null'} end`,
+              )
+              .join(', ') +
+            ` from json_array_elements(${dane}::json) with ordinality as _e(value, n), ` +
+            `json_populate_record(null::${cel}, _e.value) as _r order by _e.n`
+          : `${doWstawienia} from json_populate_recordset(null::${cel}, ${dane}::json)`;
       const wstaw =
         kolumny.length === 0
           ? `insert into ${cel} as _c default values${konflikt}`
-          : `insert into ${cel} as _c (${doWstawienia}) select ${doWstawienia} ` +
-            `from json_populate_recordset(null::${cel}, ${dane}::json)${konflikt}`;
+          : `insert into ${cel} as _c (${doWstawienia}) select ${wartosci}${konflikt}`;
       if (kolumny.length === 0 && wiersze.length > 1) {
         throw new BladRest(400, 'PGRST102', 'All object keys must match');
       }
