@@ -74,8 +74,23 @@ function zPodpowiedzia(blad: string, url: string | undefined): string {
   return blad;
 }
 
+/** Connection options may also stand before the command's name. */
+function przesunOpcjePolaczenia(argv: readonly string[]): string[] {
+  const przed: string[] = [];
+  let i = 0;
+  while (i < argv.length) {
+    const t = argv[i] as string;
+    const nazwa = t.startsWith('--') ? t.slice(2).split('=')[0] : undefined;
+    if (nazwa === undefined || !(nazwa in OPCJE_POLACZENIA)) break;
+    const zWartoscia = t.includes('=') ? 1 : 2;
+    przed.push(...argv.slice(i, i + zWartoscia));
+    i += zWartoscia;
+  }
+  return [...argv.slice(i), ...przed];
+}
+
 export async function uruchomBiuro(argv: readonly string[], we: Wejscie): Promise<number> {
-  const [nazwa, ...reszta] = argv;
+  const [nazwa, ...reszta] = przesunOpcjePolaczenia(argv);
   if (nazwa === undefined) {
     we.zglos(pomocOgolna());
     return 2;

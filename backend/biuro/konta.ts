@@ -70,6 +70,26 @@ export async function znajdzKonto(klient: Klient, email: string): Promise<User> 
   return konto;
 }
 
+/** The profile of the representative with this e-mail (orders are assigned to profiles). */
+export async function znajdzReprezentanta(
+  klient: Klient,
+  email: string,
+): Promise<Profil & { email: string }> {
+  const szukany = sprawdzEmail(email);
+  const { data, error } = await klient
+    .from('reprezentanci')
+    .select('uzytkownik_id, imie_nazwisko, firma, telefon, email')
+    .eq('email', szukany)
+    .maybeSingle();
+  if (error) throw new BladBiura(`Nie udało się odczytać reprezentanta: ${error.message}`);
+  if (!data) {
+    throw new BladBiura(
+      `Nie ma reprezentanta z adresem e-mail „${szukany}". Konto zakłada polecenie dodaj-reprezentanta.`,
+    );
+  }
+  return data as Profil & { email: string };
+}
+
 export async function zalozReprezentanta(
   klient: Klient,
   nowy: NowyReprezentant,

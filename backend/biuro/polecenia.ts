@@ -219,7 +219,7 @@ export const POLECENIA: Polecenie[] = [
       const kto = (t(a, 'kto') ?? 'biuro').trim() || 'biuro';
       const uwagi = (a.wiele.uwaga ?? []).map((u) => rozbierzUwage(u, kto));
       const o = await odeslijOdbior(await klient(), wymagany(a, 0), uwagi, a.opcje['mimo-statusu'] === true);
-      we.wypisz(`Odbiór ${o.id} odesłany do poprawy z ${uwagi.length} uwagami.`);
+      we.wypisz(`Odbiór ${o.id} odesłany do poprawy (uwag: ${uwagi.length}).`);
     },
   },
   {

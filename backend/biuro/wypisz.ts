@@ -97,6 +97,7 @@ function odpowiedziPol(pola: readonly Pole[], odp: Record<string, unknown>, wcie
   for (const pole of pola) {
     if (pole.t === 'info' || pole.t === 'liczniki' || pole.t === 'pomieszczenia' || pole.id === undefined)
       continue;
+    if (!(pole.id in odp)) continue;
     linie.push(`${wciecie}${pole.etykieta ?? pole.id}: ${wartoscTekstem(pole, odp[pole.id])}`);
   }
   return linie;
@@ -132,7 +133,6 @@ function pomieszczeniaTekstem(odp: Odpowiedzi, pola: readonly Pole[]): string[] 
       pom.odpowiedzi && typeof pom.odpowiedzi === 'object' ? (pom.odpowiedzi as Record<string, unknown>) : {};
     linie.push(...odpowiedziPol(pola, odpPom, '      '));
   }
-  if (linie.length === 0) linie.push('    (brak pomieszczeń)');
   return linie;
 }
 
@@ -168,12 +168,14 @@ export function wypiszOdbior(s: SzczegolyOdbioru): string {
   for (const krok of SCHEMAT.kroki) for (const pole of krok.pola) if (pole.id) znane.add(pole.id);
   for (const krok of aktywneKroki(odp)) {
     const braki = brakiKroku(krok, odp).length;
-    linie.push(`  ${krok.tytul} [${krok.id}]${braki > 0 ? ` — braki: ${braki}` : ''}`);
+    linie.push(`  ${krok.tytul} [${krok.id}]${braki > 0 ? ` — braki: ${braki}` : ' — kompletny'}`);
+    const odKroku = linie.length;
     linie.push(...odpowiedziPol(krok.pola, odp, '    '));
     for (const pole of krok.pola) {
       if (pole.t === 'liczniki') linie.push(...licznikiTekstem(odp));
       if (pole.t === 'pomieszczenia') linie.push(...pomieszczeniaTekstem(odp, pole.pola ?? []));
     }
+    if (linie.length === odKroku) linie.push('    (bez odpowiedzi)');
   }
   const inne = Object.keys(odp).filter((k) => !znane.has(k));
   if (inne.length > 0) {

@@ -1,7 +1,7 @@
 // Orders: added for a representative, listed with the state of their inspections.
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
-import { wszyscyUzytkownicy, znajdzKonto } from './konta';
+import { znajdzReprezentanta } from './konta';
 
 export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
 export const STATUSY_ZLECEN = ['nowe', 'w_toku', 'zamkniete'] as const;
@@ -83,7 +83,7 @@ export async function dodajZlecenie(klient: Klient, nowe: NoweZlecenie): Promise
   if (!adres) throw new BladUzycia('Adres zlecenia nie może być pusty.');
   const rodzaj = puste(nowe.rodzaj) === null ? null : sprawdzRodzaj(nowe.rodzaj as string);
   const termin = puste(nowe.termin) === null ? null : sprawdzTermin(nowe.termin as string);
-  const konto = await znajdzKonto(klient, nowe.dla);
+  const reprezentant = await znajdzReprezentanta(klient, nowe.dla);
   const { data, error } = await klient
     .from('zlecenia')
     .insert({
@@ -94,7 +94,7 @@ export async function dodajZlecenie(klient: Klient, nowe: NoweZlecenie): Promise
       przekazuje_telefon: puste(nowe.przekazujeTelefon),
       monday_item_id: puste(nowe.mondayId),
       status: 'nowe',
-      [KOLUMNA_PRZYDZIALU]: konto.id,
+      [KOLUMNA_PRZYDZIALU]: reprezentant.uzytkownik_id,
     })
     .select(KOLUMNY_ZLECENIA)
     .single();
@@ -120,12 +120,20 @@ export function stanOdbioru(odbior: Pick<Odbior, 'status' | 'uwagi_biura'> | und
 }
 
 export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}): Promise<PozycjaZlecen[]> {
-  const uzytkownicy = await wszyscyUzytkownicy(klient);
-  const emaile = new Map(uzytkownicy.map((u) => [u.id, u.email ?? '']));
+  const { data: profile, error: bladProfili } = await klient
+    .from('reprezentanci')
+    .select('uzytkownik_id, email');
+  if (bladProfili) throw new BladBiura(`Nie udało się pobrać reprezentantów: ${bladProfili.message}`);
+  const emaile = new Map(
+    (profile as { uzytkownik_id: string; email: string | null }[]).map((p) => [
+      p.uzytkownik_id,
+      p.email ?? '',
+    ]),
+  );
   let zapytanie = klient.from('zlecenia').select(KOLUMNY_ZLECENIA);
   if (opcje.dla !== undefined) {
-    const konto = await znajdzKonto(klient, opcje.dla);
-    zapytanie = zapytanie.eq(KOLUMNA_PRZYDZIALU, konto.id);
+    const reprezentant = await znajdzReprezentanta(klient, opcje.dla);
+    zapytanie = zapytanie.eq(KOLUMNA_PRZYDZIALU, reprezentant.uzytkownik_id);
   }
   const { data: zlecenia, error } = await zapytanie
     .order('termin', { ascending: true, nullsFirst: false })
