@@ -141,6 +141,17 @@ describe('missing fields', () => {
     expect(braki).toEqual(opis === null ? [] : [{ krokId: 'proba', poleId: p.id, opis }]);
   });
 
+  test('a septic tank answered in a house is still required after switching to a flat', () => {
+    const braki = brakiKroku(krok('instalacje'), {
+      rodzaj: 'Mieszkanie',
+      kanalizacja: 'Szambo',
+      fotowoltaika: 'Tak',
+    });
+    expect(braki.map((b) => b.poleId)).toContain('szambo_foto');
+    expect(braki.map((b) => b.poleId)).not.toContain('fotowoltaika_gdzie');
+    expect(braki.map((b) => b.poleId)).not.toContain('kanalizacja');
+  });
+
   test('hidden fields and info rows are not checked', () => {
     const k = krokZ(
       { t: 'info', zeZlecenia: ['adres'] },
