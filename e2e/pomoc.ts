@@ -1,0 +1,129 @@
+// Helpers of the browser tests. The web stack keeps earlier screens in the page, so every lookup takes visible
+// elements only.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export function przycisk(strona: Page | Locator, nazwa: string): Locator {
+  return strona.getByRole('button', { name: nazwa, exact: true }).filter({ visible: true });
+}
+
+export function pole(strona: Page, podpowiedz: string): Locator {
+  return strona.getByPlaceholder(podpowiedz, { exact: true }).filter({ visible: true });
+}
+
+export function napis(strona: Page, tekst: string): Locator {
+  return strona.getByText(tekst, { exact: true }).filter({ visible: true });
+}
+
+/** The alert-role box holding this text. */
+export function komunikat(strona: Page, tekst: string): Locator {
+  return strona.getByRole('alert').filter({ hasText: tekst, visible: true });
+}
+
+/** Waits until the path of the page is this one. */
+export async function naAdresie(strona: Page, sciezka: string): Promise<void> {
+  await strona.waitForURL((u) => u.pathname === sciezka);
+}
+
+export async function naLogowaniu(strona: Page): Promise<void> {
+  await naAdresie(strona, '/logowanie');
+  await przycisk(strona, 'Zaloguj testowo').waitFor();
+}
+
+export async function naLiscie(strona: Page): Promise<void> {
+  await naAdresie(strona, '/');
+  await napis(strona, 'Twoje odbiory').waitFor();
+}
+
+const uzyteNumery = new Set<string>();
+
+/** A fresh e-mail address and a nine-digit phone number nobody has used in this run. */
+export function noweDane(): { email: string; telefon: string } {
+  let telefon: string;
+  do telefon = String(500_000_000 + Math.floor(Math.random() * 400_000_000));
+  while (uzyteNumery.has(telefon));
+  uzyteNumery.add(telefon);
+  return { email: `e2e-${randomUUID().slice(0, 8)}@example.pl`, telefon };
+}
+
+export interface DaneKonta {
+  imie?: string;
+  telefon?: string;
+  firma?: string;
+  email?: string;
+  haslo?: string;
+}
+
+/** Fills the registration form (opening it first when the sign-in section is shown) and submits it. */
+export async function zarejestruj(strona: Page, dane: DaneKonta): Promise<void> {
+  if (await przycisk(strona, 'Pierwszy raz? Załóż konto').isVisible()) {
+    await przycisk(strona, 'Pierwszy raz? Załóż konto').click();
+  }
+  await pole(strona, 'imię i nazwisko').fill(dane.imie ?? '');
+  await pole(strona, 'telefon, np. 600 000 000').fill(dane.telefon ?? '');
+  await pole(strona, 'nazwa firmy (jeśli masz)').fill(dane.firma ?? '');
+  await pole(strona, 'adres e-mail').fill(dane.email ?? '');
+  await pole(strona, 'hasło, co najmniej 6 znaków').fill(dane.haslo ?? '');
+  await przycisk(strona, 'Załóż konto').click();
+}
+
+export async function zaloguj(strona: Page, email: string, haslo: string): Promise<void> {
+  await pole(strona, 'adres e-mail').fill(email);
+  await pole(strona, 'hasło').fill(haslo);
+  await przycisk(strona, 'Zaloguj testowo').click();
+}
+
+/** An account made by the office, with a profile, as the office tools make them. */
+export async function kontoBiura(
+  biuro: SupabaseClient,
+  dane: { email: string; haslo: string; telefon: string; imie: string },
+): Promise<string> {
+  const { data, error } = await biuro.auth.admin.createUser({
+    email: dane.email,
+    password: dane.haslo,
+    email_confirm: true,
+    user_metadata: {
+      rejestracja: 'aplikacja',
+      imie_nazwisko: dane.imie,
+      telefon: `+48${dane.telefon}`,
+      firma: '',
+    },
+  });
+  assert.ifError(error);
+  assert.ok(data.user);
+  return data.user.id;
+}
+
+/** The CSS value of a property of an element, as the browser computed it. */
+export function stylElementu(element: Locator, wlasciwosc: string): Promise<string> {
+  return element.evaluate((e, w) => getComputedStyle(e).getPropertyValue(w), wlasciwosc);
+}
+
+/** "#RRGGBB" as the browser writes computed colours. */
+export function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+export async function szerokoscRamki(strona: Page): Promise<number> {
+  const ramka = strona.getByTestId('ramka');
+  const pudelko = await ramka.boundingBox();
+  assert.ok(pudelko, 'ramka nie jest widoczna');
+  return Math.round(pudelko.width);
+}
+
+/** Polls until the check passes or the time runs out; the last failure is thrown. */
+export async function az(sprawdz: () => Promise<void>, ms = 10_000): Promise<void> {
+  const koniec = Date.now() + ms;
+  for (;;) {
+    try {
+      await sprawdz();
+      return;
+    } catch (e) {
+      if (Date.now() > koniec) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
