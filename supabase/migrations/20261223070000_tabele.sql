@@ -34,7 +34,7 @@ create index zlecenia_reprezentant_termin_idx on public.zlecenia (reprezentant_i
 -- Inspections: at most one per order.
 create table public.odbiory (
   id uuid primary key default gen_random_uuid(),
-  zlecenie_id uuid not null unique references public.zlecenia (id) on delete restrict,
+  zlecenie_id uuid not null unique references public.zlecenia (id),
   reprezentant_id uuid references public.reprezentanci (uzytkownik_id) on delete set null,
   wersja_schematu integer not null default 3 check (wersja_schematu > 0),
   odpowiedzi jsonb not null default '{}'::jsonb check (jsonb_typeof(odpowiedzi) = 'object'),
