@@ -1,6 +1,6 @@
 // The report block against a real local backend; the office acts through the service key.
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { uruchomBackend } from '../../test/backend';
@@ -8,6 +8,10 @@ import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from
 
 type Sesja = typeof import('../session');
 type Uwagi = typeof import('./index');
+
+// Each step waits on real requests to a backend in another process.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30_000);
 
 let backend: Awaited<ReturnType<typeof uruchomBackend>>;
 let sesja: Sesja;
@@ -33,7 +37,7 @@ beforeAll(async () => {
   const { data, error } = await sesja.baza.auth.signUp({
     email: 'ola@example.com',
     password: 'Haslo-do-testow-123',
-    options: { data: { rejestracja: true, imie_nazwisko: 'Ola Zielińska', telefon: null, firma: '' } },
+    options: { data: { rejestracja: 'aplikacja', imie_nazwisko: 'Ola Zielińska', telefon: null, firma: '' } },
   });
   if (error) throw error;
   uzytkownikId = data.user!.id;
@@ -67,6 +71,15 @@ function pokaz(ekran: string, odbiorId?: string) {
 
 function nacisnij(etykieta: string) {
   act(() => nacisnijWDialogu(etykieta));
+}
+
+/** Lets real requests run, inside act, until the condition holds (at most 5 s). */
+async function az(warunek: () => boolean) {
+  for (let i = 0; i < 100 && !warunek(); i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  }
 }
 
 async function wiersze() {
@@ -121,7 +134,8 @@ test('files a remark signed with the profile name, corrects it and withdraws it 
 
   fireEvent.press(screen.getByText('Wycofaj'));
   nacisnij('Wycofaj');
-  await waitFor(() => expect(screen.queryByText('Dodać numer klatki i piętro')).toBeNull());
+  await az(() => screen.queryByText('Dodać numer klatki i piętro') === null);
+  expect(screen.queryByText('Dodać numer klatki i piętro')).toBeNull();
   expect(screen.queryByText(/TWOJE UWAGI DO TEGO EKRANU/)).toBeNull();
   expect(await wiersze()).toEqual([]);
   expect(pokazaneDialogi()).toHaveLength(2);

@@ -3,6 +3,10 @@ import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 
 import { uruchomBackend } from '../../test/backend';
 
+// The program's version as the build configuration gives it; tests change it through this object.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.4.2' } } }));
+const konfiguracja = jest.requireMock('expo-constants').default as { expoConfig: { version?: string } };
+
 type Usluga = typeof import('./usluga');
 type Sesja = typeof import('../session');
 
@@ -18,7 +22,7 @@ async function zaloz(email: string, imie: string): Promise<string> {
   const { data, error } = await sesja.baza.auth.signUp({
     email,
     password: HASLO,
-    options: { data: { rejestracja: true, imie_nazwisko: imie, telefon: null, firma: '' } },
+    options: { data: { rejestracja: 'aplikacja', imie_nazwisko: imie, telefon: null, firma: '' } },
   });
   if (error) throw error;
   if (!data.session) throw new Error('sign-up gave no session');
@@ -64,8 +68,9 @@ describe('signed out', () => {
     expect(await usluga.dodajUwage({ tresc: 'x', ekran: 'lista odbiorów', autorNazwa: 'Ala' })).toBe(
       'Nie jesteś zalogowany.',
     );
-    const { count } = await biuro.from('uwagi_testerow').select('id', { count: 'exact', head: true });
-    expect(count).toBe(0);
+    const { data, error } = await biuro.from('uwagi_testerow').select('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
   });
 });
 
@@ -95,7 +100,7 @@ describe('signed in', () => {
       status: 'nowa',
       zmieniona: null,
     });
-    expect(wiersz!.wersja_aplikacji).toBe(require('../../app.json').expo.version);
+    expect(wiersz!.wersja_aplikacji).toBe('1.4.2');
 
     const [uwaga] = await usluga.mojeUwagi('krok 3: Liczniki');
     expect(Object.keys(uwaga!)).toEqual([
@@ -110,6 +115,21 @@ describe('signed in', () => {
     ]);
     expect(uwaga).toMatchObject({ tresc: 'Dodać zdjęcie\n  inwertera', status: 'nowa', zmieniona: null });
     expect(typeof uwaga!.utworzona).toBe('string');
+  });
+
+  test('without a version in the build configuration the row has none', async () => {
+    konfiguracja.expoConfig = {};
+    try {
+      expect(
+        await usluga.dodajUwage({ tresc: 'bez wersji', ekran: 'bez wersji', autorNazwa: 'Ala' }),
+      ).toBeUndefined();
+    } finally {
+      konfiguracja.expoConfig = { version: '1.4.2' };
+    }
+    const wiersz = (await wierszeBiura(uzytkownikId)).find((w) => w.ekran === 'bez wersji');
+    expect(wiersz).toMatchObject({ wersja_aplikacji: null, tresc: 'bez wersji' });
+    const [uwaga] = await usluga.mojeUwagi('bez wersji');
+    expect(await usluga.usunUwage(uwaga!.id)).toBeUndefined();
   });
 
   test('filters by screen only when a screen name is given, newest first', async () => {
