@@ -90,7 +90,7 @@ export async function uruchomPrzypadki(
     const zrzut = async (nazwa: string) => {
       numer += 1;
       const plik = path.join(KATALOG_ARTEFAKTOW, `${przedrostek}-${numer}-${nazwaPliku(nazwa)}.png`);
-      await strona.screenshot({ path: plik, fullPage: true });
+      await strona.screenshot({ path: plik, fullPage: true, animations: 'disabled' });
     };
     const poczatek = Date.now();
     try {
