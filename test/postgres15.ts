@@ -179,8 +179,13 @@ export async function uruchomPostgres15(): Promise<SerwerPostgres> {
             if (serwer.exitCode === null && serwer.signalCode === null) {
               serwer.kill('SIGINT');
               const koniec = zakonczenie(serwer);
-              const limit = czekaj(10_000).then(() => 'limit' as const);
-              if ((await Promise.race([koniec, limit])) === 'limit') {
+              let zegar: NodeJS.Timeout | undefined;
+              const limit = new Promise<'limit'>((r) => {
+                zegar = setTimeout(() => r('limit'), 10_000);
+              });
+              const co = await Promise.race([koniec, limit]);
+              clearTimeout(zegar);
+              if (co === 'limit') {
                 serwer.kill('SIGKILL');
                 await koniec;
               }
