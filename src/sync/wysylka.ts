@@ -106,16 +106,22 @@ export async function wyslijJeden(
     }
   }
 
+  // The row holds the paths only after this second write. When it fails the run still ends well, but the draft
+  // is not marked as in sync, so the next run (the hand-in's second upload, the catch-up) sends them again.
+  let wierszMaSciezki = true;
   if (wszystkie > 0) {
-    // A failure here only costs a resend of the paths with the next run's answers.
     try {
-      await baza.from('odbiory').update({ odpowiedzi: robocza, wersja_schematu: wersja }).eq('id', odbiorId);
+      const { error: bladDrugiego } = await baza
+        .from('odbiory')
+        .update({ odpowiedzi: robocza, wersja_schematu: wersja })
+        .eq('id', odbiorId);
+      wierszMaSciezki = !bladDrugiego;
     } catch {
-      // dropped on purpose
+      wierszMaSciezki = false;
     }
   }
 
-  const zapisany = await utrwal(odbiorId, szkic, nowe, true);
+  const zapisany = await utrwal(odbiorId, szkic, nowe, wierszMaSciezki);
   obserwator?.({ wszystkie, wyslane: wszystkie, trwa: false });
   return zapisany;
 }

@@ -1,0 +1,324 @@
+// Upload runs, the hand-in and the catch-up against the local backend, with files on the fake device.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
+import { fetchWezla } from '../../test/fakes/http';
+import { bajtyPliku, usunPlik, zrobPlik } from '../../test/fakes/szkice';
+import {
+  type Zaplecze,
+  obiekt,
+  plikiOdbioru,
+  przydziel,
+  uruchomZaplecze,
+  wierszOdbioru,
+  zarejestruj,
+} from '../../test/fakes/zaplecze';
+import type { Odpowiedzi, Plik } from '../questionnaire';
+import { baza } from '../session';
+import { zUstawionym, zastosujZmiane } from '../wizard/zmiany';
+import { wSynchronizacji } from './magazyn';
+import { przejdzPoPlikach } from './pliki';
+import type { Postep, Szkic, Zlecenie } from './typy';
+import { skasujSzkic, wczytajSzkic, zapiszSzkic, zapiszZmiane } from './urzadzenie';
+import { dogonZaleglosci, wyslijOdbior, zglosDoBiura } from './wysylka';
+import { otworzOdbior } from './zlecenia';
+
+let zaplecze: Zaplecze;
+let ja: string;
+let zdejmij: (() => void) | undefined;
+
+beforeAll(async () => {
+  zaplecze = await uruchomZaplecze();
+  ja = await zarejestruj(baza);
+}, 120_000);
+
+afterAll(async () => {
+  await baza.auth.signOut();
+  await zaplecze.backend.zatrzymaj();
+});
+
+beforeEach(async () => {
+  // Each test starts with a phone that holds no drafts (the session stays).
+  for (const k of await AsyncStorage.getAllKeys()) {
+    if (k.startsWith('odbior:')) await skasujSzkic(k.slice('odbior:'.length));
+  }
+});
+
+afterEach(() => {
+  zdejmij?.();
+  zdejmij = undefined;
+  globalThis.fetch = fetchWezla as unknown as typeof fetch;
+});
+
+/** Records every wait; `reakcja` may answer one in place of the platform. */
+function sledz(reakcja?: (c: Czekanie, nr: number) => Promise<unknown> | undefined): Czekanie[] {
+  const dziennik: Czekanie[] = [];
+  zdejmij = przechwytuj((c, dalej) => {
+    dziennik.push(c);
+    return reakcja?.(c, dziennik.length - 1) ?? dalej();
+  });
+  return dziennik;
+}
+
+const zapisyOdpowiedzi = (d: Czekanie[]) => d.filter((c) => c.opis === 'PATCH /rest/v1/odbiory');
+const wysylkiPlikow = (d: Czekanie[]) =>
+  d.filter((c) => c.opis.startsWith('POST /storage/v1/object/odbiory/'));
+
+/** A new inspection whose device draft holds the given answers, changed on the device. */
+async function odbiorZ(odpowiedzi: (id: string) => Odpowiedzi): Promise<Szkic> {
+  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const s = await otworzOdbior(z, ja);
+  return zapiszZmiane(zastosujZmiane(s, () => odpowiedzi(s.odbiorId)));
+}
+
+function zmienNaTelefonie(szkic: Szkic, pole: string, wartosc: unknown): Promise<Szkic> {
+  return zapiszZmiane(zastosujZmiane(szkic, zUstawionym(pole, wartosc)));
+}
+
+test('a draft without files: one answers write, reports {0, 0}, and the draft in sync', async () => {
+  const szkic = await odbiorZ(() => ({ rodzaj: 'Dom', uwagi: 'ok' }));
+  const raporty: Postep[] = [];
+  const dziennik = sledz();
+  const wynik = await wyslijOdbior(szkic.odbiorId, (p) => raporty.push(p));
+  expect(raporty).toEqual([
+    { wszystkie: 0, wyslane: 0, trwa: true },
+    { wszystkie: 0, wyslane: 0, trwa: false },
+  ]);
+  expect(zapisyOdpowiedzi(dziennik)).toHaveLength(1);
+  expect(wynik && wSynchronizacji(wynik)).toBe(true);
+  expect(wynik?.zsynchronizowanyDo).toBe(szkic.zmienionyLokalnie);
+  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toEqual({
+    rodzaj: 'Dom',
+    uwagi: 'ok',
+  });
+});
+
+test('photos, a video, a meter photo and a room photo reach storage and pliki with their paths and types', async () => {
+  let pliki: Record<string, Plik> = {};
+  const szkic = await odbiorZ((id) => {
+    pliki = {
+      wejscie: zrobPlik(id, 'Drzwi'),
+      film: zrobPlik(id, 'Wideo', 'wideo'),
+      licznik: zrobPlik(id, 'Licznik z odczytem'),
+      kuchnia: zrobPlik(id, 'Od wejścia'),
+    };
+    return {
+      zdjecia_wejscia: [pliki.wejscie],
+      film_klatki: [pliki.film],
+      _liczniki: { prad: { zdjecia: [pliki.licznik], odczyt: '1234,5' } },
+      _pomieszczenia: [
+        { id: 'r1', typ: 'Kuchnia', nazwa: 'Kuchnia', odpowiedzi: {} },
+        { id: 'r2', typ: 'Kuchnia', nazwa: 'Kuchnia 2', odpowiedzi: { zdjecia: [pliki.kuchnia] } },
+      ],
+    };
+  });
+  const id = szkic.odbiorId;
+  const raporty: Postep[] = [];
+  const dziennik = sledz();
+  const wynik = (await wyslijOdbior(id, (p) => raporty.push(p)))!;
+  expect(raporty.map((r) => [r.wyslane, r.trwa])).toEqual([
+    [0, true],
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, true],
+    [4, false],
+  ]);
+  expect(zapisyOdpowiedzi(dziennik)).toHaveLength(2);
+  const oczekiwane = {
+    [pliki.wejscie!.id]: [
+      `${id}/zdjecia_wejscia/${pliki.wejscie!.id}.jpg`,
+      'zdjecia_wejscia',
+      null,
+      'zdjecie',
+    ],
+    [pliki.film!.id]: [`${id}/film_klatki/${pliki.film!.id}.mp4`, 'film_klatki', null, 'wideo'],
+    [pliki.licznik!.id]: [`${id}/licznik_prad/${pliki.licznik!.id}.jpg`, 'licznik_prad', null, 'zdjecie'],
+    [pliki.kuchnia!.id]: [`${id}/zdjecia/${pliki.kuchnia!.id}.jpg`, 'zdjecia', 'Kuchnia 2', 'zdjecie'],
+  };
+  const wiersze = await plikiOdbioru(zaplecze.biuro, id);
+  expect(
+    Object.fromEntries(wiersze.map((w) => [w.id, [w.sciezka_storage, w.pole_id, w.pomieszczenie, w.typ]])),
+  ).toEqual(oczekiwane);
+  for (const p of Object.values(pliki)) {
+    const sciezka = oczekiwane[p.id]![0] as string;
+    expect(await obiekt(zaplecze, sciezka)).toEqual(bajtyPliku(p));
+    const odp = await fetchWezla(`${zaplecze.backend.url}/storage/v1/object/odbiory/${sciezka}`, {
+      headers: {
+        apikey: zaplecze.backend.serviceKey,
+        authorization: `Bearer ${zaplecze.backend.serviceKey}`,
+      },
+    });
+    expect(odp.headers.get('content-type')).toBe(p.typ === 'wideo' ? 'video/mp4' : 'image/jpeg');
+  }
+  // Device and row hold the same document with every path, and the draft is in sync.
+  expect(przejdzPoPlikach(wynik.odpowiedzi).map((m) => m.plik.sciezkaZdalna)).toEqual(
+    przejdzPoPlikach(wynik.odpowiedzi).map((m) => oczekiwane[m.plik.id]![0]),
+  );
+  expect(wSynchronizacji(wynik)).toBe(true);
+  expect(await wczytajSzkic(id)).toEqual(wynik);
+  expect((await wierszOdbioru(zaplecze.biuro, id)).odpowiedzi).toEqual(wynik.odpowiedzi);
+});
+
+test('a vanished second file: the first keeps its path, the run fails with the tile name, the third waits', async () => {
+  let p: Plik[] = [];
+  const szkic = await odbiorZ((id) => {
+    p = [zrobPlik(id, 'Pierwszy'), zrobPlik(id, 'Drugi'), zrobPlik(id, 'Trzeci')];
+    return { zdjecia: p };
+  });
+  usunPlik(p[1]!);
+  const raporty: Postep[] = [];
+  const dziennik = sledz();
+  await expect(wyslijOdbior(szkic.odbiorId, (r) => raporty.push(r))).rejects.toThrow(
+    'Plik zniknął z telefonu: Drugi',
+  );
+  expect(raporty.at(-1)).toEqual({
+    wszystkie: 3,
+    wyslane: 1,
+    trwa: false,
+    blad: 'Plik zniknął z telefonu: Drugi',
+  });
+  expect(wysylkiPlikow(dziennik)).toHaveLength(1);
+  const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
+  expect(przejdzPoPlikach(naTelefonie.odpowiedzi).map((m) => !!m.plik.sciezkaZdalna)).toEqual([
+    true,
+    false,
+    false,
+  ]);
+  expect(wSynchronizacji(naTelefonie)).toBe(false);
+  // The hand-in stays impossible while the file is missing.
+  await expect(zglosDoBiura(szkic.odbiorId)).rejects.toThrow('Plik zniknął z telefonu: Drugi');
+  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe('szkic');
+});
+
+test('two uploads at once run one after the other and the second sends no file again', async () => {
+  const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A'), zrobPlik(id, 'B')] }));
+  const dziennik = sledz();
+  const kolejnosc: string[] = [];
+  const pierwszy = wyslijOdbior(szkic.odbiorId).then(() => kolejnosc.push('pierwszy'));
+  const drugi = wyslijOdbior(szkic.odbiorId, (p) => {
+    if (p.trwa && p.wyslane === 0) kolejnosc.push('drugi start');
+  }).then(() => kolejnosc.push('drugi'));
+  await Promise.all([pierwszy, drugi]);
+  expect(kolejnosc).toEqual(['pierwszy', 'drugi start', 'drugi']);
+  expect(wysylkiPlikow(dziennik)).toHaveLength(2);
+  expect(await plikiOdbioru(zaplecze.biuro, szkic.odbiorId)).toHaveLength(2);
+});
+
+test('a failed run does not hold up the next one', async () => {
+  const szkic = await odbiorZ(() => ({ uwagi: 'x' }));
+  let zapisow = 0;
+  sledz((c) => (c.opis === 'PATCH /rest/v1/odbiory' && ++zapisow === 1 ? awaria(c) : undefined));
+  const pierwszy = wyslijOdbior(szkic.odbiorId);
+  const drugi = wyslijOdbior(szkic.odbiorId);
+  await expect(pierwszy).rejects.toMatchObject({ message: 'Awaria testowa bazy' });
+  expect(wSynchronizacji((await drugi)!)).toBe(true);
+});
+
+test('the first answers write failing: reported, nothing written to the device', async () => {
+  const szkic = await odbiorZ(() => ({ uwagi: 'x' }));
+  const raporty: Postep[] = [];
+  sledz((c) => (c.opis === 'PATCH /rest/v1/odbiory' ? awaria(c) : undefined));
+  await expect(wyslijOdbior(szkic.odbiorId, (p) => raporty.push(p))).rejects.toMatchObject({
+    message: 'Awaria testowa bazy',
+  });
+  expect(raporty.at(-1)).toEqual({ wszystkie: 0, wyslane: 0, trwa: false, blad: 'Awaria testowa bazy' });
+  expect(await wczytajSzkic(szkic.odbiorId)).toEqual(szkic);
+});
+
+test('the second answers write failing: the run ends well but the paths are sent again by the next one', async () => {
+  const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A')] }));
+  let zapisow = 0;
+  sledz((c) => (c.opis === 'PATCH /rest/v1/odbiory' && ++zapisow === 2 ? awaria(c) : undefined));
+  const wynik = (await wyslijOdbior(szkic.odbiorId))!;
+  expect(przejdzPoPlikach(wynik.odpowiedzi)[0]!.plik.sciezkaZdalna).toBeTruthy();
+  expect(wSynchronizacji(wynik)).toBe(false);
+  expect(await dogonZaleglosci()).toEqual({ udane: 1, nieudane: 0 });
+  const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
+  const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
+  expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+  expect(wSynchronizacji(naTelefonie)).toBe(true);
+});
+
+describe('zglosDoBiura', () => {
+  test('a change during the upload: a second upload before counting files, then "wyslany" with its time', async () => {
+    const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A'), zrobPlik(id, 'B')] }));
+    let zmiana: Promise<Szkic> | undefined;
+    const dziennik = sledz((c) => {
+      if (!zmiana && c.opis.startsWith('POST /storage/'))
+        zmiana = zmienNaTelefonie(szkic, 'uwagi', 'w trakcie');
+      return undefined;
+    });
+    const przed = Date.now();
+    await zglosDoBiura(szkic.odbiorId);
+    await zmiana;
+    const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
+    expect(wiersz.status).toBe('wyslany');
+    expect(Date.parse(wiersz.wyslany_o as string)).toBeGreaterThanOrEqual(przed - 1000);
+    // First run: answers, two files, answers again; second run: only the answers.
+    expect(zapisyOdpowiedzi(dziennik)).toHaveLength(4);
+    expect(wysylkiPlikow(dziennik)).toHaveLength(2);
+    const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
+    expect(naTelefonie.status).toBe('wyslany');
+    expect(naTelefonie.odpowiedzi.uwagi).toBe('w trakcie');
+    expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+    expect(wSynchronizacji(naTelefonie)).toBe(true);
+  });
+
+  test('a file added during the second upload is left over and refuses the hand-in', async () => {
+    const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A')] }));
+    let runow = 0;
+    let zmiana: Promise<Szkic> | undefined;
+    sledz((c) => {
+      if (c.opis === 'PATCH /rest/v1/odbiory') {
+        runow++;
+        if (runow === 1) zmiana = zmienNaTelefonie(szkic, 'uwagi', 'pierwsza');
+        if (runow === 3) {
+          zmiana = zmiana!.then((s) => zmienNaTelefonie(s, 'dodatkowe', [zrobPlik(szkic.odbiorId, 'Nowy')]));
+        }
+      }
+      return undefined;
+    });
+    await expect(zglosDoBiura(szkic.odbiorId)).rejects.toThrow(
+      'Zostało 1 plików do wysłania. Podłącz się do internetu i spróbuj ponownie.',
+    );
+    await zmiana;
+    expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe('szkic');
+    expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe('szkic');
+  });
+
+  test('no draft on the phone', async () => {
+    await expect(zglosDoBiura('00000000-0000-4000-8000-000000000000')).rejects.toThrow(
+      'Nie znaleziono odbioru na telefonie.',
+    );
+  });
+
+  test('a failing status update fails the hand-in and the device keeps its status', async () => {
+    const szkic = await odbiorZ(() => ({ uwagi: 'x' }));
+    let zapisow = 0;
+    sledz((c) => (c.opis === 'PATCH /rest/v1/odbiory' && ++zapisow === 2 ? awaria(c) : undefined));
+    await expect(zglosDoBiura(szkic.odbiorId)).rejects.toMatchObject({ message: 'Awaria testowa bazy' });
+    expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe('szkic');
+  });
+});
+
+describe('dogonZaleglosci', () => {
+  test('skips drafts with the office and counts failures without stopping', async () => {
+    const dobry = await odbiorZ(() => ({ uwagi: 'dobry' }));
+    const zly = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'Znika')] }));
+    usunPlik(przejdzPoPlikach(zly.odpowiedzi)[0]!.plik);
+    const wyslany = await odbiorZ(() => ({ uwagi: 'u biura' }));
+    await zapiszSzkic({ ...wyslany, status: 'wyslany' });
+    const dziennik = sledz();
+    const wynik = await dogonZaleglosci();
+    expect(wynik).toEqual({ udane: 1, nieudane: 1 });
+    expect(wSynchronizacji((await wczytajSzkic(dobry.odbiorId))!)).toBe(true);
+    expect(wSynchronizacji((await wczytajSzkic(wyslany.odbiorId))!)).toBe(false);
+    expect((await wierszOdbioru(zaplecze.biuro, wyslany.odbiorId)).odpowiedzi).toEqual({
+      rodzaj: 'Mieszkanie',
+    });
+    expect(dziennik.filter((c) => c.opis === 'PATCH /rest/v1/odbiory').length).toBeGreaterThan(0);
+    // Once only the failing draft is left: one failure, nothing else.
+    expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 1 });
+  });
+});
