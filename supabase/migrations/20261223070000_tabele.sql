@@ -102,7 +102,7 @@ begin
     return new;
   end if;
   if nowy_telefon is not null and (
-    exists (select 1 from public.reprezentanci r where r.telefon = nowy_telefon)
+    exists (select 1 from public.reprezentanci r where ltrim(r.telefon, '+') = ltrim(nowy_telefon, '+'))
     or exists (
       select 1 from auth.users u
       where u.id <> new.id and u.phone is not null and u.phone <> ''

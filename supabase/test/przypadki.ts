@@ -939,6 +939,98 @@ const magazyn: Przypadek[] = [
   },
 ];
 
+// The triggers hold on their own: with the column grants and row rules opened wide, a representative
+// still cannot write the office's columns, and accepted inspections and taken-up remarks stay as they are.
+const OTWARTE_ODBIORY =
+  'grant insert, update, delete on public.odbiory to authenticated; ' +
+  'create policy luz on public.odbiory for all to authenticated using (true) with check (true);';
+const OTWARTE_UWAGI =
+  'grant insert, update, delete on public.uwagi_testerow to authenticated; ' +
+  'create policy luz on public.uwagi_testerow for all to authenticated using (true) with check (true);';
+
+const wyzwalacze: Przypadek[] = [
+  {
+    kto: 'A',
+    opis: 'przyjęty odbiór zostaje bez zmian',
+    przed: OTWARTE_ODBIORY,
+    sql: `update public.odbiory set odpowiedzi = '{}', status = 'szkic' where id = '${O_AP}'`,
+    oczekuj: 0,
+    potem: odbior(O_AP, `status = 'przyjety' and ${zmienionyNie}`),
+  },
+  {
+    kto: 'A',
+    opis: 'nie pisze uwag biura',
+    przed: OTWARTE_ODBIORY,
+    sql: `update public.odbiory set uwagi_biura = '[]' where id = '${O_AO}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'nie przyjmuje odbioru',
+    przed: OTWARTE_ODBIORY,
+    sql: `update public.odbiory set status = 'przyjety' where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'nie przenosi odbioru ani nie zmienia właściciela',
+    przed: OTWARTE_ODBIORY,
+    sql: `update public.odbiory set zlecenie_id = '${Z_A2}', reprezentant_id = '${U_B}' where id = '${O_A}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'stempel zmiany zostaje w rękach bazy',
+    przed: OTWARTE_ODBIORY,
+    sql: `update public.odbiory set zmieniony = '2000-01-01' where id = '${O_A}'`,
+    oczekuj: 1,
+    potem: odbior(O_A, zmienionyNie),
+  },
+  {
+    kto: 'A',
+    opis: 'wysyła odbiór',
+    przed: OTWARTE_ODBIORY,
+    sql: `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_A}'`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'A',
+    opis: 'podjęta uwaga zostaje bez zmian',
+    przed: OTWARTE_UWAGI,
+    sql: `update public.uwagi_testerow set tresc = 'X', status = 'nowa' where id = '${R_AP}'`,
+    oczekuj: 0,
+    potem: uwaga(R_AP, `tresc = 'Brak podpowiedzi' and status = 'przyjeta'`),
+  },
+  {
+    kto: 'A',
+    opis: 'podjętej uwagi nie da się wycofać',
+    przed: OTWARTE_UWAGI,
+    sql: `delete from public.uwagi_testerow where id = '${R_AP}'`,
+    oczekuj: 0,
+    potem: uwaga(R_AP, 'true'),
+  },
+  {
+    kto: 'A',
+    opis: 'stempel zmiany uwagi tylko przy zmianie treści',
+    przed: OTWARTE_UWAGI,
+    sql: `update public.uwagi_testerow set zmieniona = now() where id = '${R_A}'`,
+    oczekuj: 1,
+    potem: uwaga(R_A, 'zmieniona is null'),
+  },
+  {
+    kto: 'anon',
+    opis: 'nie wywołuje funkcji reguł',
+    sql: `select prywatne.moj_odbior('${O_A}')`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'B',
+    opis: 'funkcja reguł nie zdradza cudzych odbiorów',
+    sql: `select 1 where prywatne.moj_odbior('${O_A}')`,
+    oczekuj: 0,
+  },
+];
+
 /** Sign-ups as the auth server writes them: as the server's own user, with the sign-up data. */
 const konto = (email: string, dane: object, telefon: string | null = null) =>
   `insert into auth.users (aud, role, email, phone, encrypted_password, raw_user_meta_data) values ` +
@@ -1000,6 +1092,12 @@ const rejestracja: Przypadek[] = [
   },
   {
     kto: 'serwer',
+    opis: 'ten sam numer zapisany bez plusa: rejestracja się nie udaje',
+    sql: konto('jan@tramela.test', zAplikacji(TELEFON_A.slice(1))),
+    oczekuj: DUPLIKAT,
+  },
+  {
+    kto: 'serwer',
     opis: 'numer zajęty przez konto SMS: rejestracja się nie udaje',
     przed: `update auth.users set phone = '48600900900' where id = '${U_C}'`,
     sql: konto('jan@tramela.test', zAplikacji('+48600900900')),
@@ -1040,5 +1138,6 @@ export const GRUPY: Record<string, Przypadek[]> = {
   pliki,
   uwagi_testerow: uwagi,
   'storage.objects': magazyn,
+  wyzwalacze,
   rejestracja,
 };
