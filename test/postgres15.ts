@@ -179,7 +179,7 @@ export async function uruchomPostgres15(): Promise<SerwerPostgres> {
             if (serwer.exitCode === null && serwer.signalCode === null) {
               serwer.kill('SIGINT');
               const koniec = zakonczenie(serwer);
-              let zegar: NodeJS.Timeout | undefined;
+              let zegar: ReturnType<typeof setTimeout> | undefined;
               const limit = new Promise<'limit'>((r) => {
                 zegar = setTimeout(() => r('limit'), 10_000);
               });
