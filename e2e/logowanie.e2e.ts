@@ -141,7 +141,7 @@ przypadek('logowanie i wylogowanie', async ({ srodowisko, strona, zrzut }) => {
   await naLiscie(strona);
 
   await przycisk(strona, 'Wyloguj').click();
-  const okno = strona.getByRole('alert').filter({ hasText: 'Wylogować?', visible: true });
+  const okno = strona.getByRole('alertdialog', { name: 'Wylogować?' }).filter({ visible: true });
   await okno.waitFor();
   await zrzut('pytanie-o-wylogowanie');
   const etykiety = await okno.getByRole('button').allInnerTexts();

@@ -127,8 +127,9 @@ export function WarstwaDialogow() {
           }}
         />
         <View
-          accessibilityRole="alert"
+          role="alertdialog"
           aria-modal
+          aria-label={dialog.tytul}
           style={{
             width: '100%',
             maxWidth: 420,
