@@ -1,8 +1,8 @@
 // /storage/v1: upload (raw body or multipart form) and download of objects. Permission is the row rules of
 // storage.objects, applied by writing the object's row as the caller; the bytes go to a temporary file first
 // and are moved into place only after that row is committed.
-import { randomUUID, createHash } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -104,7 +104,15 @@ interface Koszyk {
   typy: string[] | null;
 }
 
+// Bucket settings change rarely (the office's migrations); a short memory spares a query per upload.
+const PAMIEC_KOSZYKOW_MS = 5000;
+const pamiecKoszykow = new WeakMap<Baza, Map<string, { koszyk: Koszyk | undefined; do: number }>>();
+
 async function koszyk(baza: Baza, id: string): Promise<Koszyk | undefined> {
+  let pamiec = pamiecKoszykow.get(baza);
+  if (!pamiec) pamiecKoszykow.set(baza, (pamiec = new Map()));
+  const zapamietany = pamiec.get(id);
+  if (zapamietany && zapamietany.do > Date.now()) return zapamietany.koszyk;
   const w = await baza.transakcja((tx) =>
     tx.zapytaj(
       'select id, public, file_size_limit::text as limit, allowed_mime_types from storage.buckets where id = $1::text',
@@ -112,14 +120,19 @@ async function koszyk(baza: Baza, id: string): Promise<Koszyk | undefined> {
     ),
   );
   const r = w.wiersze[0];
-  if (!r) return undefined;
-  const typy = r.allowed_mime_types;
-  return {
-    id: r.id as string,
-    publiczny: r.public === true,
-    limit: r.limit === null || r.limit === undefined ? null : Number(r.limit),
-    typy: Array.isArray(typy) && typy.length > 0 ? (typy as string[]) : null,
-  };
+  let k: Koszyk | undefined;
+  if (r) {
+    const typy = r.allowed_mime_types;
+    k = {
+      id: r.id as string,
+      publiczny: r.public === true,
+      limit: r.limit === null || r.limit === undefined ? null : Number(r.limit),
+      typy: Array.isArray(typy) && typy.length > 0 ? (typy as string[]) : null,
+    };
+  }
+  if (pamiec.size > 1000) pamiec.clear();
+  pamiec.set(id, { koszyk: k, do: Date.now() + PAMIEC_KOSZYKOW_MS });
+  return k;
 }
 
 function typDozwolony(typ: string, dozwolone: string[] | null): boolean {
@@ -146,13 +159,62 @@ interface Przyjety {
   cacheControl: string;
 }
 
+/** Node's own request, when the server runs on @hono/node-server (faster than the web stream over it). */
+function zadanieNode(c: Context): IncomingMessage | undefined {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming && !c.req.raw.bodyUsed ? incoming : undefined;
+}
+
+/**
+ * Streams a raw body into `plik` (created new, owner only). Beyond `limit` nothing more is written and the rest
+ * is read and discarded (up to a bound), then ZaDuzaTresc is thrown.
+ */
+function strumienDoPliku(zrodlo: IncomingMessage, plik: string, limit: number): Promise<number> {
+  return new Promise((tak, nie) => {
+    const cel = createWriteStream(plik, { flags: 'wx', mode: 0o600 });
+    const dlugosc = Number(zrodlo.headers['content-length']);
+    let przekroczony = Number.isFinite(dlugosc) && dlugosc > limit;
+    let razem = 0;
+    let koniec = false;
+    const zakoncz = (blad?: unknown) => {
+      if (koniec) return;
+      koniec = true;
+      zrodlo.off('data', naDane);
+      cel.end(() => (blad ? nie(blad) : tak(razem)));
+    };
+    const naDane = (k: Buffer) => {
+      razem += k.length;
+      if (!przekroczony && razem > limit) przekroczony = true;
+      if (przekroczony) {
+        if (razem > limit + 64 * 1024 * 1024) {
+          zrodlo.destroy();
+          zakoncz(new ZaDuzaTresc());
+        }
+        return;
+      }
+      if (!cel.write(k)) {
+        zrodlo.pause();
+        cel.once('drain', () => zrodlo.resume());
+      }
+    };
+    zrodlo.on('data', naDane);
+    zrodlo.once('end', () => zakoncz(przekroczony ? new ZaDuzaTresc() : undefined));
+    zrodlo.once('error', (e) => zakoncz(e));
+    zrodlo.once('close', () => {
+      if (!zrodlo.complete) zakoncz(new Error('Połączenie przerwane w trakcie wysyłania.'));
+    });
+    cel.once('error', (e) => {
+      zrodlo.resume();
+      zakoncz(e);
+    });
+  });
+}
+
 /** Writes the body to a fresh temporary file within the limit. */
 async function przyjmij(c: Context, s: Srodowisko, limit: number): Promise<Przyjety> {
   const wersja = randomUUID();
   const plikTymczasowy = path.join(s.katalogTymczasowy, wersja);
   const naglowekTypu = c.req.header('content-type') ?? '';
-  const skrot = createHash('md5');
-  const uchwyt = await fs.open(plikTymczasowy, 'wx', 0o600);
   let rozmiar = 0;
   let typ = naglowekTypu || 'application/octet-stream';
   let cacheControl = c.req.header('cache-control') ?? 'no-cache';
@@ -173,27 +235,42 @@ async function przyjmij(c: Context, s: Srodowisko, limit: number): Promise<Przyj
       if (!plik) throw new BladMagazynu(400, '400', 'InvalidRequest', 'No file in the multipart form');
       if (plik.size > limit) throw bledy.zaDuzy();
       const bajty = new Uint8Array(await plik.arrayBuffer());
-      skrot.update(bajty);
-      await uchwyt.write(bajty);
+      await fs.writeFile(plikTymczasowy, bajty, { flag: 'wx', mode: 0o600 });
       rozmiar = bajty.byteLength;
       typ = plik.type || 'application/octet-stream';
       const pole = formularz.get('cacheControl');
       if (typeof pole === 'string' && pole) cacheControl = `max-age=${pole}`;
     } else {
-      rozmiar = await czytajStrumien(c.req.raw, limit, async (k) => {
-        skrot.update(k);
-        await uchwyt.write(k);
-      });
+      const node = zadanieNode(c);
+      if (node) {
+        rozmiar = await strumienDoPliku(node, plikTymczasowy, limit);
+      } else {
+        const uchwyt = await fs.open(plikTymczasowy, 'wx', 0o600);
+        try {
+          rozmiar = await czytajStrumien(c.req.raw, limit, async (k) => {
+            await uchwyt.write(k);
+          });
+        } finally {
+          await uchwyt.close();
+        }
+      }
     }
-    await uchwyt.sync();
   } catch (e) {
-    await uchwyt.close();
     await fs.rm(plikTymczasowy, { force: true });
     if (e instanceof ZaDuzaTresc) throw bledy.zaDuzy();
     throw e;
   }
-  await uchwyt.close();
-  return { plikTymczasowy, wersja, rozmiar, typ, etag: `"${skrot.digest('hex')}"`, cacheControl };
+  // The version names these exact bytes, so it serves as the entity tag.
+  return { plikTymczasowy, wersja, rozmiar, typ, etag: `"${wersja}"`, cacheControl };
+}
+
+const istniejaceKatalogi = new Set<string>();
+
+async function utworzKatalog(k: string): Promise<void> {
+  if (istniejaceKatalogi.has(k)) return;
+  await fs.mkdir(k, { recursive: true });
+  if (istniejaceKatalogi.size > 10_000) istniejaceKatalogi.clear();
+  istniejaceKatalogi.add(k);
 }
 
 function wlasciciel(kto: Wywolujacy): string | null {
@@ -263,8 +340,15 @@ async function zapisz(c: Context, s: Srodowisko, tryb: 'wstaw' | 'nadpisz' | 'zm
         throw e;
       }
     });
-    await fs.mkdir(path.dirname(cel), { recursive: true });
-    await fs.rename(p.plikTymczasowy, cel);
+    await utworzKatalog(path.dirname(cel));
+    try {
+      await fs.rename(p.plikTymczasowy, cel);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      istniejaceKatalogi.delete(path.dirname(cel));
+      await utworzKatalog(path.dirname(cel));
+      await fs.rename(p.plikTymczasowy, cel);
+    }
     return c.json({ Id: id, Key: `${adres.koszyk}/${adres.nazwa}` }, 200);
   } catch (e) {
     await fs.rm(p.plikTymczasowy, { force: true });
