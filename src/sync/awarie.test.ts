@@ -162,7 +162,7 @@ const ODMIANY: [string, (c: Czekanie) => Promise<unknown>][] = [
 test('the backend or storage failing at every step of a hand-in, then retried', async () => {
   let punkty = 0;
   for (const krok of KROKI) {
-    for (const [_opis, zawiedz] of ODMIANY) {
+    for (const [, zawiedz] of ODMIANY) {
       const { app, szkic } = await przygotuj();
       const id = szkic.odbiorId;
       const licznik = new Map<string, number>();
