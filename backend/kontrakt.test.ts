@@ -363,3 +363,23 @@ test('anon nie widzi i nie zapisuje niczego', async () => {
   expect((await czytajZlecenia(b.klient)).data).toHaveLength(1);
   expect(zlecenieB).toBeTruthy();
 });
+
+test('odczyt pojedynczy: 0 lub wiele wierszy daje 406 PGRST116, a zapis, który w to trafi, jest cofnięty', async () => {
+  const zero = await a.klient.from('zlecenia').select('id').eq('adres', 'Nie ma takiego').single();
+  expect(zero.status).toBe(406);
+  expect(zero.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
+  const wiele = await a.klient.from('zlecenia').select('id').single();
+  expect(wiele.error?.code).toBe('PGRST116');
+  const puste = await a.klient.from('zlecenia').select('adres').is('termin', null);
+  expect(puste.data).toEqual([{ adres: 'Bez daty 7' }]);
+
+  const zapis = await biuro
+    .from('zlecenia')
+    .update({ przekazuje_imie: 'Zmienione' })
+    .eq('reprezentant_id', a.id)
+    .select('id')
+    .single();
+  expect(zapis.status).toBe(406);
+  const poZapisie = await biuro.from('zlecenia').select('id').eq('przekazuje_imie', 'Zmienione');
+  expect(poZapisie.data).toEqual([]);
+});
