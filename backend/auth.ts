@@ -1,6 +1,6 @@
 // /auth/v1: sign-up, password sign-in, refresh with rotation, sign-out, the current user, SMS codes
 // (answered as a server without an SMS provider) and the office's user administration.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
@@ -152,6 +152,9 @@ const poId = (tx: Polaczenie, id: string) => wczytajUzytkownika(tx, 'id = $1::te
 const poEmailu = (tx: Polaczenie, email: string) =>
   wczytajUzytkownika(tx, 'lower(email) = lower($1::text)', email);
 
+/** Refresh tokens are kept only as their digest: a copy of the table gives no one a session. */
+const skrotTokenu = (token: string) => createHash('sha256').update(token).digest('base64url');
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Go's duration syntax as the auth server takes it for bans ("24h", "876000h", "1h30m"), or "none". */
@@ -196,7 +199,7 @@ export function trasyAuth(s: Srodowisko): Hono {
     await tx.zapytaj(
       'insert into auth.refresh_tokens (token, user_id, session_id, revoked, created_at, updated_at) ' +
         'values ($1::text, $2::text::uuid, $3::text::uuid, false, now(), now())',
-      [odswiezenie, idUzytkownika, idSesji],
+      [skrotTokenu(odswiezenie), idUzytkownika, idSesji],
     );
     await tx.zapytaj('update auth.users set last_sign_in_at = now() where id = $1::text::uuid', [
       idUzytkownika,
@@ -360,7 +363,7 @@ export function trasyAuth(s: Srodowisko): Hono {
               '(s.not_after is not null and s.not_after < now()) as po_terminie ' +
               'from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id ' +
               'where t.token = $1::text for update of t',
-            [stary],
+            [skrotTokenu(stary)],
           );
           const t = r.wiersze[0];
           if (!t || t.po_terminie === true) {
@@ -389,7 +392,7 @@ export function trasyAuth(s: Srodowisko): Hono {
           await tx.zapytaj(
             'insert into auth.refresh_tokens (token, user_id, session_id, revoked, parent, created_at, updated_at) ' +
               'values ($1::text, $2::text::uuid, $3::text::uuid, false, $4::text, now(), now())',
-            [nowy, t.uzytkownik as string, t.sesja as string, stary],
+            [skrotTokenu(nowy), t.uzytkownik as string, t.sesja as string, skrotTokenu(stary)],
           );
           await tx.zapytaj('update auth.sessions set updated_at = now() where id = $1::text::uuid', [
             t.sesja as string,

@@ -82,6 +82,15 @@ opisz('PostgreSQL 15 przez DATABASE_URL', () => {
     try {
       const zastosowane = await klient.query('select nazwa from tramela.migracje order by nazwa');
       expect(zastosowane.rows.map((r: { nazwa: string }) => r.nazwa)).toEqual(await listaMigracji());
+      // Refresh tokens and passwords are kept only as digests.
+      const token = ponownie.data.session!.refresh_token;
+      const wiersze = await klient.query('select token from auth.refresh_tokens');
+      expect(wiersze.rows.length).toBeGreaterThan(0);
+      expect(wiersze.rows.some((r: { token: string }) => r.token === token)).toBe(false);
+      const hasla = await klient.query('select encrypted_password from auth.users where email = $1', [
+        a.email,
+      ]);
+      expect(hasla.rows[0].encrypted_password).toMatch(/^scrypt\$/);
     } finally {
       await klient.end();
     }
