@@ -1,0 +1,230 @@
+// The draft controller: immediate device writes, the delayed upload against the local backend, merging results.
+import { act, renderHook } from '@testing-library/react-native';
+
+import { type Czekanie, przechwytuj } from '../../test/fakes/awarie';
+import { fetchWezla } from '../../test/fakes/http';
+import { przywrocSiec, ustawSiec } from '../../test/fakes/siec';
+import { zrobPlik } from '../../test/fakes/szkice';
+import {
+  type Zaplecze,
+  przydziel,
+  uruchomZaplecze,
+  wierszOdbioru,
+  zarejestruj,
+} from '../../test/fakes/zaplecze';
+import { baza } from '../session';
+import {
+  type Szkic,
+  type Zlecenie,
+  otworzOdbior,
+  przejdzPoPlikach,
+  szkiceDoWyslania,
+  wSynchronizacji,
+  wczytajSzkic,
+} from '../sync';
+import { useSzkic } from '.';
+
+const prawdziwyTimeout = setTimeout;
+let zaplecze: Zaplecze;
+let ja: string;
+let dziennik: Czekanie[];
+let zdejmij: () => void;
+
+beforeAll(async () => {
+  zaplecze = await uruchomZaplecze();
+  ja = await zarejestruj(baza);
+}, 120_000);
+
+afterAll(async () => {
+  await baza.auth.stopAutoRefresh();
+  await zaplecze.backend.zatrzymaj();
+});
+
+beforeEach(() => {
+  dziennik = [];
+  zdejmij = przechwytuj((c, dalej) => {
+    dziennik.push(c);
+    return dalej();
+  });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  zdejmij();
+  globalThis.fetch = fetchWezla as unknown as typeof fetch;
+  przywrocSiec();
+});
+
+const uploady = () => dziennik.filter((c) => c.opis === 'PATCH /rest/v1/odbiory').length;
+
+/** Lets real input and output (the backend, the device store) go on for a while, timers standing still. */
+async function dopoki(warunek: () => boolean, ms = 5000) {
+  const koniec = Date.now() + ms;
+  for (;;) {
+    if (warunek()) return;
+    if (Date.now() > koniec) throw new Error('warunek nie został spełniony');
+    await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 10)));
+  }
+}
+
+async function uplyw(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function nowySzkic(): Promise<Szkic> {
+  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  return otworzOdbior(z, ja);
+}
+
+async function otworz(id?: string, poczatkowy?: Szkic) {
+  const hook = renderHook(() => useSzkic(id, poczatkowy));
+  await dopoki(() => !hook.result.current.wczytywanie);
+  return hook;
+}
+
+test('loads the device draft; without an id or with an initial draft nothing is read', async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  expect(result.current.szkic).toEqual(szkic);
+  expect(result.current.doWyslania).toBe(0);
+
+  const bezId = renderHook(() => useSzkic(undefined));
+  expect(bezId.result.current.wczytywanie).toBe(false);
+  expect(bezId.result.current.szkic).toBeUndefined();
+
+  const odczytow = dziennik.filter((c) => c.opis.startsWith('getItem odbior:')).length;
+  const zPoczatkowym = renderHook(() => useSzkic(szkic.odbiorId, { ...szkic, odpowiedzi: { inne: 'x' } }));
+  expect(zPoczatkowym.result.current.wczytywanie).toBe(false);
+  await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 50)));
+  expect(zPoczatkowym.result.current.szkic?.odpowiedzi).toEqual({ inne: 'x' });
+  expect(dziennik.filter((c) => c.opis.startsWith('getItem odbior:')).length).toBe(odczytow);
+
+  const brak = await otworz('00000000-0000-4000-8000-000000000000');
+  expect(brak.result.current.szkic).toBeUndefined();
+});
+
+test('two changes three seconds apart: each stored at once, one upload 4000 ms after the second', async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  act(() => result.current.ustaw('uwagi', 'a'));
+  await dopoki(() => dziennik.some((c) => c.opis === `setItem odbior:${szkic.odbiorId}`));
+  expect((await wczytajSzkic(szkic.odbiorId))?.odpowiedzi.uwagi).toBe('a');
+  await uplyw(3000);
+  act(() => result.current.ustaw('uwagi', 'ab'));
+  act(() => result.current.ustaw('inne', 'c'));
+  expect(result.current.szkic?.odpowiedzi).toMatchObject({ uwagi: 'ab', inne: 'c' });
+  await uplyw(3999);
+  expect(uploady()).toBe(0);
+  await uplyw(1);
+  expect(result.current.wysylanie).toBe(true);
+  await dopoki(() => !result.current.wysylanie);
+  expect(uploady()).toBe(1);
+  await uplyw(10_000);
+  expect(uploady()).toBe(1);
+  expect(wSynchronizacji(result.current.szkic!)).toBe(true);
+  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toMatchObject({
+    uwagi: 'ab',
+    inne: 'c',
+  });
+});
+
+test('closing the screen a second after a change starts no upload; the change waits on the device', async () => {
+  const szkic = await nowySzkic();
+  const { result, unmount } = await otworz(szkic.odbiorId);
+  act(() => result.current.ustaw('uwagi', 'przed zamknięciem'));
+  await uplyw(1000);
+  unmount();
+  await uplyw(10_000);
+  await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 100)));
+  expect(uploady()).toBe(0);
+  const czekajace = await szkiceDoWyslania();
+  expect(czekajace.find((s) => s.odbiorId === szkic.odbiorId)?.odpowiedzi.uwagi).toBe('przed zamknięciem');
+});
+
+test('a change while an upload runs: paths come in, the newer stamp stays, and a second upload follows', async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  act(() => result.current.ustaw('zdjecia', [zrobPlik(szkic.odbiorId, 'A'), zrobPlik(szkic.odbiorId, 'B')]));
+  expect(result.current.doWyslania).toBe(2);
+  await uplyw(4000);
+  // The change is made while the first file is on its way.
+  await dopoki(() => dziennik.some((c) => c.opis.startsWith('POST /storage/')));
+  act(() => result.current.ustaw('uwagi', 'w trakcie'));
+  const stempel = result.current.szkic!.zmienionyLokalnie;
+  await dopoki(() => !result.current.wysylanie);
+  expect(uploady()).toBe(2);
+  const naEkranie = result.current.szkic!;
+  expect(naEkranie.zmienionyLokalnie).toBe(stempel);
+  expect(naEkranie.odpowiedzi.uwagi).toBe('w trakcie');
+  expect(przejdzPoPlikach(naEkranie.odpowiedzi).every((m) => m.plik.sciezkaZdalna)).toBe(true);
+  expect(result.current.doWyslania).toBe(0);
+  expect(wSynchronizacji(naEkranie)).toBe(false);
+  await uplyw(3999);
+  expect(uploady()).toBe(2);
+  await uplyw(1);
+  await dopoki(() => !result.current.wysylanie && uploady() === 3);
+  await dopoki(() => wSynchronizacji(result.current.szkic!));
+  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toEqual(
+    result.current.szkic!.odpowiedzi,
+  );
+});
+
+test('ustawLicznik creates a record with an empty photo list and merges later changes', async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  const zdjecie = zrobPlik(szkic.odbiorId, 'Licznik z odczytem');
+  act(() => result.current.ustawLicznik('prad', { plomba: 'Jest, cała' }));
+  expect(result.current.szkic?.odpowiedzi._liczniki).toEqual({ prad: { zdjecia: [], plomba: 'Jest, cała' } });
+  act(() => result.current.ustawLicznik('gaz', { zdjecia: [zdjecie] }));
+  act(() => result.current.ustawLicznik('prad', { odczyt: '1234,5' }));
+  expect(result.current.szkic?.odpowiedzi._liczniki).toEqual({
+    prad: { zdjecia: [], plomba: 'Jest, cała', odczyt: '1234,5' },
+    gaz: { zdjecia: [zdjecie] },
+  });
+  const pokoje = [{ id: 'r1', typ: 'WC', nazwa: 'WC', odpowiedzi: {} }];
+  act(() => result.current.ustawPomieszczenia(pokoje));
+  expect(result.current.szkic?.odpowiedzi._pomieszczenia).toBe(pokoje);
+  expect(result.current.doWyslania).toBe(1);
+});
+
+test('a change with no draft loaded changes and stores nothing', async () => {
+  const { result } = await otworz('00000000-0000-4000-8000-000000000001');
+  act(() => result.current.ustaw('uwagi', 'x'));
+  await uplyw(5000);
+  expect(result.current.szkic).toBeUndefined();
+  expect(dziennik.some((c) => c.opis.startsWith('setItem odbior:'))).toBe(false);
+  expect(uploady()).toBe(0);
+});
+
+test('wyslijTeraz passes a failure on and resets wysylanie', async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  act(() =>
+    result.current.ustaw('zdjecia', [
+      { ...zrobPlik(szkic.odbiorId, 'Znika'), lokalnaSciezka: 'file:///nie/ma.jpg' },
+    ]),
+  );
+  let blad: unknown;
+  await act(async () => {
+    await result.current.wyslijTeraz().catch((e: unknown) => (blad = e));
+  });
+  expect(blad).toMatchObject({ message: 'Plik zniknął z telefonu: Znika' });
+  expect(result.current.wysylanie).toBe(false);
+});
+
+test.each([
+  [{ isConnected: true, isInternetReachable: null }, true],
+  [{ isConnected: false, isInternetReachable: null }, false],
+  [{ isConnected: true, isInternetReachable: false }, false],
+  [{ isConnected: true, isInternetReachable: true }, true],
+])('reachability %j gives wSieci %s', async (stan, wSieci) => {
+  const { result } = renderHook(() => useSzkic(undefined));
+  expect(result.current.wSieci).toBe(true);
+  await act(async () => {
+    ustawSiec(stan);
+  });
+  expect(result.current.wSieci).toBe(wSieci);
+});
