@@ -20,8 +20,6 @@ export interface SerwerTestowy extends DzialajacySerwer {
 export async function serwerTestowy(opcje: OpcjeSerwera = {}): Promise<SerwerTestowy> {
   const katalogDanych = opcje.katalogDanych ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-test-')));
   const serwer = await uruchomSerwer({
-    plikPlatformy: process.env.TRAMELA_PLATFORMA_TESTOWA || undefined,
-    katalogMigracji: process.env.TRAMELA_MIGRACJE_TESTOWE || undefined,
     ...opcje,
     katalogDanych,
     port: 0,
