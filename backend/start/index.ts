@@ -30,6 +30,8 @@ export interface OpcjeStartu {
   naKomunikat?: (linia: string) => void;
   /** Each line the exporter prints. */
   naPostepBudowania?: (linia: string) => void;
+  /** The app project to build (this repository by default). */
+  katalogProjektu?: string;
   /** Aborting stops a running build and the server. */
   sygnal?: AbortSignal;
 }
@@ -101,6 +103,7 @@ export async function uruchomStart(opcje: OpcjeStartu = {}): Promise<DzialajacyS
         url: serwer.url,
         anonKey: serwer.anonKey,
         katalogWyjscia: katalogWeb,
+        katalogProjektu: opcje.katalogProjektu,
         naPostep: opcje.naPostepBudowania,
         naStart: async (powod) => {
           if (powod !== 'zrodla') await pokazStroneBudowania(katalogWeb);
