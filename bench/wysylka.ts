@@ -1,0 +1,204 @@
+// npm run bench:wysylka — upload throughput of 50 photos of ~300 KB through supabase-js into the local backend,
+// against the same bytes PUT to a bare Node http server on loopback; and orders-read latency with 20 clients.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { createWriteStream, promises as fs } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+
+const ZDJEC = 50;
+const ROZMIAR = 300 * 1024;
+const ROZGRZEWKA = 3;
+const KLIENTOW = 20;
+const ODCZYTOW_NA_KLIENTA = 50;
+const ZLECEN = 20;
+const KOLUMNY_ZLECEN =
+  'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status';
+
+const ostrzez = console.warn.bind(console);
+console.warn = (...a: unknown[]) => {
+  if (typeof a[0] === 'string' && a[0].includes('Node.js 20 and below are deprecated')) return;
+  ostrzez(...a);
+};
+
+// Loaded in main(), after the filter above that its import-time warning must pass.
+let createClient: (typeof import('@supabase/supabase-js'))['createClient'];
+
+const klient = (url: string, klucz: string): SupabaseClient =>
+  createClient(url, klucz, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+
+function sprawdz(w: { error: { message: string } | null }, co: string): void {
+  if (w.error) throw new Error(`${co}: ${w.error.message}`);
+}
+
+/** The bare baseline: takes a PUT body and writes it to a file, nothing else. */
+async function golySerwer(katalog: string): Promise<{ url: string; serwer: Server }> {
+  const serwer = createServer((zadanie, odpowiedz) => {
+    const cel = path.join(katalog, `${randomUUID()}.jpg`);
+    pipeline(zadanie, createWriteStream(cel)).then(
+      () => odpowiedz.writeHead(200, { 'content-type': 'application/json' }).end('{}'),
+      () => odpowiedz.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((tak) => serwer.listen(0, '127.0.0.1', tak));
+  return { url: `http://127.0.0.1:${(serwer.address() as AddressInfo).port}`, serwer };
+}
+
+const mb = (bajty: number, ms: number) => bajty / 1e6 / (ms / 1000);
+
+function centyl(posortowane: number[], p: number): number {
+  const i = Math.min(posortowane.length - 1, Math.ceil((p / 100) * posortowane.length) - 1);
+  return posortowane[Math.max(0, i)] as number;
+}
+
+async function main(): Promise<void> {
+  ({ createClient } = await import('@supabase/supabase-js'));
+  const { uruchomSerwer } = await import('../backend/index');
+  const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-bench-wysylka-'));
+  const serwer = await uruchomSerwer({ katalogDanych: path.join(tmp, 'dane'), port: 0, cichy: true });
+  await fs.mkdir(path.join(tmp, 'goly'));
+  const goly = await golySerwer(path.join(tmp, 'goly'));
+  try {
+    const admin = klient(serwer.url, serwer.serviceKey);
+    const email = 'bench@tramela.test';
+    const haslo = randomBytes(12).toString('base64url');
+    const nowe = await admin.auth.admin.createUser({
+      email,
+      password: haslo,
+      email_confirm: true,
+      user_metadata: {
+        rejestracja: 'aplikacja',
+        imie_nazwisko: 'Bench Testowy',
+        telefon: '+48600000999',
+        firma: '',
+      },
+    });
+    sprawdz(nowe, 'konto');
+    const konto = nowe.data.user!;
+    const wstawione = await admin
+      .from('zlecenia')
+      .insert(
+        Array.from({ length: ZLECEN }, (_, i) => ({
+          adres: `ul. Pomiarowa ${i + 1}, Warszawa`,
+          rodzaj_wstepny: i % 2 ? 'Dom' : 'Mieszkanie',
+          termin: i % 5 === 0 ? null : `2027-01-${String((i % 28) + 1).padStart(2, '0')}`,
+          status: 'nowe',
+          reprezentant_id: konto.id,
+        })),
+      )
+      .select('id');
+    sprawdz(wstawione, 'zlecenia');
+    const zlecenia = wstawione.data as { id: string }[];
+
+    const rep = klient(serwer.url, serwer.anonKey);
+    sprawdz(await rep.auth.signInWithPassword({ email, password: haslo }), 'logowanie');
+    const nowy = await rep
+      .from('odbiory')
+      .insert({
+        zlecenie_id: zlecenia[0]!.id,
+        reprezentant_id: konto.id,
+        wersja_schematu: 3,
+        odpowiedzi: {},
+      })
+      .select('id')
+      .single();
+    sprawdz(nowy, 'odbiór');
+    const odbior = nowy.data as { id: string };
+
+    const zdjecia = Array.from({ length: ZDJEC + ROZGRZEWKA }, () => new Uint8Array(randomBytes(ROZMIAR)));
+    const razem = ZDJEC * ROZMIAR;
+
+    let ostatnia = '';
+    const przezSupabase = async (z: Uint8Array) => {
+      ostatnia = `${odbior.id}/zdjecia/${randomUUID()}.jpg`;
+      const w = await rep.storage
+        .from('odbiory')
+        .upload(ostatnia, z, { contentType: 'image/jpeg', upsert: true });
+      if (w.error) throw new Error(`upload: ${w.error.message}`);
+    };
+    const przezPut = async (z: Uint8Array) => {
+      const o = await fetch(`${goly.url}/${randomUUID()}.jpg`, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/jpeg' },
+        body: z as unknown as BodyInit,
+      });
+      if (!o.ok) throw new Error(`PUT: ${o.status}`);
+      await o.arrayBuffer();
+    };
+    const zmierz = async (wyslij: (z: Uint8Array) => Promise<void>) => {
+      for (const z of zdjecia.slice(ZDJEC)) await wyslij(z);
+      const poczatek = performance.now();
+      for (const z of zdjecia.slice(0, ZDJEC)) await wyslij(z);
+      return performance.now() - poczatek;
+    };
+
+    const msPut = await zmierz(przezPut);
+    const msSupabase = await zmierz(przezSupabase);
+    // The stored bytes are the sent bytes.
+    const pobrane = await admin.storage.from('odbiory').download(ostatnia);
+    sprawdz(pobrane, 'pobranie');
+    if (Buffer.compare(Buffer.from(await pobrane.data!.arrayBuffer()), zdjecia[ZDJEC - 1]!) !== 0) {
+      throw new Error('Zapisane bajty różnią się od wysłanych.');
+    }
+
+    const klienci: SupabaseClient[] = [];
+    for (let i = 0; i < KLIENTOW; i++) {
+      const k = klient(serwer.url, serwer.anonKey);
+      sprawdz(await k.auth.signInWithPassword({ email, password: haslo }), 'logowanie');
+      klienci.push(k);
+    }
+    const czytaj = async (k: SupabaseClient) => {
+      const w = await k
+        .from('zlecenia')
+        .select(KOLUMNY_ZLECEN)
+        .in('status', ['nowe', 'w_toku', 'zamkniete'])
+        .order('termin', { ascending: true, nullsFirst: false });
+      if (w.error || w.data?.length !== ZLECEN)
+        throw new Error(`odczyt zleceń: ${w.error?.message ?? w.data?.length}`);
+    };
+    for (const k of klienci) await czytaj(k);
+    const czasy: number[] = [];
+    const poczatekOdczytow = performance.now();
+    await Promise.all(
+      klienci.map(async (k) => {
+        for (let i = 0; i < ODCZYTOW_NA_KLIENTA; i++) {
+          const t = performance.now();
+          await czytaj(k);
+          czasy.push(performance.now() - t);
+        }
+      }),
+    );
+    const msOdczytow = performance.now() - poczatekOdczytow;
+    czasy.sort((a, b) => a - b);
+
+    const vSupabase = mb(razem, msSupabase);
+    const vPut = mb(razem, msPut);
+    const wiersze = [
+      `Wysyłka ${ZDJEC} zdjęć po ${ROZMIAR / 1024} KB (${(razem / 1e6).toFixed(1)} MB), jedno po drugim, loopback:`,
+      `  supabase-js → lokalny backend:        ${vSupabase.toFixed(1)} MB/s  (${(msSupabase / ZDJEC).toFixed(1)} ms na zdjęcie)`,
+      `  zwykły PUT → goły serwer Node (plik): ${vPut.toFixed(1)} MB/s  (${(msPut / ZDJEC).toFixed(1)} ms na zdjęcie)`,
+      `  stosunek: ${(vSupabase / vPut).toFixed(2)} (cel: co najmniej 0.8)`,
+      '',
+      `Odczyt zleceń (${ZLECEN} wierszy), ${KLIENTOW} klientów naraz, ${czasy.length} odczytów:`,
+      `  mediana ${centyl(czasy, 50).toFixed(1)} ms, p99 ${centyl(czasy, 99).toFixed(1)} ms, ` +
+        `${((czasy.length / msOdczytow) * 1000).toFixed(0)} odczytów/s`,
+    ];
+    process.stdout.write(wiersze.join('\n') + '\n');
+  } finally {
+    await new Promise((tak) => goly.serwer.close(tak));
+    await serwer.zatrzymaj();
+    await fs.rm(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`Pomiar nie powiódł się: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exitCode = 1;
+});
