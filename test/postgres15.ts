@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { Client } from 'pg';
 
-export const KATALOG_PG15 = '/usr/lib/postgresql/15/bin';
+/** Debian's place for the PostgreSQL 15 programs; TRAMELA_PG15_BIN points elsewhere. */
+export const KATALOG_PG15 = process.env.TRAMELA_PG15_BIN || '/usr/lib/postgresql/15/bin';
 /** Set by CI: a machine without PostgreSQL 15 fails the PostgreSQL tests instead of skipping them. */
 export const WYMAGAJ_PG = process.env.TRAMELA_WYMAGAJ_PG === '1';
 
