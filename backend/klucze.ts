@@ -7,6 +7,7 @@ import { SignJWT, errors, jwtVerify, type JWTPayload } from 'jose';
 
 const PLIK_SEKRETU = 'klucz-jwt.json';
 const DZIESIEC_LAT = 10 * 365 * 24 * 3600;
+const PAMIEC_TOKENOW = 1000;
 
 export interface Klucze {
   anonKey: string;
@@ -54,6 +55,7 @@ export async function przygotujKlucze(katalogDanych: string): Promise<Klucze> {
   const { sekret, utworzony } = await wczytajLubUtworz(katalogDanych);
   const klucz = new TextEncoder().encode(sekret);
   const ref = referencja(sekret);
+  const sprawdzone = new Map<string, JWTPayload & Record<string, unknown>>();
 
   const kluczDlaRoli = (rola: string) =>
     new SignJWT({ iss: 'supabase', ref, role: rola })
@@ -71,8 +73,18 @@ export async function przygotujKlucze(katalogDanych: string): Promise<Klucze> {
         .setExpirationTime(wygasa)
         .sign(klucz),
     async sprawdz(token) {
+      // A client sends the same token with every request: a verified token is remembered until it expires.
+      const znany = sprawdzone.get(token);
+      if (znany) {
+        if (typeof znany.exp !== 'number' || znany.exp > Date.now() / 1000) {
+          return { ok: true, claims: znany };
+        }
+        sprawdzone.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, klucz, { algorithms: ['HS256'] });
+        if (sprawdzone.size >= PAMIEC_TOKENOW) sprawdzone.clear();
+        sprawdzone.set(token, payload as JWTPayload & Record<string, unknown>);
         return { ok: true, claims: payload as JWTPayload & Record<string, unknown> };
       } catch (e) {
         return { ok: false, powod: e instanceof errors.JWTExpired ? 'wygasl' : 'zly' };
