@@ -261,13 +261,15 @@ describe('wygasanie tokenu', () => {
     });
     const sesja = data.session!;
     expect(sesja.expires_in).toBe(1);
-    await new Promise((r) => setTimeout(r, 2100));
-
-    const wygasly = s.klient();
     const zWygaslym = (await import('@supabase/supabase-js')).createClient(s.url, s.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       global: { headers: { Authorization: `Bearer ${sesja.access_token}` } },
     });
+    // Accepted while valid, so a remembered token must still expire.
+    expect((await zWygaslym.from('reprezentanci').select('uzytkownik_id')).error).toBeNull();
+    await new Promise((r) => setTimeout(r, 2100));
+
+    const wygasly = s.klient();
     const r = await zWygaslym.from('reprezentanci').select('uzytkownik_id');
     expect(r.status).toBe(401);
     expect(r.error?.code).toBe('PGRST301');
