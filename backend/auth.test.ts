@@ -248,7 +248,7 @@ describe('auth bez automatycznego potwierdzania', () => {
 describe('wygasanie tokenu', () => {
   let s: SerwerTestowy;
   beforeAll(async () => {
-    s = await serwerTestowy({ czasTokenuSekund: 1 });
+    s = await serwerTestowy({ czasTokenuSekund: 2 });
   });
   afterAll(() => s.sprzataj());
 
@@ -260,14 +260,14 @@ describe('wygasanie tokenu', () => {
       options: daneRejestracji('Krystian Krótki', '+48600500600'),
     });
     const sesja = data.session!;
-    expect(sesja.expires_in).toBe(1);
+    expect(sesja.expires_in).toBe(2);
     const zWygaslym = (await import('@supabase/supabase-js')).createClient(s.url, s.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       global: { headers: { Authorization: `Bearer ${sesja.access_token}` } },
     });
     // Accepted while valid, so a remembered token must still expire.
     expect((await zWygaslym.from('reprezentanci').select('uzytkownik_id')).error).toBeNull();
-    await new Promise((r) => setTimeout(r, 2100));
+    await new Promise((r) => setTimeout(r, 3100));
 
     const wygasly = s.klient();
     const r = await zWygaslym.from('reprezentanci').select('uzytkownik_id');
