@@ -51,7 +51,7 @@ function zyje(pid: number): boolean {
   }
 }
 
-/** One process per embedded database: a second one would corrupt it. */
+/** One process per data folder: a second one would corrupt the embedded database or another's uploads. */
 async function zablokuj(plik: string): Promise<() => Promise<void>> {
   for (let proba = 0; proba < 2; proba++) {
     try {
@@ -80,9 +80,8 @@ export async function uruchomSerwer(opcje: OpcjeSerwera = {}): Promise<Dzialajac
   const katalogDanych = path.resolve(opcje.katalogDanych ?? DOMYSLNY_KATALOG_DANYCH);
   await fs.mkdir(katalogDanych, { recursive: true, mode: 0o700 });
   const klucze = await przygotujKlucze(katalogDanych);
-  const odblokuj = opcje.bazaUrl
-    ? async () => undefined
-    : await zablokuj(path.join(katalogDanych, 'baza.lock'));
+  // One server per data folder: the embedded database and the storage clean-up at start both rely on it.
+  const odblokuj = await zablokuj(path.join(katalogDanych, 'baza.lock'));
 
   let baza: Baza | undefined;
   try {
