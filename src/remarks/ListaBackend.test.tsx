@@ -1,0 +1,233 @@
+// The orders list over the real sync core and a real local backend: orders assigned by the office, opening,
+// and the last list with the device draft when the backend is gone.
+import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+  within,
+} from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
+
+import { uruchomBackend } from '../../test/backend';
+import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+
+// expo-router requires this ES-module-only package, which jest cannot load as CommonJS here.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(90_000);
+
+type Sesja = typeof import('../session');
+type Kwestionariusz = typeof import('../questionnaire');
+
+let backend: Awaited<ReturnType<typeof uruchomBackend>>;
+let sesja: Sesja;
+let kwestionariusz: Kwestionariusz;
+let biuro: SupabaseClient;
+let uzytkownikId: string;
+
+function dzisiaj(przesuniecieDni = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + przesuniecieDni);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const MIESIACE = [
+  'stycznia',
+  'lutego',
+  'marca',
+  'kwietnia',
+  'maja',
+  'czerwca',
+  'lipca',
+  'sierpnia',
+  'września',
+  'października',
+  'listopada',
+  'grudnia',
+];
+
+async function wstaw<T = { id: string }>(tabela: string, wiersz: Record<string, unknown>): Promise<T> {
+  const { data, error } = await biuro.from(tabela).insert(wiersz).select().single();
+  if (error) throw error;
+  return data as T;
+}
+
+function pastylka(adres: string): { tekst: string; ton: string } {
+  const { Pastylka } = require('../ui') as typeof import('../ui');
+  const karta = screen.getByRole('button', { name: new RegExp('^' + adres) });
+  return within(karta).UNSAFE_getByType(Pastylka).props;
+}
+
+const zlecenia: Record<string, string> = {};
+
+beforeAll(async () => {
+  backend = await uruchomBackend();
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  sesja = require('../session');
+  kwestionariusz = require('../questionnaire');
+  biuro = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { data, error } = await sesja.baza.auth.signUp({
+    email: 'kasia@example.com',
+    password: 'Haslo-do-testow-123',
+    options: { data: { rejestracja: 'aplikacja', imie_nazwisko: 'Kasia Wójcik', telefon: null, firma: '' } },
+  });
+  if (error) throw error;
+  uzytkownikId = data.user!.id;
+
+  const przydziel = async (klucz: string, pola: Record<string, unknown>) => {
+    zlecenia[klucz] = (await wstaw('zlecenia', { reprezentant_id: uzytkownikId, ...pola })).id;
+  };
+  await przydziel('nowe', { adres: 'Nowa 1', rodzaj_wstepny: 'Mieszkanie', termin: dzisiaj() });
+  await przydziel('szkic', { adres: 'Szkicowa 2', termin: dzisiaj(1) });
+  await przydziel('wyslany', { adres: 'Wysłana 3', termin: '2027-03-05' });
+  await przydziel('odeslany', { adres: 'Odesłana 4', rodzaj_wstepny: 'Dom' });
+  await przydziel('przyjety', { adres: 'Przyjęta 5', termin: '2026-01-20' });
+  await przydziel('obce', { adres: 'Cudza 6', reprezentant_id: null });
+
+  const odbior = (klucz: string, pola: Record<string, unknown>) =>
+    wstaw('odbiory', { zlecenie_id: zlecenia[klucz], reprezentant_id: uzytkownikId, ...pola });
+  await odbior('szkic', { odpowiedzi: { rodzaj: 'Dom' } });
+  await odbior('wyslany', { status: 'wyslany', wyslany_o: new Date().toISOString() });
+  await odbior('odeslany', {
+    status: 'odeslany',
+    uwagi_biura: [
+      { krok: 'przyjazd', tresc: 'Brak zdjęcia', kto: 'Biuro' },
+      { krok: 'klucze', tresc: 'Ile kluczy?', kto: 'Biuro' },
+    ],
+  });
+  await odbior('przyjety', { status: 'przyjety' });
+}, 120_000);
+
+afterAll(async () => {
+  await sesja?.baza.auth.signOut().catch(() => undefined);
+  sesja?.baza.auth.stopAutoRefresh?.();
+  await backend?.zatrzymaj();
+});
+
+beforeEach(() => wyczyscDialogi());
+
+function pokazListe() {
+  const { Stack } = require('expo-router') as typeof import('expo-router');
+  const { DostawcaSesji } = sesja;
+  const widok = renderRouter(
+    {
+      _layout: () => (
+        <DostawcaSesji>
+          <Stack screenOptions={{ headerShown: false }} />
+        </DostawcaSesji>
+      ),
+      index: require('../app/index').default,
+      'odbior/[id]/index': () => <Text>kreator</Text>,
+      'odbior/[id]/wyslane': () => <Text>wysłane</Text>,
+      uwagi: () => <Text>moje uwagi</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  // renderRouter turns fake timers on; the real backend answers only while real time passes.
+  jest.useRealTimers();
+  return widok;
+}
+
+test('the office orders with every inspection state, opening one, and the last list without the backend', async () => {
+  const widok = pokazListe();
+  expect(await screen.findByText('Nowa 1')).toBeOnTheScreen();
+  expect(await screen.findByText('CZEŚĆ, KASIA')).toBeOnTheScreen();
+  expect(screen.queryByText('Cudza 6')).toBeNull();
+
+  // Dated orders first, then those without a date; the accepted one under "Zakończone".
+  const adresy = screen
+    .getAllByText(/^(Nowa|Szkicowa|Wysłana|Odesłana|Przyjęta) \d$/)
+    .map((t) => t.props.children);
+  const aktywne = adresy.filter((a) => a !== 'Przyjęta 5');
+  expect(aktywne).toEqual(['Nowa 1', 'Szkicowa 2', 'Wysłana 3', 'Odesłana 4']);
+  expect(adresy.at(-1)).toBe('Przyjęta 5');
+  expect(screen.getByText('ZAKOŃCZONE')).toBeOnTheScreen();
+
+  const jutro = new Date();
+  jutro.setDate(jutro.getDate() + 1);
+  expect(screen.getByText('Mieszkanie · odbiór dziś')).toBeOnTheScreen();
+  expect(screen.getByText(`odbiór ${jutro.getDate()} ${MIESIACE[jutro.getMonth()]}`)).toBeOnTheScreen();
+  expect(screen.getByText('odbiór 5 marca')).toBeOnTheScreen();
+  expect(screen.getByText('Dom · odbiór termin nieustalony')).toBeOnTheScreen();
+
+  const postep = (odpowiedzi: Record<string, unknown>) => {
+    const kroki = kwestionariusz.aktywneKroki(odpowiedzi);
+    const gotowe = kroki.filter((k) => kwestionariusz.brakiKroku(k, odpowiedzi).length === 0).length;
+    return `w trakcie · ${gotowe} z ${kroki.length}`;
+  };
+  expect(pastylka('Nowa 1')).toMatchObject({ tekst: 'do zrobienia', ton: 'marka' });
+  expect(pastylka('Szkicowa 2')).toMatchObject({ tekst: postep({ rodzaj: 'Dom' }), ton: 'marka' });
+  expect(pastylka('Wysłana 3')).toMatchObject({ tekst: 'u biura', ton: 'cichy' });
+  expect(pastylka('Odesłana 4')).toMatchObject({ tekst: 'do poprawy: 2', ton: 'alarm' });
+  expect(pastylka('Przyjęta 5')).toMatchObject({ tekst: 'przyjęte', ton: 'dobrze' });
+
+  // Opening an order without an inspection creates its row and goes to the wizard of that row.
+  fireEvent.press(screen.getByText('Nowa 1'));
+  expect(await screen.findByText('kreator')).toBeOnTheScreen();
+  const { data: wiersze } = await biuro.from('odbiory').select('*').eq('zlecenie_id', zlecenia.nowe!);
+  expect(wiersze).toEqual([
+    expect.objectContaining({
+      reprezentant_id: uzytkownikId,
+      wersja_schematu: 3,
+      status: 'szkic',
+      odpowiedzi: { rodzaj: 'Mieszkanie' },
+    }),
+  ]);
+  const nowyOdbior = wiersze![0].id as string;
+  expect(widok.getPathname()).toBe(`/odbior/${nowyOdbior}`);
+
+  // Coming back shows the new inspection's progress.
+  const { router } = require('expo-router') as typeof import('expo-router');
+  act(() => router.back());
+  await waitFor(() => expect(screen.queryByText('do zrobienia')).toBeNull());
+  expect(pastylka('Nowa 1')).toMatchObject({ tekst: postep({ rodzaj: 'Mieszkanie' }) });
+
+  // A sent inspection opens the sent screen.
+  fireEvent.press(screen.getByText('Wysłana 3'));
+  expect(await screen.findByText('wysłane')).toBeOnTheScreen();
+  act(() => router.back());
+  await screen.findByText('Nowa 1');
+
+  // Without the backend: the last list, no inspections, the notice.
+  await backend.zatrzymaj();
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // The client retries failed reads for several seconds before the device copy is taken.
+  await waitFor(() => expect(screen.getByText('Brak internetu')).toBeOnTheScreen(), { timeout: 20_000 });
+  expect(screen.getByText('Brak internetu')).toBeOnTheScreen();
+  expect(screen.getAllByText('do zrobienia')).toHaveLength(5);
+  expect(screen.queryByText('ZAKOŃCZONE')).toBeNull();
+  expect(screen.getByText('Przyjęta 5')).toBeOnTheScreen();
+
+  // The order opened before has a draft on the device: it opens without the backend.
+  fireEvent.press(screen.getByText('Nowa 1'));
+  expect(await screen.findByText('kreator', {}, { timeout: 20_000 })).toBeOnTheScreen();
+  expect(widok.getPathname()).toBe(`/odbior/${nowyOdbior}`);
+  expect(pokazaneDialogi()).toEqual([]);
+  act(() => router.back());
+  await screen.findByText('Nowa 1');
+
+  // One never opened on this device cannot be opened.
+  fireEvent.press(screen.getByText('Odesłana 4'));
+  await waitFor(() => expect(pokazaneDialogi()).toHaveLength(1), { timeout: 20_000 });
+  expect(pokazaneDialogi()).toEqual([
+    expect.objectContaining({
+      tytul: 'Nie udało się otworzyć',
+      tresc: 'Nie mam połączenia z serwerem, a tego odbioru nie ma jeszcze na telefonie. Spróbuj w zasięgu.',
+    }),
+  ]);
+  expect(widok.getPathname()).toBe('/');
+});
