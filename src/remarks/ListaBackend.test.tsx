@@ -66,7 +66,7 @@ async function wstaw<T = { id: string }>(tabela: string, wiersz: Record<string, 
 function pastylka(adres: string): { tekst: string; ton: string } {
   const { Pastylka } = require('../ui') as typeof import('../ui');
   const karta = screen.getByRole('button', { name: new RegExp('^' + adres) });
-  return within(karta).UNSAFE_getByType(Pastylka).props;
+  return within(karta).UNSAFE_getByType(Pastylka).props as { tekst: string; ton: string };
 }
 
 const zlecenia: Record<string, string> = {};
