@@ -111,6 +111,20 @@ describe('magazyn plików', () => {
     expect(pobrany.data!.type).toBe('video/mp4');
   });
 
+  test('update (PUT) zmienia istniejący obiekt, a nieistniejącego nie tworzy', async () => {
+    const admin = s.klient(s.serviceKey).storage.from(KOSZYK);
+    const sciezka = `${randomUUID()}/zdjecia/${randomUUID()}.jpg`;
+    const brak = await admin.update(sciezka, new Uint8Array([1]), { contentType: 'image/jpeg' });
+    expect(brak.error?.message).toBe('Object not found');
+    expect((await admin.download(sciezka)).error).not.toBeNull();
+    await admin.upload(sciezka, new Uint8Array([1]), { contentType: 'image/jpeg' });
+    const zmiana = await admin.update(sciezka, new Uint8Array([4, 4]), { contentType: 'image/png' });
+    expect(zmiana.error).toBeNull();
+    const pobrany = await admin.download(sciezka);
+    expect(new Uint8Array(await pobrany.data!.arrayBuffer())).toEqual(new Uint8Array([4, 4]));
+    expect(pobrany.data!.type).toBe('image/png');
+  });
+
   test('brak koszyka i brak obiektu', async () => {
     const klient = s.klient(s.serviceKey).storage;
     const zly = await klient.from('nie-ma').upload('a/b.jpg', new Uint8Array([1]), { upsert: true });
