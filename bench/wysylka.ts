@@ -148,6 +148,16 @@ async function main(): Promise<void> {
       throw new Error('Zapisane bajty różnią się od wysłanych.');
     }
 
+    // The fixed cost of one request, without the bytes: where the difference comes from.
+    const bajt = new Uint8Array([0xff]);
+    const stalyKoszt = async (wyslij: (z: Uint8Array) => Promise<void>) => {
+      const t = performance.now();
+      for (let i = 0; i < ZDJEC; i++) await wyslij(bajt);
+      return (performance.now() - t) / ZDJEC;
+    };
+    const stalyPut = await stalyKoszt(przezPut);
+    const stalySupabase = await stalyKoszt(przezSupabase);
+
     const klienci: SupabaseClient[] = [];
     for (let i = 0; i < KLIENTOW; i++) {
       const k = klient(serwer.url, serwer.anonKey);
@@ -185,6 +195,8 @@ async function main(): Promise<void> {
       `  supabase-js → lokalny backend:        ${vSupabase.toFixed(1)} MB/s  (${(msSupabase / ZDJEC).toFixed(1)} ms na zdjęcie)`,
       `  zwykły PUT → goły serwer Node (plik): ${vPut.toFixed(1)} MB/s  (${(msPut / ZDJEC).toFixed(1)} ms na zdjęcie)`,
       `  stosunek: ${(vSupabase / vPut).toFixed(2)} (cel: co najmniej 0.8)`,
+      `  stały koszt jednego wysłania (1 bajt): supabase-js → backend ${stalySupabase.toFixed(1)} ms, ` +
+        `PUT → goły serwer ${stalyPut.toFixed(1)} ms`,
       '',
       `Odczyt zleceń (${ZLECEN} wierszy), ${KLIENTOW} klientów naraz, ${czasy.length} odczytów:`,
       `  mediana ${centyl(czasy, 50).toFixed(1)} ms, p99 ${centyl(czasy, 99).toFixed(1)} ms, ` +
