@@ -194,3 +194,37 @@ test('the block lists only remarks about its own screen, newest first', async ()
   expect(teksty).toEqual(['nowsza', 'starsza']);
   expect(within(screen.root).queryByText('inny ekran')).toBeNull();
 });
+
+test('a remark filed with an inspection carries it; one naming an inspection of somebody else is refused', async () => {
+  const wstaw = async (tabela: string, wiersz: Record<string, unknown>) => {
+    const { data, error } = await biuro.from(tabela).insert(wiersz).select('id').single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  };
+  const zlecenie = await wstaw('zlecenia', { adres: 'Lipowa 3', reprezentant_id: uzytkownikId });
+  const odbiorId = await wstaw('odbiory', { zlecenie_id: zlecenie, reprezentant_id: uzytkownikId });
+  const cudzeZlecenie = await wstaw('zlecenia', { adres: 'Obca 9' });
+  const cudzyOdbior = await wstaw('odbiory', { zlecenie_id: cudzeZlecenie });
+
+  const widok = pokaz('podsumowanie', odbiorId);
+  expect(await screen.findByText('profil: Ola Zielińska')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Zgłoś uwagę'));
+  fireEvent.changeText(screen.getByPlaceholderText(TRESC), 'Podsumowanie za długie');
+  fireEvent.press(screen.getByText('Wyślij uwagę'));
+  expect(await screen.findByText('Podsumowanie za długie')).toBeOnTheScreen();
+  expect(await wiersze()).toEqual([
+    expect.objectContaining({ ekran: 'podsumowanie', odbior_id: odbiorId, tresc: 'Podsumowanie za długie' }),
+  ]);
+  widok.unmount();
+
+  pokaz('podsumowanie', cudzyOdbior);
+  expect(await screen.findByText('profil: Ola Zielińska')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Zgłoś uwagę'));
+  fireEvent.changeText(screen.getByPlaceholderText(TRESC), 'Cudzy odbiór');
+  fireEvent.press(screen.getByText('Wyślij uwagę'));
+  expect(
+    await screen.findByText('Nie udało się zapisać. Sprawdź internet i spróbuj ponownie.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText(TRESC).props.value).toBe('Cudzy odbiór');
+  expect(await wiersze()).toHaveLength(1);
+});
