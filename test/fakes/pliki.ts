@@ -4,16 +4,37 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as sciezki from 'node:path';
 
-let korzen: string | undefined;
+// One folder per test file, shared by every start of the app within it (jest.isolateModules), as a phone keeps
+// its document folder across restarts.
+const KORZEN = Symbol.for('tramela.katalogUrzadzenia');
+type ZKorzeniem = { [KORZEN]?: string };
+
+function zyje(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 /** The temporary folder under which the fake device keeps its files. */
 export function katalogUrzadzenia(): string {
-  if (!korzen) {
-    korzen = fs.mkdtempSync(sciezki.join(os.tmpdir(), 'tramela-pliki-'));
-    const doSkasowania = korzen;
-    process.once('exit', () => fs.rmSync(doSkasowania, { recursive: true, force: true }));
+  const globalny = globalThis as ZKorzeniem;
+  if (!globalny[KORZEN]) {
+    // Folders are named after the test process; those of processes that have ended are removed here, since a
+    // jest worker ends without running exit handlers.
+    const rodzic = sciezki.join(os.tmpdir(), 'tramela-pliki');
+    fs.mkdirSync(rodzic, { recursive: true });
+    for (const nazwa of fs.readdirSync(rodzic)) {
+      const pid = Number(nazwa.split('-')[0]);
+      if (Number.isInteger(pid) && pid > 0 && !zyje(pid)) {
+        fs.rmSync(sciezki.join(rodzic, nazwa), { recursive: true, force: true });
+      }
+    }
+    globalny[KORZEN] = fs.mkdtempSync(sciezki.join(rodzic, `${process.pid}-`));
   }
-  return korzen;
+  return globalny[KORZEN];
 }
 
 /** Removes every file of the fake device (the folder itself stays). */
