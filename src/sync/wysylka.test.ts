@@ -1,5 +1,6 @@
 // Upload runs, the hand-in and the catch-up against the local backend, with files on the fake device.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { File } from 'expo-file-system';
 
 import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
@@ -53,6 +54,7 @@ afterEach(() => {
 /** Records every wait; `reakcja` may answer one in place of the platform. */
 function sledz(reakcja?: (c: Czekanie, nr: number) => Promise<unknown> | undefined): Czekanie[] {
   const dziennik: Czekanie[] = [];
+  zdejmij?.();
   zdejmij = przechwytuj((c, dalej) => {
     dziennik.push(c);
     return reakcja?.(c, dziennik.length - 1) ?? dalej();
@@ -189,6 +191,18 @@ test('a vanished second file: the first keeps its path, the run fails with the t
   // The hand-in stays impossible while the file is missing.
   await expect(zglosDoBiura(szkic.odbiorId)).rejects.toThrow('Plik zniknął z telefonu: Drugi');
   expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe('szkic');
+  // Once the file is back, the resumed run sends only the two files still without a path.
+  const plikNaTelefonie = new File(p[1]!.lokalnaSciezka);
+  plikNaTelefonie.create();
+  plikNaTelefonie.write(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
+  const wznowiony = sledz();
+  const wynik = (await wyslijOdbior(szkic.odbiorId))!;
+  expect(wysylkiPlikow(wznowiony).map((c) => c.opis.split('/').pop())).toEqual([
+    `${p[1]!.id}.jpg`,
+    `${p[2]!.id}.jpg`,
+  ]);
+  expect(wSynchronizacji(wynik)).toBe(true);
+  expect(await plikiOdbioru(zaplecze.biuro, szkic.odbiorId)).toHaveLength(3);
 });
 
 test('two uploads at once run one after the other and the second sends no file again', async () => {
