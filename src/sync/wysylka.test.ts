@@ -336,3 +336,13 @@ describe('dogonZaleglosci', () => {
     expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 1 });
   });
 });
+
+test.each([[''], [42], [null]])(
+  'a file entry whose location is %j counts as gone from the phone',
+  async (miejsce) => {
+    const szkic = await odbiorZ((id) => ({
+      zdjecia: [{ ...zrobPlik(id, 'Dziwny'), lokalnaSciezka: miejsce as unknown as string }],
+    }));
+    await expect(wyslijOdbior(szkic.odbiorId)).rejects.toThrow('Plik zniknął z telefonu: Dziwny');
+  },
+);

@@ -20,8 +20,15 @@ function tekstBledu(blad: unknown, domyslny: string): string {
 export async function wyslijPlik(odbiorId: string, miejsce: MiejscePliku): Promise<string> {
   const { plik } = miejsce;
   const sciezka = sciezkaWMagazynie(odbiorId, miejsce);
-  const naTelefonie = new File(plik.lokalnaSciezka);
-  if (!naTelefonie.exists) throw new Error('Plik zniknął z telefonu: ' + plik.kafelek);
+  let naTelefonie: File | undefined;
+  try {
+    naTelefonie = new File(plik.lokalnaSciezka);
+    if (!naTelefonie.exists) naTelefonie = undefined;
+  } catch {
+    // A location the file system cannot even parse holds no file either.
+    naTelefonie = undefined;
+  }
+  if (!naTelefonie) throw new Error('Plik zniknął z telefonu: ' + plik.kafelek);
   const bajty = await naTelefonie.bytes();
   const { error: bladMagazynu } = await baza.storage.from(KOSZ).upload(sciezka, bajty, {
     contentType: plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg',
