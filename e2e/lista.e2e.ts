@@ -1,0 +1,317 @@
+// The orders list and the reviewer remarks of the computer build, with orders and answers from the office's
+// command line, against the real local backend.
+import assert from 'node:assert/strict';
+import os from 'node:os';
+
+import { uruchomBiuro } from '../backend/biuro/index';
+import { SCHEMAT, aktywneKroki, brakiKroku } from '../src/questionnaire';
+import {
+  az,
+  kontoBiura,
+  naAdresie,
+  naLiscie,
+  naLogowaniu,
+  napis,
+  noweDane,
+  pole,
+  przycisk,
+  zaloguj,
+} from './pomoc';
+import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
+
+const MIESIACE = [
+  'stycznia',
+  'lutego',
+  'marca',
+  'kwietnia',
+  'maja',
+  'czerwca',
+  'lipca',
+  'sierpnia',
+  'września',
+  'października',
+  'listopada',
+  'grudnia',
+];
+
+function dzien(przesuniecie = 0): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + przesuniecie);
+  return d;
+}
+
+const tekstDaty = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Runs one command of the office's command line against the environment's backend; gives its output. */
+async function biuro(srodowisko: Srodowisko, ...argv: string[]): Promise<string> {
+  const wyjscie: string[] = [];
+  const bledy: string[] = [];
+  // The harness keeps the service key inside the office's client only.
+  const klucz = (srodowisko.biuro as unknown as { supabaseKey: string }).supabaseKey;
+  const kod = await uruchomBiuro(argv, {
+    env: { TRAMELA_URL: srodowisko.url, TRAMELA_SERVICE_KEY: klucz },
+    cwd: os.tmpdir(),
+    wypisz: (t) => wyjscie.push(t),
+    zglos: (t) => bledy.push(t),
+  });
+  assert.equal(kod, 0, `biuro ${argv[0]}: ${bledy.join('\n')}`);
+  return wyjscie.join('\n');
+}
+
+async function dodajZlecenie(srodowisko: Srodowisko, dla: string, ...opcje: string[]): Promise<string> {
+  const z = JSON.parse(await biuro(srodowisko, 'dodaj-zlecenie', '--dla', dla, '--json', ...opcje)) as {
+    id: string;
+  };
+  return z.id;
+}
+
+/** An inspection handed in to the office, as the app leaves it, for the office to accept or return. */
+async function odbiorWyslany(srodowisko: Srodowisko, zlecenieId: string, uzytkownikId: string) {
+  const { data, error } = await srodowisko.biuro
+    .from('odbiory')
+    .insert({
+      zlecenie_id: zlecenieId,
+      reprezentant_id: uzytkownikId,
+      status: 'wyslany',
+      wyslany_o: new Date().toISOString(),
+    })
+    .select('id')
+    .single();
+  assert.ifError(error);
+  return (data as { id: string }).id;
+}
+
+async function zalogowany(p: Przebieg, imie: string): Promise<{ email: string; id: string }> {
+  const dane = noweDane();
+  const id = await kontoBiura(p.srodowisko.biuro, { ...dane, haslo: 'tajne123', imie });
+  return { email: dane.email, id };
+}
+
+async function wejdz(p: Przebieg, email: string): Promise<void> {
+  await p.strona.goto(`${p.srodowisko.url}/logowanie`);
+  await naLogowaniu(p.strona);
+  await zaloguj(p.strona, email, 'tajne123');
+  await naLiscie(p.strona);
+}
+
+/** The card of an order: the button whose accessible name starts with the address. */
+function karta(p: Przebieg, adres: string) {
+  return p.strona
+    .getByRole('button', { name: new RegExp(`^${adres}`) })
+    .filter({ visible: true })
+    .first();
+}
+
+function postep(odpowiedzi: Record<string, unknown>): string {
+  const kroki = aktywneKroki(odpowiedzi);
+  const gotowe = kroki.filter((k) => brakiKroku(k, odpowiedzi).length === 0).length;
+  return `w trakcie · ${gotowe} z ${kroki.length}`;
+}
+
+przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada odbiór', async (p) => {
+  const { srodowisko, strona, zrzut } = p;
+  const { email, id } = await zalogowany(p, 'Tomasz Kruk');
+  const jutro = dzien(1);
+  const nowe = await dodajZlecenie(
+    srodowisko,
+    email,
+    '--adres',
+    'Lipowa 1',
+    '--rodzaj',
+    'Mieszkanie',
+    '--termin',
+    tekstDaty(dzien()),
+  );
+  const wTrakcie = await dodajZlecenie(
+    srodowisko,
+    email,
+    '--adres',
+    'Brzozowa 2',
+    '--termin',
+    tekstDaty(jutro),
+  );
+  const uBiura = await dodajZlecenie(srodowisko, email, '--adres', 'Dębowa 3', '--termin', '2027-03-05');
+  const doPoprawy = await dodajZlecenie(srodowisko, email, '--adres', 'Klonowa 4', '--rodzaj', 'Dom');
+  const przyjete = await dodajZlecenie(srodowisko, email, '--adres', 'Jesionowa 5', '--termin', '2026-01-20');
+
+  const odpowiedzi = { rodzaj: 'Dom' };
+  const { error } = await srodowisko.biuro
+    .from('odbiory')
+    .insert({ zlecenie_id: wTrakcie, reprezentant_id: id, odpowiedzi });
+  assert.ifError(error);
+  await odbiorWyslany(srodowisko, uBiura, id);
+  const [krok1, krok2] = SCHEMAT.kroki;
+  await odbiorWyslany(srodowisko, doPoprawy, id);
+  await biuro(
+    srodowisko,
+    'odeslij',
+    doPoprawy,
+    '--uwaga',
+    `${krok1!.id}:Brak zdjęcia`,
+    '--uwaga',
+    `${krok2!.id}:Ile?`,
+  );
+  await odbiorWyslany(srodowisko, przyjete, id);
+  await biuro(srodowisko, 'przyjmij', przyjete);
+
+  await wejdz(p, email);
+  await napis(strona, 'CZEŚĆ, TOMASZ').waitFor();
+  const stan = async (adres: string, linia: string | null, pastylka: string) => {
+    const k = karta(p, adres);
+    await k.waitFor();
+    if (linia !== null) await napis(strona, linia).waitFor();
+    await k.getByText(pastylka, { exact: true }).waitFor();
+  };
+  await stan('Lipowa 1', 'Mieszkanie · odbiór dziś', 'do zrobienia');
+  await stan('Brzozowa 2', `odbiór ${jutro.getDate()} ${MIESIACE[jutro.getMonth()]}`, postep(odpowiedzi));
+  await stan('Dębowa 3', 'odbiór 5 marca', 'u biura');
+  await stan('Klonowa 4', 'Dom · odbiór termin nieustalony', 'do poprawy: 2');
+  await stan('Jesionowa 5', null, 'przyjęte');
+  await napis(strona, 'ZAKOŃCZONE').waitFor();
+  // The accepted order stands last, under "Zakończone", without a date line.
+  const adresy = await strona
+    .getByText(/^(Lipowa 1|Brzozowa 2|Dębowa 3|Klonowa 4|Jesionowa 5)$/)
+    .filter({ visible: true })
+    .allTextContents();
+  assert.deepEqual(adresy, ['Lipowa 1', 'Brzozowa 2', 'Dębowa 3', 'Klonowa 4', 'Jesionowa 5']);
+  assert.equal(await napis(strona, 'odbiór 20 stycznia').count(), 0);
+  await zrzut('lista-stany');
+
+  // Opening an order without an inspection creates its row and goes to its wizard.
+  await karta(p, 'Lipowa 1').click();
+  await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}$/));
+  const { data: wiersze, error: bladOdbioru } = await srodowisko.biuro
+    .from('odbiory')
+    .select('id, reprezentant_id, status, wersja_schematu, odpowiedzi')
+    .eq('zlecenie_id', nowe);
+  assert.ifError(bladOdbioru);
+  assert.equal(wiersze?.length, 1);
+  assert.deepEqual(wiersze![0], {
+    id: new URL(strona.url()).pathname.split('/')[2],
+    reprezentant_id: id,
+    status: 'szkic',
+    wersja_schematu: 3,
+    odpowiedzi: { rodzaj: 'Mieszkanie' },
+  });
+
+  // A sent inspection opens the sent screen.
+  await strona.goto(srodowisko.url);
+  await naLiscie(strona);
+  await karta(p, 'Dębowa 3').click();
+  await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}\/wyslane$/));
+});
+
+przypadek('lista bez serwera: komunikat i lista z ostatniego połączenia', async (p) => {
+  const { srodowisko, strona, zrzut } = p;
+  const { email } = await zalogowany(p, 'Iza Sowa');
+  await dodajZlecenie(srodowisko, email, '--adres', 'Polna 7', '--termin', '2027-02-14');
+  await wejdz(p, email);
+  await karta(p, 'Polna 7').waitFor();
+  assert.equal(await napis(strona, 'Brak internetu').count(), 0);
+
+  // The backend stops answering: every call of the client fails at the network.
+  await p.kontekst.route(/\/(rest|auth|storage)\/v1\//, (r) => r.abort('connectionrefused'));
+  await przycisk(strona, 'Moje uwagi').click();
+  await naAdresie(strona, '/uwagi');
+  await przycisk(strona, 'Wróć do listy').click();
+  await naAdresie(strona, '/');
+  // The client retries failed reads for several seconds before the list falls back to the device copy.
+  await napis(strona, 'Brak internetu').waitFor({ timeout: 30_000 });
+  await napis(
+    strona,
+    'Pokazuję listę z ostatniego połączenia. Wypełniać możesz normalnie, wyślemy wszystko, gdy wróci zasięg.',
+  ).waitFor();
+  await karta(p, 'Polna 7').getByText('do zrobienia', { exact: true }).waitFor();
+  await napis(strona, 'odbiór 14 lutego').waitFor();
+  await zrzut('lista-bez-serwera');
+
+  // An order never opened on this device cannot be opened without the backend.
+  await karta(p, 'Polna 7').click();
+  await napis(strona, 'Nie udało się otworzyć').waitFor({ timeout: 30_000 });
+  await napis(
+    strona,
+    'Nie mam połączenia z serwerem, a tego odbioru nie ma jeszcze na telefonie. Spróbuj w zasięgu.',
+  ).waitFor();
+  await zrzut('nie-udalo-sie-otworzyc');
+});
+
+przypadek('uwaga z listy: zgłoszona, poprawiona, wycofana, a po odpowiedzi biura ze stanem', async (p) => {
+  const { srodowisko, strona, zrzut } = p;
+  const { email, id } = await zalogowany(p, 'Ewa Sikora');
+  await wejdz(p, email);
+  // The screen's own texts, not those of the sheet over it.
+  const wRamce = (tekst: string) =>
+    strona.getByTestId('ramka').getByText(tekst, { exact: true }).filter({ visible: true });
+
+  const zglos = async (tresc: string) => {
+    await przycisk(strona, 'Zgłoś uwagę do tego ekranu').click();
+    await napis(strona, 'Co zmienić?').waitFor();
+    await pole(strona, 'Twoje imię').fill('Recenzentka Ewa');
+    await pole(strona, 'np. przy licznikach dodać zdjęcie inwertera').fill(tresc);
+    await przycisk(strona, 'Wyślij uwagę').click();
+    await napis(strona, 'Co zmienić?').waitFor({ state: 'hidden' });
+    await wRamce(tresc).waitFor();
+  };
+  await zglos('Brakuje filtra zleceń');
+  await napis(strona, 'TWOJE UWAGI DO TEGO EKRANU (1)').waitFor();
+  await zrzut('uwaga-zgloszona');
+  const { data: wiersze, error } = await srodowisko.biuro
+    .from('uwagi_testerow')
+    .select('id, autor_nazwa, ekran, odbior_id, tresc, status')
+    .eq('autor_id', id);
+  assert.ifError(error);
+  assert.deepEqual(
+    wiersze?.map(({ id: _id, ...reszta }) => reszta),
+    [
+      {
+        autor_nazwa: 'Recenzentka Ewa',
+        ekran: 'lista odbiorów',
+        odbior_id: null,
+        tresc: 'Brakuje filtra zleceń',
+        status: 'nowa',
+      },
+    ],
+  );
+
+  // Corrected: the new text and the mark after the date.
+  await przycisk(strona, 'Popraw').click();
+  await napis(strona, 'Popraw uwagę').waitFor();
+  await pole(strona, 'np. przy licznikach dodać zdjęcie inwertera').fill('Brakuje filtra zleceń po dacie');
+  await przycisk(strona, 'Zapisz poprawkę').click();
+  await napis(strona, 'Popraw uwagę').waitFor({ state: 'hidden' });
+  await wRamce('Brakuje filtra zleceń po dacie').waitFor();
+  await strona
+    .getByText(/^Recenzentka Ewa · \d+\.\d\d\.\d{4} · poprawiona$/)
+    .filter({ visible: true })
+    .waitFor();
+
+  // Withdrawn after the confirmation.
+  await przycisk(strona, 'Wycofaj').click();
+  const okno = strona.getByRole('alertdialog', { name: 'Wycofać tę uwagę?' }).filter({ visible: true });
+  await okno.getByText('Zniknie z listy u Ciebie i w biurze.', { exact: true }).waitFor();
+  await przycisk(okno, 'Wycofaj').click();
+  await az(async () => assert.equal(await wRamce('Brakuje filtra zleceń po dacie').count(), 0));
+  assert.equal(await napis(strona, 'TWOJE UWAGI DO TEGO EKRANU (1)').count(), 0);
+
+  // The name typed once is offered again; the office answers the next remark.
+  await przycisk(strona, 'Zgłoś uwagę do tego ekranu').click();
+  await az(async () => assert.equal(await pole(strona, 'Twoje imię').inputValue(), 'Recenzentka Ewa'));
+  await przycisk(strona, 'Anuluj').click();
+  await zglos('Większa czcionka adresu');
+  const lista = JSON.parse(await biuro(srodowisko, 'uwagi', '--ekran', 'lista odbiorów', '--json')) as {
+    id: string;
+    tresc: string;
+  }[];
+  const uwaga = lista.find((u) => u.tresc === 'Większa czcionka adresu');
+  assert.ok(uwaga);
+  await biuro(srodowisko, 'uwaga', uwaga.id, '--status', 'zrobiona', '--odpowiedz', 'Powiększona w 1.1');
+
+  await strona.reload();
+  await naLiscie(strona);
+  await napis(strona, 'Biuro: Powiększona w 1.1').waitFor();
+  await napis(strona, 'zrobiona').waitFor();
+  assert.equal(await przycisk(strona, 'Popraw').count(), 0);
+  assert.equal(await przycisk(strona, 'Wycofaj').count(), 0);
+  await zrzut('uwaga-z-odpowiedzia');
+});
