@@ -61,11 +61,13 @@ async function main(): Promise<void> {
   let zatrzymaj: (() => Promise<void>) | undefined;
   let konczy = false;
   const zakoncz = () => {
-    if (konczy) return;
+    // A second Ctrl-C does not wait for a clean stop.
+    if (konczy) process.exit(130);
     konczy = true;
     process.stdout.write('\nZatrzymuję…\n');
     przerwanie.abort();
-    (zatrzymaj ? zatrzymaj() : Promise.resolve()).then(
+    // While still starting, the start itself stops the build and the server (below).
+    zatrzymaj?.().then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -89,7 +91,7 @@ async function main(): Promise<void> {
       sygnal: przerwanie.signal,
     });
   } catch (e) {
-    if (konczy) return;
+    if (konczy) process.exit(0);
     const tekst = e instanceof Error ? e.message : String(e);
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       process.stderr.write(
@@ -101,9 +103,15 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   zatrzymaj = start.zatrzymaj;
-  if (konczy) return;
+  if (konczy) {
+    await start.zatrzymaj();
+    process.exit(0);
+  }
 
-  const wzgledny = (p: string) => path.relative(process.cwd(), p) || '.';
+  const wzgledny = (p: string) => {
+    const w = path.relative(process.cwd(), p);
+    return w === '' || w.startsWith('..') ? p : w;
+  };
   const linie = ['', `Tramela działa: ${start.url}`, ''];
   if (start.demo) {
     linie.push(

@@ -7,7 +7,7 @@ import { plikStempla, powodBudowania, zbudujWebJesliTrzeba, type OpcjeBudowania 
 // A stand-in for `expo export`: writes a build that carries the settings it was given and logs each call.
 const UDAWANE_EXPO = `#!/bin/sh
 projekt="$(pwd)"
-echo "$* CI=$CI EXPO_OFFLINE=$EXPO_OFFLINE" >> "$projekt/wywolania.txt"
+echo "$* CI=$CI EXPO_OFFLINE=$EXPO_OFFLINE TMPDIR=$TMPDIR" >> "$projekt/wywolania.txt"
 if [ -f "$projekt/zepsuj" ]; then echo "Error: bundling failed" >&2; exit 1; fi
 while [ $# -gt 0 ]; do [ "$1" = "--output-dir" ] && cel="$2"; shift; done
 mkdir -p "$cel/_expo/static/js/web"
@@ -48,16 +48,26 @@ beforeEach(async () => {
 afterEach(() => fs.rm(projekt, { recursive: true, force: true }));
 
 test('brak wersji: buduje z adresem i kluczem serwera, potem już nie buduje', async () => {
+  // Left by a process killed in the middle of a build.
+  await zapisz('.tramela/web.budowa-12345/index.html', 'pół');
+  await zapisz('.tramela/web.stary-12345/index.html', 'stare');
   const wynik = await zbudujWebJesliTrzeba(opcje);
   expect(wynik).toMatchObject({ zbudowano: true, powod: 'brak' });
   const js = await fs.readFile(path.join(opcje.katalogWyjscia, '_expo/static/js/web/entry-1.js'), 'utf8');
   expect(js).toBe("var u='http://127.0.0.1:54321',k='klucz-anon-1';\n");
   const [wywolanie] = await wywolania();
-  expect(wywolanie).toMatch(/^export --platform web --output-dir \S+ --clear CI=1 EXPO_OFFLINE=1$/);
+  expect(wywolanie).toBe(
+    `export --platform web --output-dir ${opcje.katalogWyjscia}.budowa-${process.pid} --clear ` +
+      `CI=1 EXPO_OFFLINE=1 TMPDIR=${opcje.katalogWyjscia}.cache`,
+  );
   // The stamp keeps a digest of the key, never the key.
   expect(await fs.readFile(plikStempla(opcje.katalogWyjscia), 'utf8')).not.toContain('klucz-anon-1');
   // Nothing left beside the folder.
-  expect((await fs.readdir(path.dirname(opcje.katalogWyjscia))).sort()).toEqual(['web', 'web.stempel.json']);
+  expect((await fs.readdir(path.dirname(opcje.katalogWyjscia))).sort()).toEqual([
+    'web',
+    'web.cache',
+    'web.stempel.json',
+  ]);
 
   expect(await zbudujWebJesliTrzeba(opcje)).toEqual({ zbudowano: false });
   expect(await wywolania()).toHaveLength(1);
@@ -100,7 +110,11 @@ test.each([
   await expect(zbudujWebJesliTrzeba(opcje)).rejects.toThrow(blad);
   expect(await fs.readFile(path.join(opcje.katalogWyjscia, 'index.html'), 'utf8')).toContain('Tramela');
   expect(await fs.readFile(plikStempla(opcje.katalogWyjscia), 'utf8')).toBe(stempel);
-  expect((await fs.readdir(path.dirname(opcje.katalogWyjscia))).sort()).toEqual(['web', 'web.stempel.json']);
+  expect((await fs.readdir(path.dirname(opcje.katalogWyjscia))).sort()).toEqual([
+    'web',
+    'web.cache',
+    'web.stempel.json',
+  ]);
   // Still stale, so the next start tries again.
   await fs.rm(path.join(projekt, plik));
   expect(await zbudujWebJesliTrzeba(opcje)).toMatchObject({ zbudowano: true, powod: 'zrodla' });

@@ -117,7 +117,7 @@ export async function powodBudowania(
 }
 
 /** Runs `expo export --platform web` into `cel`, with the backend's address and anon key as build settings. */
-export function eksportuj(o: OpcjeBudowania & { cel: string; czysc: boolean }): {
+export function eksportuj(o: OpcjeBudowania & { cel: string; czysc: boolean; pamiec: string }): {
   zakonczenie: Promise<void>;
   proces: ChildProcess;
 } {
@@ -131,6 +131,9 @@ export function eksportuj(o: OpcjeBudowania & { cel: string; czysc: boolean }): 
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
+      // Metro keeps its cache under the temporary folder and does not key it on the EXPO_PUBLIC_ settings, so a
+      // cache shared with builds for other backends would bake in their address: each build folder has its own.
+      TMPDIR: o.pamiec,
       EXPO_PUBLIC_SUPABASE_URL: o.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: o.anonKey,
     },
@@ -201,6 +204,15 @@ async function zawieraAdres(katalog: string, url: string): Promise<boolean> {
   return false;
 }
 
+/** Half-made builds of a process that was killed; the lock is held, so none of them is in use. */
+async function usunPozostalosci(wyjscie: string): Promise<void> {
+  const nazwa = path.basename(wyjscie);
+  const wzor = new RegExp(`^${nazwa.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.(budowa|stary)-\\d+$`);
+  for (const w of await fs.readdir(path.dirname(wyjscie))) {
+    if (wzor.test(w)) await fs.rm(path.join(path.dirname(wyjscie), w), { recursive: true, force: true });
+  }
+}
+
 let biezacyEksport: ChildProcess | undefined;
 
 /** Stops a running export of this process (used on Ctrl-C). */
@@ -223,9 +235,11 @@ export async function zbudujWebJesliTrzeba(o: OpcjeBudowania): Promise<WynikBudo
     if (!powod) return { zbudowano: false };
     await o.naStart?.(powod);
     const poczatek = Date.now();
+    await usunPozostalosci(wyjscie);
     const cel = `${wyjscie}.budowa-${process.pid}`;
-    await fs.rm(cel, { recursive: true, force: true });
-    const { zakonczenie, proces } = eksportuj({ ...o, cel, czysc: powod !== 'zrodla' });
+    const pamiec = `${wyjscie}.cache`;
+    await fs.mkdir(pamiec, { recursive: true });
+    const { zakonczenie, proces } = eksportuj({ ...o, cel, pamiec, czysc: powod !== 'zrodla' });
     biezacyEksport = proces;
     try {
       await zakonczenie;
