@@ -202,13 +202,21 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
   await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}\/wyslane$/));
 });
 
-przypadek('lista bez serwera: komunikat i lista z ostatniego połączenia', async (p) => {
+przypadek('lista bez serwera: komunikat, lista z ostatniego połączenia i szkic z urządzenia', async (p) => {
   const { srodowisko, strona, zrzut } = p;
   const { email } = await zalogowany(p, 'Iza Sowa');
   await dodajZlecenie(srodowisko, email, '--adres', 'Polna 7', '--termin', '2027-02-14');
+  await dodajZlecenie(srodowisko, email, '--adres', 'Łąkowa 8');
   await wejdz(p, email);
-  await karta(p, 'Polna 7').waitFor();
   assert.equal(await napis(strona, 'Brak internetu').count(), 0);
+
+  // Opened once while connected, Łąkowa 8 leaves its draft on the device.
+  await karta(p, 'Łąkowa 8').click();
+  await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}$/));
+  const sciezkaSzkicu = new URL(strona.url()).pathname;
+  await strona.goBack();
+  await naLiscie(strona);
+  await karta(p, 'Polna 7').waitFor();
 
   // The backend stops answering: every call of the client fails at the network.
   await p.kontekst.route(/\/(rest|auth|storage)\/v1\//, (r) => r.abort('connectionrefused'));
@@ -223,8 +231,16 @@ przypadek('lista bez serwera: komunikat i lista z ostatniego połączenia', asyn
     'Pokazuję listę z ostatniego połączenia. Wypełniać możesz normalnie, wyślemy wszystko, gdy wróci zasięg.',
   ).waitFor();
   await karta(p, 'Polna 7').getByText('do zrobienia', { exact: true }).waitFor();
+  await karta(p, 'Łąkowa 8').getByText('do zrobienia', { exact: true }).waitFor();
   await napis(strona, 'odbiór 14 lutego').waitFor();
   await zrzut('lista-bez-serwera');
+
+  // The order with a draft on the device opens that draft.
+  await karta(p, 'Łąkowa 8').click();
+  await naAdresie(strona, sciezkaSzkicu);
+  assert.equal(await napis(strona, 'Nie udało się otworzyć').count(), 0);
+  await strona.goBack();
+  await naLiscie(strona);
 
   // An order never opened on this device cannot be opened without the backend.
   await karta(p, 'Polna 7').click();
