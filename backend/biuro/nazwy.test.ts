@@ -1,0 +1,51 @@
+import path from 'node:path';
+
+import { nazwaLokalna, type PlikOdbioru } from './odbiory';
+import { ujednolicNumer } from './telefon';
+
+const plik = (zmiany: Partial<PlikOdbioru>): PlikOdbioru => ({
+  id: '3f1c2b9e-1111-4222-8333-444455556666',
+  odbior_id: '0b0b0b0b-1111-4222-8333-444455556666',
+  pole_id: 'zdjecia',
+  pomieszczenie: null,
+  kafelek: 'Widok ogólny',
+  typ: 'zdjecie',
+  sciezka_storage: 'x',
+  rozmiar_bajtow: 1,
+  zrobione_o: null,
+  ...zmiany,
+});
+
+// Row fields come from the representative's device: a downloaded file must land in the chosen folder whatever
+// they hold.
+test.each([
+  [{}, 'zdjecia_Widok-ogolny_3f1c2b9e-1111-4222-8333-444455556666.jpg'],
+  [
+    { pomieszczenie: 'Łazienka 2', typ: 'wideo' },
+    'Lazienka-2_zdjecia_Widok-ogolny_3f1c2b9e-1111-4222-8333-444455556666.mp4',
+  ],
+  [{ pole_id: '../../../etc/passwd', kafelek: null }, 'etc-passwd_3f1c2b9e-1111-4222-8333-444455556666.jpg'],
+  [
+    { pole_id: '/abs\\olutna\t', pomieszczenie: '..', kafelek: '.' },
+    'abs-olutna_3f1c2b9e-1111-4222-8333-444455556666.jpg',
+  ],
+  [{ id: '../x', pole_id: '', kafelek: '' }, 'x.jpg'],
+])('nazwa pobranego pliku %p → %p', (zmiany, oczekiwana) => {
+  const nazwa = nazwaLokalna(plik(zmiany));
+  expect(nazwa).toBe(oczekiwana);
+  expect(path.basename(nazwa)).toBe(nazwa);
+  expect(path.resolve('/cel', nazwa).startsWith('/cel/')).toBe(true);
+});
+
+test.each([
+  ['600 000 000', '+48600000000'],
+  ['+48 600-000-000', '+48600000000'],
+  ['48600000000', '+48600000000'],
+  ['0048600000000', undefined],
+  ['+49 151 234 567 89', '+4915123456789'],
+  ['+4860000000', '+4860000000'],
+  ['60000000', undefined],
+  ['', undefined],
+])('numer telefonu %p → %p (jak przy rejestracji w aplikacji)', (tekst, wynik) => {
+  expect(ujednolicNumer(tekst)).toBe(wynik);
+});
