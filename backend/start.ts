@@ -1,7 +1,8 @@
 // npm start -- [--dane DIR] [--port N] [--host H] [--bez-demo] [--bez-budowania]
 // The local backend with the computer build on one address; DATABASE_URL selects a PostgreSQL server.
-import { parseArgs } from 'node:util';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 const POMOC = `Tramela na tym komputerze: serwer (auth, tabele, pliki) i wersja komputerowa pod jednym adresem.
 
@@ -45,7 +46,13 @@ async function main(): Promise<void> {
       strict: true,
     }).values;
   } catch (e) {
-    blad(e instanceof Error ? e.message : String(e));
+    const tekst = e instanceof Error ? e.message : String(e);
+    const opcja = /'(-[^' ]+)/.exec(tekst)?.[1] ?? '';
+    const kod = (e as NodeJS.ErrnoException).code;
+    if (kod === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') blad(`Nieznana opcja ${opcja}.`);
+    if (kod === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') blad(`Opcja ${opcja} wymaga wartości.`);
+    if (kod === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') blad('npm start nie przyjmuje argumentów bez opcji.');
+    blad(tekst);
   }
   if (a.help) {
     process.stdout.write(POMOC + '\n');

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -139,4 +140,24 @@ test('start bez demo i bez budowania podaje gotowy folder, a nieudane budowanie 
   // The data folder is free again: a new start opens it.
   const znowu = await uruchomStart({ katalogDanych: dane, port: 0, bezDemo: true, bezBudowania: true });
   await znowu.zatrzymaj();
+});
+
+test.each([
+  [['--port', 'abc'], 2, 'Port musi być liczbą od 0 do 65535 (podano „abc").'],
+  [['--cos'], 2, 'Nieznana opcja --cos.'],
+  [['--dane'], 2, 'Opcja --dane wymaga wartości.'],
+  [['cos'], 2, 'npm start nie przyjmuje argumentów bez opcji.'],
+  [['--help'], 0, 'Użycie: npm start -- [opcje]'],
+])('npm start %p: kod %p', async (argumenty, kod, tekst) => {
+  const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const wynik = await new Promise<{ kod: number; wyjscie: string }>((tak) => {
+    execFile(
+      tsx,
+      [path.resolve(__dirname, '..', 'start.ts'), ...argumenty],
+      { encoding: 'utf8' },
+      (b, o, e) => tak({ kod: b ? Number(b.code) : 0, wyjscie: o + e }),
+    );
+  });
+  expect(wynik.kod).toBe(kod);
+  expect(wynik.wyjscie).toContain(tekst);
 });
