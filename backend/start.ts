@@ -127,9 +127,12 @@ async function main(): Promise<void> {
       `  (zapisane w ${wzgledny(start.demo.plik)}, tylko dla Ciebie)`,
     );
   } else {
-    linie.push(
-      `  Konto demonstracyjne (jeśli było zakładane): ${wzgledny(plikKontaDemo(start.katalogDanych))}`,
+    const plik = plikKontaDemo(start.katalogDanych);
+    const jest = await fs.stat(plik).then(
+      () => true,
+      () => false,
     );
+    if (jest) linie.push(`  Konto demonstracyjne: e-mail i hasło w ${wzgledny(plik)}`);
   }
   linie.push(`  Narzędzia biura:      npm run biuro -- --help`, '', 'Zatrzymanie: Ctrl-C');
   wypisz(linie.join('\n'));
