@@ -297,6 +297,15 @@ describe('date text', () => {
 });
 
 describe('loading', () => {
+  test('a failed catch-up is not shown; a list load that fails leaves no endless loading view', async () => {
+    sync.dogonZaleglosci.mockRejectedValue(new Error('Plik zniknął z telefonu: Licznik prądu'));
+    sync.pobierzListe.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    pokazListe();
+    expect(await screen.findByText('Nic na teraz')).toBeOnTheScreen();
+    expect(pokazaneDialogi()).toEqual([]);
+    expect(screen.queryByText(/Plik zniknął/)).toBeNull();
+  });
+
   test('coming back to the list loads it again and starts the catch-up again, keeping the old list meanwhile', async () => {
     sync.pobierzListe.mockResolvedValueOnce({ zSieci: true, pozycje: [{ zlecenie: zlecenie('1') }] });
     pokazListe();
