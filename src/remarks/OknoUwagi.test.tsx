@@ -222,6 +222,25 @@ describe('computer build', () => {
     expect(screen.getByPlaceholderText(TRESC).props.value).toBe('');
   });
 
+  test('each opening offers the name stored last, unless the reviewer types one before it is read', async () => {
+    await AsyncStorage.setItem('recenzent-imie', 'Marta');
+    const { rerender } = render(<OknoUwagi widoczne ekran="e" naZamkniecie={jest.fn()} />);
+    await waitFor(() => expect(screen.getByPlaceholderText('Twoje imię').props.value).toBe('Marta'));
+
+    rerender(<OknoUwagi widoczne={false} ekran="e" naZamkniecie={jest.fn()} />);
+    await AsyncStorage.setItem('recenzent-imie', 'Ola');
+    rerender(<OknoUwagi widoczne ekran="e" naZamkniecie={jest.fn()} />);
+    await waitFor(() => expect(screen.getByPlaceholderText('Twoje imię').props.value).toBe('Ola'));
+
+    const odczyt = odroczone<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => odczyt.obietnica);
+    rerender(<OknoUwagi widoczne={false} ekran="e" naZamkniecie={jest.fn()} />);
+    rerender(<OknoUwagi widoczne ekran="e" naZamkniecie={jest.fn()} />);
+    fireEvent.changeText(screen.getByPlaceholderText('Twoje imię'), 'Kasia');
+    await act(async () => odczyt.rozwiaz('Ola'));
+    expect(screen.getByPlaceholderText('Twoje imię').props.value).toBe('Kasia');
+  });
+
   test('a correction asks no name', async () => {
     render(<OknoUwagi widoczne ekran="x" edytowana={uwaga()} naZamkniecie={jest.fn()} />);
     await waitFor(() => expect(screen.getByPlaceholderText(TRESC).props.value).toBe('Stara treść'));

@@ -48,6 +48,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
   const [komunikat, setKomunikat] = useState<string | null>(null);
   const [zapisuje, setZapisuje] = useState(false);
   const trwa = useRef(false);
+  const imiePisane = useRef(false);
   const zywe = useRef(true);
 
   useEffect(() => {
@@ -72,9 +73,10 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
   useEffect(() => {
     if (!widoczne || !NA_KOMPUTERZE) return;
     let aktualne = true;
-    // The stored name fills the field unless the reviewer has begun typing one meanwhile.
+    imiePisane.current = false;
+    // The stored name fills the field unless the reviewer has begun typing one since the sheet opened.
     void wczytajImie().then((zapamietane) => {
-      if (aktualne && zapamietane) setImie((wpisane) => (wpisane === '' ? zapamietane : wpisane));
+      if (aktualne && zapamietane && !imiePisane.current) setImie(zapamietane);
     });
     return () => {
       aktualne = false;
@@ -149,7 +151,10 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
           {pytajImie ? (
             <TextInput
               value={imie}
-              onChangeText={setImie}
+              onChangeText={(tekst) => {
+                imiePisane.current = true;
+                setImie(tekst);
+              }}
               placeholder="Twoje imię"
               placeholderTextColor={motyw.kolor.tekstSlaby}
               style={[
