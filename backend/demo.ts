@@ -2,6 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { SCHEMAT } from '../src/questionnaire';
 import { BladBiura } from './biuro/bledy';
 import type { Klient } from './biuro/klient';
 import { zalozReprezentanta } from './biuro/konta';
@@ -37,7 +38,19 @@ interface ZlecenieDemo {
   };
 }
 
+/** The first option of a choice question, as the representative would tap it. */
+function pierwszaOpcja(poleId: string): string | undefined {
+  for (const krok of SCHEMAT.kroki) {
+    for (const pole of krok.pola) {
+      if (pole.id === poleId && (pole.t === 'wybor' || pole.t === 'wybor_wiele')) return pole.opcje?.[0];
+    }
+  }
+  return undefined;
+}
+
 function zleceniaDemo(): ZlecenieDemo[] {
+  const kto = pierwszaOpcja('kto');
+  const poczatek = (rodzaj: string) => ({ rodzaj, ...(kto ? { kto } : {}) });
   return [
     {
       adres: 'ul. Prosta 12 m. 4, 00-850 Warszawa',
@@ -52,7 +65,7 @@ function zleceniaDemo(): ZlecenieDemo[] {
       termin: zaDni(3),
       przekazuje: 'Piotr Wiśniewski',
       telefon: '+48 602 300 400',
-      odbior: { status: 'szkic', odpowiedzi: { rodzaj: 'Dom', komplety: '2' } },
+      odbior: { status: 'szkic', odpowiedzi: { ...poczatek('Dom'), komplety: '2' } },
     },
     {
       adres: 'ul. Ogrodowa 3 m. 15, 31-155 Kraków',
@@ -65,7 +78,7 @@ function zleceniaDemo(): ZlecenieDemo[] {
       termin: zaDni(-2),
       przekazuje: 'Tomasz Lewandowski',
       telefon: '+48 603 400 500',
-      odbior: { status: 'wyslany', odpowiedzi: { rodzaj: 'Mieszkanie', komplety: '3', kod: '1234' } },
+      odbior: { status: 'wyslany', odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '3', kod: '1234' } },
     },
     {
       adres: 'ul. Słoneczna 5, 05-520 Konstancin-Jeziorna',
@@ -75,7 +88,7 @@ function zleceniaDemo(): ZlecenieDemo[] {
       telefon: '+48 604 500 600',
       odbior: {
         status: 'odeslany',
-        odpowiedzi: { rodzaj: 'Dom', komplety: '1' },
+        odpowiedzi: { ...poczatek('Dom'), komplety: '1' },
         uwagi: [
           { krok: 'klucze', tresc: 'Brakuje zdjęcia wszystkich kluczy razem.', kto: 'biuro' },
           {
@@ -91,7 +104,7 @@ function zleceniaDemo(): ZlecenieDemo[] {
       rodzaj: 'Mieszkanie',
       termin: zaDni(-9),
       przekazuje: 'Paweł Wójcik',
-      odbior: { status: 'przyjety', odpowiedzi: { rodzaj: 'Mieszkanie', komplety: '2' } },
+      odbior: { status: 'przyjety', odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '2' } },
     },
   ];
 }
