@@ -325,6 +325,11 @@ describe('zlecenia i odbiory', () => {
     ).toBeNull();
 
     expect((await s.biuro('zlecenia')).wyjscie).toMatch(/ul\. Majowa 2 m\. 5.*wyslany\s+u biura/);
+    const doPrzejrzenia = (await s.biuro('zlecenia', '--stan', 'wyslany')).wyjscie.split('\n');
+    expect(doPrzejrzenia).toHaveLength(2);
+    expect(doPrzejrzenia[1]).toContain('ul. Majowa 2 m. 5');
+    expect((await s.biuro('zlecenia', '--stan', 'brak')).wyjscie).not.toContain('ul. Majowa');
+    expect((await s.biuro('zlecenia', '--stan', 'gotowy')).bledy).toContain('Nieznany stan odbioru „gotowy"');
 
     // By the order's id too.
     const podglad = await s.biuro('odbior', zlecenieId);

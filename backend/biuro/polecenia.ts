@@ -2,7 +2,7 @@
 import path from 'node:path';
 
 import { tekstOpcji, type Argumenty, type Opcja, type Skladnia } from './argumenty';
-import { BladBiura } from './bledy';
+import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { listaReprezentantow, sprawdzEmail, ustawBlokade, zalozReprezentanta } from './konta';
 import {
@@ -15,7 +15,7 @@ import {
 } from './odbiory';
 import { STATUSY_UWAG, listaUwag, ustawUwage } from './uwagi';
 import { wypiszOdbior, wypiszReprezentantow, wypiszUwagi, wypiszZlecenia } from './wypisz';
-import { RODZAJE, dodajZlecenie, listaZlecen } from './zlecenia';
+import { RODZAJE, STANY_ODBIOROW, dodajZlecenie, listaZlecen } from './zlecenia';
 
 export interface Wejscie {
   env: Record<string, string | undefined>;
@@ -146,10 +146,22 @@ export const POLECENIA: Polecenie[] = [
     opis: 'wypisuje zlecenia ze stanem ich odbiorów',
     skladnia: {
       pozycyjne: [],
-      opcje: { dla: { wartosc: 'E-MAIL', opis: 'tylko zlecenia tego reprezentanta' }, json: JSON_OPCJA },
+      opcje: {
+        dla: { wartosc: 'E-MAIL', opis: 'tylko zlecenia tego reprezentanta' },
+        stan: { wartosc: 'STAN', opis: `tylko z odbiorem w tym stanie: ${STANY_ODBIOROW.join(', ')}, brak` },
+        json: JSON_OPCJA,
+      },
     },
     async wykonaj(a, klient, we) {
-      const lista = await listaZlecen(await klient(), { dla: t(a, 'dla') });
+      const stan = t(a, 'stan');
+      if (stan !== undefined && stan !== 'brak' && !(STANY_ODBIOROW as readonly string[]).includes(stan)) {
+        throw new BladUzycia(
+          `Nieznany stan odbioru „${stan}". Dozwolone: ${STANY_ODBIOROW.join(', ')}, brak.`,
+        );
+      }
+      const lista = (await listaZlecen(await klient(), { dla: t(a, 'dla') })).filter(
+        (p) => stan === undefined || (p.odbior?.status ?? 'brak') === stan,
+      );
       we.wypisz(a.opcje.json ? json(lista) : wypiszZlecenia(lista));
     },
   },

@@ -5,6 +5,7 @@ import { znajdzReprezentanta } from './konta';
 
 export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
 export const STATUSY_ZLECEN = ['nowe', 'w_toku', 'zamkniete'] as const;
+export const STANY_ODBIOROW = ['szkic', 'wyslany', 'odeslany', 'przyjety'] as const;
 /** The column of `zlecenia` naming the representative the order is assigned to. */
 export const KOLUMNA_PRZYDZIALU = 'reprezentant_id';
 const KOLUMNY_ZLECENIA =
