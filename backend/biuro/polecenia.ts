@@ -52,8 +52,8 @@ export const POLECENIA: Polecenie[] = [
     nazwa: 'dodaj-reprezentanta',
     opis: 'zakłada konto reprezentanta (z profilem: imię i nazwisko, telefon, firma)',
     szczegoly:
-      'Bez --haslo hasło jest losowane i wypisywane jeden raz: przekaż je reprezentantowi. ' +
-      'Konto jest od razu potwierdzone.',
+      'Bez --haslo hasło jest losowane i wypisywane jeden raz: przekaż je reprezentantowi ' +
+      '(hasło podane w --haslo widać na liście procesów i w historii powłoki). Konto jest od razu potwierdzone.',
     skladnia: {
       pozycyjne: [],
       opcje: {
