@@ -1,5 +1,5 @@
 // Two projects: the app under React Native's environment, and the backend and tools under plain Node.
-// PGlite loads Node's own modules with import(), so jest runs with --experimental-vm-modules (see package.json).
+// test/jest.js runs each project in a process of its own (the backend one with --experimental-vm-modules).
 const { watchPlugins: _a, ...aplikacja } = require('jest-expo/jest-preset');
 const { watchPlugins: _b, ...wezel } = require('jest-expo/node/jest-preset');
 

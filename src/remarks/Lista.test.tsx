@@ -12,15 +12,6 @@ declare global {
   }
 }
 
-// expo-router requires this ES-module-only package, which jest cannot load as CommonJS here.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 let mockSesja: { sesja: unknown; reprezentant: unknown } = { sesja: null, reprezentant: null };
 
 jest.mock('../session', () => ({

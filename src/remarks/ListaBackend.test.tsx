@@ -15,15 +15,6 @@ import { RefreshControl, Text } from 'react-native';
 import { uruchomBackend } from '../../test/backend';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 
-// expo-router requires this ES-module-only package, which jest cannot load as CommonJS here.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(90_000);
 

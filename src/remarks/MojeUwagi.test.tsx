@@ -5,14 +5,6 @@ import { Text } from 'react-native';
 import { nacisnijWDialogu, otwartyDialog, wyczyscDialogi } from '../../test/dialogi';
 import type { Uwaga } from './usluga';
 
-// expo-router requires this ES-module-only package, which jest cannot load as CommonJS here.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 jest.mock('../session', () => ({
   useSesja: () => ({ sesja: null, reprezentant: null, wczytywanie: false, odswiezProfil: async () => {} }),
 }));

@@ -1,6 +1,7 @@
 // The platform fakes behave like the real modules where the app relies on them.
 import { randomUUID } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
+import http from 'node:http';
 
 import { fetchWezla } from '../../test/fakes/http';
 
@@ -38,7 +39,6 @@ test('random ids are version 4 UUIDs', () => {
 });
 
 test('fetch speaks real HTTP, with Polish text and raw bytes', async () => {
-  const http = await import('node:http');
   const serwer = http.createServer((zad, odp) => {
     const kawalki: Buffer[] = [];
     zad.on('data', (k: Buffer) => kawalki.push(k));

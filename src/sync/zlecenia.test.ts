@@ -1,5 +1,6 @@
 // Orders and inspections against the local backend, with the office acting through the service key.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient } from '@supabase/supabase-js';
 
 import { fetchWezla } from '../../test/fakes/http';
 import {
@@ -100,7 +101,6 @@ describe('pobierzListe', () => {
 
 async function zarejestrujObcego(): Promise<string> {
   // A second user registered by the office's client, so the app's own session stays as it is.
-  const { createClient } = await import('@supabase/supabase-js');
   const inny = createClient(zaplecze.backend.url, zaplecze.backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });

@@ -6,15 +6,6 @@ import type { Sesja } from '../session';
 import NieZnaleziono from '../app/+not-found';
 import Korzen from '../app/_layout';
 
-// expo-router requires this ES-module-only package, which jest does not transform; same object as the package's.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 // The gate is driven by the session value alone, so the test sets that value and watches the routes.
 jest.mock('../session', () => {
   const React = require('react');
