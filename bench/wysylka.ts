@@ -1,4 +1,4 @@
-// npm run bench:wysylka — upload throughput of 50 photos of ~300 KB through supabase-js into the local backend,
+// npm run bench:wysylka [-- --pg15] — upload throughput of 50 photos of ~300 KB through supabase-js into the local backend,
 // against the same bytes PUT to a bare Node http server on loopback; and orders-read latency with 20 clients.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
@@ -62,7 +62,16 @@ async function main(): Promise<void> {
   ({ createClient } = await import('@supabase/supabase-js'));
   const { uruchomSerwer } = await import('../backend/index');
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-bench-wysylka-'));
-  const serwer = await uruchomSerwer({ katalogDanych: path.join(tmp, 'dane'), port: 0, cichy: true });
+  // --pg15: a throwaway PostgreSQL 15 cluster instead of the embedded database.
+  const pg = process.argv.includes('--pg15')
+    ? await (await import('../test/postgres15')).uruchomPostgres15()
+    : undefined;
+  const serwer = await uruchomSerwer({
+    katalogDanych: path.join(tmp, 'dane'),
+    bazaUrl: pg?.url,
+    port: 0,
+    cichy: true,
+  });
   await fs.mkdir(path.join(tmp, 'goly'));
   const goly = await golySerwer(path.join(tmp, 'goly'));
   try {
@@ -191,6 +200,7 @@ async function main(): Promise<void> {
     const vSupabase = mb(razem, msSupabase);
     const vPut = mb(razem, msPut);
     const wiersze = [
+      `Baza: ${pg ? 'PostgreSQL 15' : 'PGlite (wbudowana)'}`,
       `Wysyłka ${ZDJEC} zdjęć po ${ROZMIAR / 1024} KB (${(razem / 1e6).toFixed(1)} MB), jedno po drugim, loopback:`,
       `  supabase-js → lokalny backend:        ${vSupabase.toFixed(1)} MB/s  (${(msSupabase / ZDJEC).toFixed(1)} ms na zdjęcie)`,
       `  zwykły PUT → goły serwer Node (plik): ${vPut.toFixed(1)} MB/s  (${(msPut / ZDJEC).toFixed(1)} ms na zdjęcie)`,
@@ -206,6 +216,7 @@ async function main(): Promise<void> {
   } finally {
     await new Promise((tak) => goly.serwer.close(tak));
     await serwer.zatrzymaj();
+    await pg?.zatrzymaj();
     await fs.rm(tmp, { recursive: true, force: true });
   }
 }
