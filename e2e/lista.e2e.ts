@@ -47,10 +47,8 @@ const tekstDaty = (d: Date) =>
 async function biuro(srodowisko: Srodowisko, ...argv: string[]): Promise<string> {
   const wyjscie: string[] = [];
   const bledy: string[] = [];
-  // The harness keeps the service key inside the office's client only.
-  const klucz = (srodowisko.biuro as unknown as { supabaseKey: string }).supabaseKey;
   const kod = await uruchomBiuro(argv, {
-    env: { TRAMELA_URL: srodowisko.url, TRAMELA_SERVICE_KEY: klucz },
+    env: { TRAMELA_URL: srodowisko.url, TRAMELA_SERVICE_KEY: srodowisko.serviceKey },
     cwd: os.tmpdir(),
     wypisz: (t) => wyjscie.push(t),
     zglos: (t) => bledy.push(t),

@@ -10,6 +10,8 @@ export const KATALOG_ARTEFAKTOW = path.join(__dirname, 'artefakty');
 export interface Srodowisko {
   url: string;
   anonKey: string;
+  /** The office's key, for its command line. */
+  serviceKey: string;
   /** The office's client, with the service key. */
   biuro: SupabaseClient;
   przegladarka: Browser;

@@ -87,7 +87,16 @@ export async function uruchomSrodowisko(
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: { transport: WebSocket as never },
     });
-    return { srodowisko: { url: serwer.url, anonKey: serwer.anonKey, biuro, przegladarka }, zatrzymaj };
+    return {
+      srodowisko: {
+        url: serwer.url,
+        anonKey: serwer.anonKey,
+        serviceKey: serwer.serviceKey,
+        biuro,
+        przegladarka,
+      },
+      zatrzymaj,
+    };
   } catch (e) {
     await zatrzymaj();
     throw e;
