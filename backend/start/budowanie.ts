@@ -43,6 +43,8 @@ export interface WynikBudowania {
   zbudowano: boolean;
   powod?: PowodBudowania;
   sekundy?: number;
+  /** Set when a rebuild failed and the previous build is served instead (by `uruchomStart`). */
+  blad?: string;
 }
 
 export const plikStempla = (katalogWyjscia: string) => `${path.resolve(katalogWyjscia)}.stempel.json`;

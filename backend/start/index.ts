@@ -99,24 +99,42 @@ export async function uruchomStart(opcje: OpcjeStartu = {}): Promise<DzialajacyS
 
     let budowanie: WynikBudowania = { zbudowano: false };
     if (!opcje.bezBudowania && !opcje.sygnal?.aborted) {
-      budowanie = await zbudujWebJesliTrzeba({
-        url: serwer.url,
-        anonKey: serwer.anonKey,
-        katalogWyjscia: katalogWeb,
-        katalogProjektu: opcje.katalogProjektu,
-        naPostep: opcje.naPostepBudowania,
-        naStart: async (powod) => {
-          if (powod !== 'zrodla') await pokazStroneBudowania(katalogWeb);
-          komunikat(
-            `Buduję wersję komputerową (${POWODY[powod]}); ${serwer.url} pokazuje w tym czasie stronę „Buduję…".`,
-          );
-        },
-      });
-      komunikat(
-        budowanie.zbudowano
-          ? `Wersja komputerowa zbudowana w ${Math.round(budowanie.sekundy ?? 0)} s.`
-          : 'Wersja komputerowa jest aktualna.',
-      );
+      let powodBudowania: PowodBudowania | undefined;
+      try {
+        budowanie = await zbudujWebJesliTrzeba({
+          url: serwer.url,
+          anonKey: serwer.anonKey,
+          katalogWyjscia: katalogWeb,
+          katalogProjektu: opcje.katalogProjektu,
+          naPostep: opcje.naPostepBudowania,
+          naStart: async (powod) => {
+            powodBudowania = powod;
+            if (powod !== 'zrodla') await pokazStroneBudowania(katalogWeb);
+            komunikat(
+              `Buduję wersję komputerową (${POWODY[powod]}); ${serwer.url} pokazuje w tym czasie ` +
+                (powod === 'zrodla' ? 'poprzednią wersję.' : 'stronę „Buduję…".'),
+            );
+          },
+        });
+      } catch (e) {
+        // The previous build was made for this very server: better served than nothing.
+        if (powodBudowania !== 'zrodla' || opcje.sygnal?.aborted) throw e;
+        komunikat(
+          `Nie udało się zbudować nowej wersji, zostaje poprzednia.\n${e instanceof Error ? e.message : String(e)}`,
+        );
+        budowanie = {
+          zbudowano: false,
+          powod: powodBudowania,
+          blad: e instanceof Error ? e.message : String(e),
+        };
+      }
+      if (!budowanie.blad) {
+        komunikat(
+          budowanie.zbudowano
+            ? `Wersja komputerowa zbudowana w ${Math.round(budowanie.sekundy ?? 0)} s.`
+            : 'Wersja komputerowa jest aktualna.',
+        );
+      }
     }
     return {
       url: serwer.url,

@@ -142,6 +142,33 @@ test('start bez demo i bez budowania podaje gotowy folder, a nieudane budowanie 
   await znowu.zatrzymaj();
 });
 
+test('nieudana przebudowa po zmianie źródeł: serwer działa dalej z poprzednią wersją', async () => {
+  const projekt = await udawanyProjekt();
+  await fs.writeFile(path.join(projekt, 'pusc'), '');
+  const dane = path.join(katalog, 'dane');
+  const opcje = { katalogDanych: dane, port: 0, katalogProjektu: projekt, bezDemo: true };
+  const pierwszy = await uruchomStart(opcje);
+  await pierwszy.zatrzymaj();
+
+  await fs.writeFile(path.join(projekt, 'src', 'a.ts'), 'export const zepsute = ;\n');
+  await fs.writeFile(
+    path.join(projekt, 'node_modules', '.bin', 'expo'),
+    '#!/bin/sh\necho "SyntaxError" >&2\nexit 1\n',
+  );
+  const komunikaty: string[] = [];
+  // The same port, so the previous build fits this server.
+  const port = Number(new URL(pierwszy.url).port);
+  const drugi = await uruchomStart({ ...opcje, port, naKomunikat: (l) => komunikaty.push(l) });
+  try {
+    expect(drugi.budowanie).toMatchObject({ zbudowano: false, powod: 'zrodla' });
+    expect(drugi.budowanie.blad).toContain('SyntaxError');
+    expect(komunikaty.join('\n')).toContain('Nie udało się zbudować nowej wersji, zostaje poprzednia.');
+    expect(await (await fetch(`${drugi.url}/`)).text()).toContain('Tramela web');
+  } finally {
+    await drugi.zatrzymaj();
+  }
+});
+
 test.each([
   [['--port', 'abc'], 2, 'Port musi być liczbą od 0 do 65535 (podano „abc").'],
   [['--cos'], 2, 'Nieznana opcja --cos.'],
