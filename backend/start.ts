@@ -101,8 +101,9 @@ async function main(): Promise<void> {
     if (konczy) process.exit(0);
     const tekst = e instanceof Error ? e.message : String(e);
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      const port = portTekst === undefined ? 54321 : Number(portTekst);
       process.stderr.write(
-        `Port jest zajęty: może Tramela już działa? Wybierz inny: npm start -- --port 54322\n`,
+        `Port ${port} jest zajęty: może Tramela już działa? Wybierz inny: npm start -- --port ${port + 1}\n`,
       );
     } else {
       process.stderr.write(`Nie udało się uruchomić: ${tekst}\n`);
