@@ -16,6 +16,9 @@ function utworzKlienta(): SupabaseClient {
       autoRefreshToken: true,
       detectSessionInUrl: false,
     },
+    // Offline first: a failed read falls back to the device copy at once. The client's own retries of
+    // reads would hold the list and the opening of an order back by about 7 s while there is no network.
+    db: { retry: false },
   });
 }
 
