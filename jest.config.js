@@ -4,6 +4,8 @@ const { watchPlugins: _a, ...aplikacja } = require('jest-expo/jest-preset');
 const { watchPlugins: _b, ...wezel } = require('jest-expo/node/jest-preset');
 
 module.exports = {
+  // A clean clone transforms React Native's sources on the first run, which slows every early test down.
+  testTimeout: 30_000,
   projects: [
     {
       ...aplikacja,
