@@ -4,7 +4,7 @@ import type { User } from '@supabase/supabase-js';
 
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
-import { ujednolicNumer } from './telefon';
+import { ujednolicNumer } from '../../src/session/numer';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_HASLO = 6;

@@ -1,7 +1,6 @@
 import path from 'node:path';
 
 import { nazwaLokalna, type PlikOdbioru } from './odbiory';
-import { ujednolicNumer } from './telefon';
 
 const plik = (zmiany: Partial<PlikOdbioru>): PlikOdbioru => ({
   id: '3f1c2b9e-1111-4222-8333-444455556666',
@@ -35,17 +34,4 @@ test.each([
   expect(nazwa).toBe(oczekiwana);
   expect(path.basename(nazwa)).toBe(nazwa);
   expect(path.resolve('/cel', nazwa).startsWith('/cel/')).toBe(true);
-});
-
-test.each([
-  ['600 000 000', '+48600000000'],
-  ['+48 600-000-000', '+48600000000'],
-  ['48600000000', '+48600000000'],
-  ['0048600000000', undefined],
-  ['+49 151 234 567 89', '+4915123456789'],
-  ['+4860000000', '+4860000000'],
-  ['60000000', undefined],
-  ['', undefined],
-])('numer telefonu %p → %p (jak przy rejestracji w aplikacji)', (tekst, wynik) => {
-  expect(ujednolicNumer(tekst)).toBe(wynik);
 });
