@@ -2,6 +2,9 @@
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { znajdzReprezentanta } from './konta';
+import type { Odbior, UwagaBiura, Zlecenie as ZlecenieAplikacji } from '../../src/sync/typy';
+
+export type { Odbior, UwagaBiura };
 
 export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
 export const STATUSY_ZLECEN = ['nowe', 'w_toku', 'zamkniete'] as const;
@@ -14,34 +17,9 @@ const KOLUMNY_ZLECENIA =
 export const KOLUMNY_ODBIORU =
   'id, zlecenie_id, reprezentant_id, wersja_schematu, odpowiedzi, status, uwagi_biura, wyslany_o, zmieniony';
 
-export interface Zlecenie {
-  id: string;
-  monday_item_id: string | null;
-  adres: string;
-  rodzaj_wstepny: string | null;
-  termin: string | null;
-  przekazuje_imie: string | null;
-  przekazuje_telefon: string | null;
-  status: string;
+/** An order as the office sees it: with the representative it is assigned to. */
+export interface Zlecenie extends ZlecenieAplikacji {
   reprezentant_id: string | null;
-}
-
-export interface UwagaBiura {
-  krok: string;
-  tresc: string;
-  kto: string;
-}
-
-export interface Odbior {
-  id: string;
-  zlecenie_id: string;
-  reprezentant_id: string;
-  wersja_schematu: number;
-  odpowiedzi: Record<string, unknown> | null;
-  status: string;
-  uwagi_biura: UwagaBiura[] | null;
-  wyslany_o: string | null;
-  zmieniony: string;
 }
 
 export interface NoweZlecenie {
