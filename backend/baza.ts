@@ -72,12 +72,74 @@ async function ustawKontekst(tx: Polaczenie, k: KontekstZadania): Promise<void> 
   ]);
 }
 
-function zPglite(tx: Transaction | PGlite): Polaczenie {
+type ModulPglite = typeof import('@electric-sql/pglite');
+
+/** Prepared statements kept per connection, by SQL text; beyond this many, new texts run unprepared. */
+const MAKS_PRZYGOTOWANYCH = 500;
+
+interface Przygotowane {
+  nazwy: Map<string, string>;
+  licznik: number;
+}
+
+function polacz(czesci: Uint8Array[]): Uint8Array {
+  let dlugosc = 0;
+  for (const c of czesci) dlugosc += c.byteLength;
+  const wynik = new Uint8Array(dlugosc);
+  let i = 0;
+  for (const c of czesci) {
+    wynik.set(c, i);
+    i += c.byteLength;
+  }
+  return wynik;
+}
+
+/**
+ * One statement in one round trip to PGlite: (parse,) bind, describe, execute and sync as one message, the
+ * statement prepared once per SQL text. The parameters' types come from the SQL; the values go as text.
+ */
+async function zapytajPglite(
+  modul: ModulPglite,
+  db: PGlite,
+  przygotowane: Przygotowane,
+  sql: string,
+  parametry: Parametr[],
+): Promise<Wynik> {
+  const { serialize } = modul.protocol;
+  let nazwa = przygotowane.nazwy.get(sql);
+  let nowa: string | undefined;
+  const czesci: Uint8Array[] = [];
+  if (nazwa === undefined) {
+    nazwa = przygotowane.nazwy.size < MAKS_PRZYGOTOWANYCH ? `tramela_${++przygotowane.licznik}` : '';
+    if (nazwa) nowa = nazwa;
+    czesci.push(serialize.parse({ name: nazwa, text: sql }));
+  }
+  czesci.push(
+    serialize.bind({ statement: nazwa, values: parametry }),
+    serialize.describe({ type: 'P' }),
+    serialize.execute(),
+    serialize.sync(),
+  );
+  const wiadomosci = await db.execProtocolStream(polacz(czesci), { syncToFs: false, throwOnError: false });
+  let blad: unknown;
+  for (const w of wiadomosci) {
+    if (w.name === 'parseComplete' && nowa) przygotowane.nazwy.set(sql, nowa);
+    else if (w.name === 'error' && blad === undefined) blad = w;
+  }
+  if (blad !== undefined) {
+    // A table changed under a prepared statement: prepare it afresh next time.
+    if ((blad as { code?: string }).code === '0A000' && przygotowane.nazwy.get(sql) === nazwa) {
+      przygotowane.nazwy.delete(sql);
+    }
+    throw blad;
+  }
+  const [w] = modul.parse.parseResults(wiadomosci, db.parsers);
+  return { wiersze: (w?.rows ?? []) as Wiersz[], zmienione: w?.affectedRows ?? 0 };
+}
+
+function zPglite(modul: ModulPglite, db: PGlite, przygotowane: Przygotowane, tx: Transaction): Polaczenie {
   return {
-    async zapytaj(sql, parametry = []) {
-      const w = await tx.query<Wiersz>(sql, parametry);
-      return { wiersze: w.rows, zmienione: w.affectedRows ?? 0 };
-    },
+    zapytaj: (sql, parametry = []) => zapytajPglite(modul, db, przygotowane, sql, parametry),
     async skrypt(sql) {
       await tx.exec(sql);
     },
@@ -97,10 +159,13 @@ function zPg(klient: PoolClient): Polaczenie {
 }
 
 export async function otworzPglite(katalog: string): Promise<Baza> {
-  const { PGlite } = await import('@electric-sql/pglite');
+  const modul = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
-  const db = await PGlite.create(katalog, { extensions: { pgcrypto } });
-  const transakcja = <T>(praca: (tx: Polaczenie) => Promise<T>) => db.transaction((tx) => praca(zPglite(tx)));
+  const db = await modul.PGlite.create(katalog, { extensions: { pgcrypto } });
+  const przygotowane: Przygotowane = { nazwy: new Map(), licznik: 0 };
+  // Inside db.transaction nothing else reaches the database, so the statements may talk to it directly.
+  const transakcja = <T>(praca: (tx: Polaczenie) => Promise<T>) =>
+    db.transaction((tx) => praca(zPglite(modul, db, przygotowane, tx)));
   return {
     rodzaj: 'pglite',
     transakcja,
