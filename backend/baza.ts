@@ -1,6 +1,5 @@
 // One interface over the embedded PGlite and a PostgreSQL server.
 // Every value travels as a text parameter; the SQL casts it where a type is needed.
-import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { Pool, PoolClient } from 'pg';
 
 export type Wiersz = Record<string, unknown>;
@@ -31,7 +30,57 @@ export interface Baza {
   transakcja<T>(praca: (tx: Polaczenie) => Promise<T>): Promise<T>;
   /** A transaction as the caller: role and JWT claims local to it, so the row rules decide. */
   jakoWywolujacy<T>(kontekst: KontekstZadania, praca: (tx: Polaczenie) => Promise<T>): Promise<T>;
+  /** Whether a transaction asked for now would start at once. */
+  wolna(): boolean;
+  /**
+   * From inside a transaction: waits for `na` while keeping the transaction open. True once `na` is fulfilled
+   * (its rejection passes through); false as soon as another transaction waits for the database or after `maksMs`.
+   */
+  przetrzymaj(na: Promise<unknown>, maksMs: number): Promise<boolean>;
   zamknij(): Promise<void>;
+}
+
+/** Counts the transactions asked for, so one held open while waiting can give way. */
+function kolejka(pojemnosc: number) {
+  let wToku = 0;
+  const czekajacy = new Set<() => void>();
+  return {
+    async przez<T>(praca: () => Promise<T>): Promise<T> {
+      wToku++;
+      if (wToku > pojemnosc) for (const ustap of czekajacy) ustap();
+      try {
+        return await praca();
+      } finally {
+        wToku--;
+      }
+    },
+    wolna: () => wToku < pojemnosc,
+    przetrzymaj(na: Promise<unknown>, maksMs: number): Promise<boolean> {
+      if (wToku > pojemnosc) return Promise.resolve(false);
+      return new Promise<boolean>((tak, nie) => {
+        const koniec = () => {
+          czekajacy.delete(ustap);
+          clearTimeout(czas);
+        };
+        const ustap = () => {
+          koniec();
+          tak(false);
+        };
+        const czas = setTimeout(ustap, maksMs);
+        czekajacy.add(ustap);
+        na.then(
+          () => {
+            koniec();
+            tak(true);
+          },
+          (e: unknown) => {
+            koniec();
+            nie(e);
+          },
+        );
+      });
+    },
+  };
 }
 
 export interface BladBazy {
@@ -61,89 +110,17 @@ const USTAW_KONTEKST =
 
 const DOZWOLONE_ROLE = new Set(['anon', 'authenticated', 'service_role']);
 
-async function ustawKontekst(tx: Polaczenie, k: KontekstZadania): Promise<void> {
+function parametryKontekstu(k: KontekstZadania): { sql: string; parametry: Parametr[] } {
   if (!DOZWOLONE_ROLE.has(k.rola)) throw new Error('Nieznana rola');
-  await tx.zapytaj(USTAW_KONTEKST, [
-    k.rola,
-    JSON.stringify(k.claims),
-    k.metoda,
-    k.sciezka,
-    JSON.stringify(k.naglowki),
-  ]);
-}
-
-type ModulPglite = typeof import('@electric-sql/pglite');
-
-/** Prepared statements kept per connection, by SQL text; beyond this many, new texts run unprepared. */
-const MAKS_PRZYGOTOWANYCH = 500;
-
-interface Przygotowane {
-  nazwy: Map<string, string>;
-  licznik: number;
-}
-
-function polacz(czesci: Uint8Array[]): Uint8Array {
-  let dlugosc = 0;
-  for (const c of czesci) dlugosc += c.byteLength;
-  const wynik = new Uint8Array(dlugosc);
-  let i = 0;
-  for (const c of czesci) {
-    wynik.set(c, i);
-    i += c.byteLength;
-  }
-  return wynik;
-}
-
-/**
- * One statement in one round trip to PGlite: (parse,) bind, describe, execute and sync as one message, the
- * statement prepared once per SQL text. The parameters' types come from the SQL; the values go as text.
- */
-async function zapytajPglite(
-  modul: ModulPglite,
-  db: PGlite,
-  przygotowane: Przygotowane,
-  sql: string,
-  parametry: Parametr[],
-): Promise<Wynik> {
-  const { serialize } = modul.protocol;
-  let nazwa = przygotowane.nazwy.get(sql);
-  let nowa: string | undefined;
-  const czesci: Uint8Array[] = [];
-  if (nazwa === undefined) {
-    nazwa = przygotowane.nazwy.size < MAKS_PRZYGOTOWANYCH ? `tramela_${++przygotowane.licznik}` : '';
-    if (nazwa) nowa = nazwa;
-    czesci.push(serialize.parse({ name: nazwa, text: sql }));
-  }
-  czesci.push(
-    serialize.bind({ statement: nazwa, values: parametry }),
-    serialize.describe({ type: 'P' }),
-    serialize.execute(),
-    serialize.sync(),
-  );
-  const wiadomosci = await db.execProtocolStream(polacz(czesci), { syncToFs: false, throwOnError: false });
-  let blad: unknown;
-  for (const w of wiadomosci) {
-    if (w.name === 'parseComplete' && nowa) przygotowane.nazwy.set(sql, nowa);
-    else if (w.name === 'error' && blad === undefined) blad = w;
-  }
-  if (blad !== undefined) {
-    // A table changed under a prepared statement: prepare it afresh next time.
-    if ((blad as { code?: string }).code === '0A000' && przygotowane.nazwy.get(sql) === nazwa) {
-      przygotowane.nazwy.delete(sql);
-    }
-    throw blad;
-  }
-  const [w] = modul.parse.parseResults(wiadomosci, db.parsers);
-  return { wiersze: (w?.rows ?? []) as Wiersz[], zmienione: w?.affectedRows ?? 0 };
-}
-
-function zPglite(modul: ModulPglite, db: PGlite, przygotowane: Przygotowane, tx: Transaction): Polaczenie {
   return {
-    zapytaj: (sql, parametry = []) => zapytajPglite(modul, db, przygotowane, sql, parametry),
-    async skrypt(sql) {
-      await tx.exec(sql);
-    },
+    sql: USTAW_KONTEKST,
+    parametry: [k.rola, JSON.stringify(k.claims), k.metoda, k.sciezka, JSON.stringify(k.naglowki)],
   };
+}
+
+async function ustawKontekst(tx: Polaczenie, k: KontekstZadania): Promise<void> {
+  const { sql, parametry } = parametryKontekstu(k);
+  await tx.zapytaj(sql, parametry);
 }
 
 function zPg(klient: PoolClient): Polaczenie {
@@ -158,36 +135,241 @@ function zPg(klient: PoolClient): Polaczenie {
   };
 }
 
+// PGlite runs in a thread of its own, so its work overlaps the HTTP side's (reading bodies, answering). The thread
+// holds one transaction at a time, opened and closed on the main thread's word. Each statement goes to PGlite as
+// one message (parse the first time only, then bind, describe, execute and sync), prepared once per SQL text; the
+// parameters' types come from the SQL and the values go as text. Plain JavaScript: it runs as it stands.
+const WATEK_PGLITE = String.raw`
+const { parentPort, workerData } = require('node:worker_threads');
+const { PGlite, protocol, parse } = require(workerData.pglite);
+const { pgcrypto } = require(workerData.pgcrypto);
+const S = protocol.serialize;
+const MAKS_PRZYGOTOWANYCH = 500;
+const WYCOFAJ = Symbol('wycofaj');
+const nazwy = new Map();
+let licznik = 0;
+let db;
+let biezaca;
+
+function polacz(czesci) {
+  let n = 0;
+  for (const c of czesci) n += c.byteLength;
+  const w = new Uint8Array(n);
+  let i = 0;
+  for (const c of czesci) {
+    w.set(c, i);
+    i += c.byteLength;
+  }
+  return w;
+}
+
+async function zapytaj(sql, parametry) {
+  let nazwa = nazwy.get(sql);
+  let nowa;
+  const czesci = [];
+  if (nazwa === undefined) {
+    nazwa = nazwy.size < MAKS_PRZYGOTOWANYCH ? 'tramela_' + ++licznik : '';
+    if (nazwa) nowa = nazwa;
+    czesci.push(S.parse({ name: nazwa, text: sql }));
+  }
+  czesci.push(S.bind({ statement: nazwa, values: parametry }), S.describe({ type: 'P' }), S.execute(), S.sync());
+  const wiadomosci = await db.execProtocolStream(polacz(czesci), { syncToFs: false, throwOnError: false });
+  let blad;
+  for (const w of wiadomosci) {
+    if (w.name === 'parseComplete' && nowa) nazwy.set(sql, nowa);
+    else if (w.name === 'error' && blad === undefined) blad = w;
+  }
+  if (blad !== undefined) {
+    // A table changed under a prepared statement: prepare it afresh next time.
+    if (blad.code === '0A000' && nazwy.get(sql) === nazwa) nazwy.delete(sql);
+    throw blad;
+  }
+  const [w] = parse.parseResults(wiadomosci, db.parsers);
+  return { wiersze: w ? w.rows : [], zmienione: w ? w.affectedRows || 0 : 0 };
+}
+
+function otwarta() {
+  if (!biezaca || !biezaca.tx) throw new Error('Brak otwartej transakcji.');
+  return biezaca;
+}
+
+/** Opens a transaction and answers; the transaction stays open until 'zatwierdz' or 'wycofaj'. */
+function poczatek(m) {
+  return new Promise((tak, nie) => {
+    let zakoncz;
+    const koniec = new Promise((t) => (zakoncz = t));
+    const t = { tx: undefined, zakoncz, praca: undefined };
+    biezaca = t;
+    t.praca = db.transaction(async (tx) => {
+      if (m.kontekst) await zapytaj(m.kontekst.sql, m.kontekst.parametry);
+      t.tx = tx;
+      tak();
+      if (await koniec) throw WYCOFAJ;
+    });
+    t.praca.catch((e) => {
+      if (t.tx) return;
+      if (biezaca === t) biezaca = undefined;
+      nie(e);
+    });
+  });
+}
+
+async function koniecTransakcji(wycofaj) {
+  const t = otwarta();
+  biezaca = undefined;
+  t.zakoncz(wycofaj);
+  try {
+    await t.praca;
+  } catch (e) {
+    if (e !== WYCOFAJ) throw e;
+  }
+}
+
+const polecenia = {
+  otworz: async (m) => {
+    db = await PGlite.create(m.katalog, { extensions: { pgcrypto } });
+  },
+  poczatek,
+  zapytaj: (m) => (otwarta(), zapytaj(m.sql, m.parametry)),
+  skrypt: async (m) => {
+    await otwarta().tx.exec(m.sql);
+  },
+  zatwierdz: () => koniecTransakcji(false),
+  wycofaj: () => koniecTransakcji(true),
+  zamknij: () => db.close(),
+};
+
+const blad = (e) =>
+  e && typeof e === 'object'
+    ? { message: String(e.message), code: e.code, detail: e.detail, hint: e.hint }
+    : { message: String(e) };
+
+// One message at a time, in the order sent.
+let kolejka = Promise.resolve();
+parentPort.on('message', (m) => {
+  kolejka = kolejka.then(async () => {
+    try {
+      const wynik = await polecenia[m.rodzaj](m);
+      parentPort.postMessage({ id: m.id, ok: true, wynik });
+    } catch (e) {
+      parentPort.postMessage({ id: m.id, ok: false, blad: blad(e) });
+    }
+  });
+});
+`;
+
+interface OdpowiedzWatku {
+  id: number;
+  ok: boolean;
+  wynik?: unknown;
+  blad?: { message: string; code?: string; detail?: string; hint?: string };
+}
+
 export async function otworzPglite(katalog: string): Promise<Baza> {
-  const modul = await import('@electric-sql/pglite');
-  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
-  const db = await modul.PGlite.create(katalog, { extensions: { pgcrypto } });
-  const przygotowane: Przygotowane = { nazwy: new Map(), licznik: 0 };
-  // Inside db.transaction nothing else reaches the database, so the statements may talk to it directly.
-  const transakcja = <T>(praca: (tx: Polaczenie) => Promise<T>) =>
-    db.transaction((tx) => praca(zPglite(modul, db, przygotowane, tx)));
+  const { Worker } = await import('node:worker_threads');
+  const watek = new Worker(WATEK_PGLITE, {
+    eval: true,
+    execArgv: [],
+    workerData: {
+      pglite: require.resolve('@electric-sql/pglite'),
+      pgcrypto: require.resolve('@electric-sql/pglite/contrib/pgcrypto'),
+    },
+  });
+  const czekajace = new Map<number, { tak: (w: unknown) => void; nie: (e: Error) => void }>();
+  let numer = 0;
+  let zepsuty: Error | undefined;
+  let zamykanie = false;
+  const przerwij = (e: Error) => {
+    zepsuty ??= e;
+    for (const c of czekajace.values()) c.nie(zepsuty);
+    czekajace.clear();
+  };
+  watek.on('message', (o: OdpowiedzWatku) => {
+    const c = czekajace.get(o.id);
+    if (!c) return;
+    czekajace.delete(o.id);
+    // The thread keeps the process alive only while something waits for it.
+    if (czekajace.size === 0) watek.unref();
+    if (o.ok) c.tak(o.wynik);
+    else c.nie(Object.assign(new Error(o.blad?.message ?? ''), o.blad));
+  });
+  watek.on('error', (e) => przerwij(e));
+  watek.on('exit', () => przerwij(new Error(zamykanie ? 'Baza zamknięta.' : 'Wątek bazy zakończył się.')));
+
+  const wyslij = <T>(m: Record<string, unknown>): Promise<T> => {
+    if (zepsuty) return Promise.reject(zepsuty);
+    const id = ++numer;
+    return new Promise<T>((tak, nie) => {
+      czekajace.set(id, { tak: tak as (w: unknown) => void, nie });
+      if (czekajace.size === 1) watek.ref();
+      watek.postMessage({ ...m, id });
+    });
+  };
+
+  try {
+    await wyslij({ rodzaj: 'otworz', katalog });
+  } catch (e) {
+    await watek.terminate();
+    throw e;
+  }
+
+  const polaczenie: Polaczenie = {
+    zapytaj: (sql, parametry = []) => wyslij<Wynik>({ rodzaj: 'zapytaj', sql, parametry }),
+    skrypt: (sql) => wyslij<void>({ rodzaj: 'skrypt', sql }),
+  };
+
+  // One transaction at a time, in the order asked for.
+  const k = kolejka(1);
+  let ogon: Promise<unknown> = Promise.resolve();
+  const wTransakcji = <T>(
+    kontekst: { sql: string; parametry: Parametr[] } | undefined,
+    praca: (tx: Polaczenie) => Promise<T>,
+  ): Promise<T> => {
+    const wynik = ogon.then(async () => {
+      await wyslij({ rodzaj: 'poczatek', kontekst });
+      let w: T;
+      try {
+        w = await praca(polaczenie);
+      } catch (e) {
+        await wyslij({ rodzaj: 'wycofaj' }).catch(() => undefined);
+        throw e;
+      }
+      await wyslij({ rodzaj: 'zatwierdz' });
+      return w;
+    });
+    ogon = wynik.catch(() => undefined);
+    return wynik;
+  };
+
   return {
     rodzaj: 'pglite',
-    transakcja,
-    jakoWywolujacy: (k, praca) =>
-      transakcja(async (tx) => {
-        await ustawKontekst(tx, k);
-        return praca(tx);
-      }),
-    zamknij: () => db.close(),
+    transakcja: (praca) => k.przez(() => wTransakcji(undefined, praca)),
+    jakoWywolujacy: (kontekst, praca) => k.przez(() => wTransakcji(parametryKontekstu(kontekst), praca)),
+    wolna: k.wolna,
+    przetrzymaj: k.przetrzymaj,
+    async zamknij() {
+      zamykanie = true;
+      await wyslij({ rodzaj: 'zamknij' }).catch(() => undefined);
+      await watek.terminate();
+    },
   };
 }
 
 export async function otworzPostgres(url: string): Promise<Baza> {
   const pg = await import('pg');
   const Pula = (pg.default?.Pool ?? (pg as unknown as { Pool: typeof Pool }).Pool) as typeof Pool;
-  const pula = new Pula({ connectionString: url, max: 10 });
+  const POLACZEN = 10;
+  const pula = new Pula({ connectionString: url, max: POLACZEN });
+  const k = kolejka(POLACZEN);
   // An idle client that loses its server must not bring the process down.
   pula.on('error', () => undefined);
   const proba = await pula.connect();
   proba.release();
 
-  async function transakcja<T>(praca: (tx: Polaczenie) => Promise<T>): Promise<T> {
+  const transakcja = <T>(praca: (tx: Polaczenie) => Promise<T>): Promise<T> =>
+    k.przez(() => wTransakcji(praca));
+
+  async function wTransakcji<T>(praca: (tx: Polaczenie) => Promise<T>): Promise<T> {
     const klient = await pula.connect();
     let zepsuty = false;
     try {
@@ -210,6 +392,8 @@ export async function otworzPostgres(url: string): Promise<Baza> {
   return {
     rodzaj: 'postgres',
     transakcja,
+    wolna: k.wolna,
+    przetrzymaj: k.przetrzymaj,
     jakoWywolujacy: (k, praca) =>
       transakcja(async (tx) => {
         await ustawKontekst(tx, k);
