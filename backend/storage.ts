@@ -9,7 +9,7 @@ import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { bladBazy, type Baza } from './baza';
+import { bladBazy, type Baza, type Polaczenie } from './baza';
 import type { Srodowisko } from './srodowisko';
 import {
   czytajStrumien,
@@ -278,77 +278,183 @@ function wlasciciel(kto: Wywolujacy): string | null {
   return typeof sub === 'string' && UUID.test(sub) ? sub : null;
 }
 
-async function zapisz(c: Context, s: Srodowisko, tryb: 'wstaw' | 'nadpisz' | 'zmien'): Promise<Response> {
+type Tryb = 'wstaw' | 'nadpisz' | 'zmien';
+
+function metadaneObiektu(p: { etag: string; rozmiar: number; typ: string; cacheControl: string }): string {
+  return JSON.stringify({
+    eTag: p.etag,
+    size: p.rozmiar,
+    mimetype: p.typ,
+    cacheControl: p.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: p.rozmiar,
+    httpStatusCode: 200,
+  });
+}
+
+/** Inserts or updates the object's row as the caller (the row rules decide); returns the object's id. */
+async function zapiszWiersz(
+  tx: Polaczenie,
+  kto: Wywolujacy,
+  adres: Adres,
+  tryb: Tryb,
+  metadane: string,
+  wersja: string,
+): Promise<string> {
+  const wl = wlasciciel(kto);
+  const wartosci = [adres.koszyk, adres.nazwa, wl, wl, metadane, wersja];
+  try {
+    if (tryb === 'zmien') {
+      const w = await tx.zapytaj(
+        'update storage.objects set owner = $3::text::uuid, owner_id = $4::text, metadata = $5::text::jsonb, ' +
+          'version = $6::text, updated_at = now(), last_accessed_at = now() ' +
+          'where bucket_id = $1::text and name = $2::text returning id::text as id',
+        wartosci,
+      );
+      const r = w.wiersze[0];
+      if (!r) throw bledy.brakObiektu();
+      return r.id as string;
+    }
+    if (tryb === 'nadpisz') {
+      const w = await tx.zapytaj(
+        'insert into storage.objects as o (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+          'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text) ' +
+          'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, ' +
+          'metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now() ' +
+          'returning o.id::text as id',
+        [...wartosci, randomUUID()],
+      );
+      return w.wiersze[0]?.id as string;
+    }
+    const nowe = randomUUID();
+    await tx.zapytaj(
+      'insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+        'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text)',
+      [...wartosci, nowe],
+    );
+    return nowe;
+  } catch (e) {
+    const b = bladBazy(e);
+    if (b?.code === '42501') throw bledy.brakUprawnien();
+    if (b?.code === '23505') throw bledy.istnieje();
+    if (b?.code === '23503') throw bledy.brakKoszyka();
+    throw e;
+  }
+}
+
+/** Moves the committed bytes into place. */
+async function umiesc(plikTymczasowy: string, cel: string): Promise<void> {
+  await utworzKatalog(path.dirname(cel));
+  try {
+    await fs.rename(plikTymczasowy, cel);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    istniejaceKatalogi.delete(path.dirname(cel));
+    await utworzKatalog(path.dirname(cel));
+    await fs.rename(plikTymczasowy, cel);
+  }
+}
+
+/** How long a transaction may stay open for a body still arriving, when nobody else needs the database. */
+const PRZETRZYMANIE_MS = 500;
+
+/** The transaction gave way to another before the body was in. */
+class Ustapiono extends Error {}
+
+/**
+ * A raw body of a declared length: it streams into the temporary file while the row is written, and the
+ * transaction commits only once every byte is in the file. When another transaction waits for the database
+ * meanwhile, this one rolls back and runs again after the body.
+ */
+async function zapiszRownolegle(
+  c: Context,
+  s: Srodowisko,
+  zrodlo: IncomingMessage,
+  dlugosc: number,
+  limit: number,
+  kto: Wywolujacy,
+  adres: Adres,
+  tryb: Tryb,
+): Promise<{ id: string; plikTymczasowy: string }> {
+  const wersja = randomUUID();
+  const plikTymczasowy = path.join(s.katalogTymczasowy, wersja);
+  const metadane = metadaneObiektu({
+    etag: `"${wersja}"`,
+    rozmiar: dlugosc,
+    typ: c.req.header('content-type') ?? 'application/octet-stream',
+    cacheControl: c.req.header('cache-control') ?? 'no-cache',
+  });
+  const tresc = strumienDoPliku(zrodlo, plikTymczasowy, limit).then((rozmiar) => {
+    if (rozmiar !== dlugosc) throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
+  });
+  tresc.catch(() => undefined);
+  const ctx = kontekst(kto, c.req.raw);
+  try {
+    try {
+      const id = await s.baza.jakoWywolujacy(ctx, async (tx) => {
+        const id = await zapiszWiersz(tx, kto, adres, tryb, metadane, wersja);
+        if (!(await s.baza.przetrzymaj(tresc, PRZETRZYMANIE_MS))) throw new Ustapiono();
+        return id;
+      });
+      return { id, plikTymczasowy };
+    } catch (e) {
+      if (!(e instanceof Ustapiono)) throw e;
+    }
+    await tresc;
+    const id = await s.baza.jakoWywolujacy(ctx, (tx) => zapiszWiersz(tx, kto, adres, tryb, metadane, wersja));
+    return { id, plikTymczasowy };
+  } catch (e) {
+    // The answer goes out only after the body, as when the body is read first.
+    await tresc.catch(() => undefined);
+    await fs.rm(plikTymczasowy, { force: true });
+    if (e instanceof ZaDuzaTresc) throw bledy.zaDuzy();
+    throw e;
+  }
+}
+
+async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> {
   const adres = rozbierzAdres(surowaSciezka(c));
   const kto = await kogo(c, s);
   const k = await koszyk(s.baza, adres.koszyk);
   if (!k) throw bledy.brakKoszyka();
   const limit = Math.min(s.limitObiektuBajtow, k.limit ?? Number.POSITIVE_INFINITY);
   const cel = sciezkaNaDysku(s, adres);
+
+  const typ = c.req.header('content-type') ?? '';
+  const dlugosc = Number(c.req.header('content-length') ?? Number.NaN);
+  const node = zadanieNode(c);
+  if (
+    node &&
+    !typ.toLowerCase().startsWith('multipart/form-data') &&
+    Number.isSafeInteger(dlugosc) &&
+    dlugosc >= 0 &&
+    dlugosc <= limit &&
+    s.baza.wolna()
+  ) {
+    const typObiektu = typ || 'application/octet-stream';
+    if (!typDozwolony(typObiektu, k.typy)) {
+      throw new BladMagazynu(400, '415', 'invalid_mime_type', `mime type ${typObiektu} is not supported`);
+    }
+    const w = await zapiszRownolegle(c, s, node, dlugosc, limit, kto, adres, tryb);
+    try {
+      await umiesc(w.plikTymczasowy, cel);
+    } catch (e) {
+      await fs.rm(w.plikTymczasowy, { force: true });
+      throw e;
+    }
+    return c.json({ Id: w.id, Key: `${adres.koszyk}/${adres.nazwa}` }, 200);
+  }
+
   const p = await przyjmij(c, s, limit);
   try {
     if (!typDozwolony(p.typ, k.typy)) {
       throw new BladMagazynu(400, '415', 'invalid_mime_type', `mime type ${p.typ} is not supported`);
     }
-    const metadane = JSON.stringify({
-      eTag: p.etag,
-      size: p.rozmiar,
-      mimetype: p.typ,
-      cacheControl: p.cacheControl,
-      lastModified: new Date().toISOString(),
-      contentLength: p.rozmiar,
-      httpStatusCode: 200,
-    });
-    const id = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), async (tx) => {
-      const wl = wlasciciel(kto);
-      const wartosci = [adres.koszyk, adres.nazwa, wl, wl, metadane, p.wersja];
-      try {
-        if (tryb === 'zmien') {
-          const w = await tx.zapytaj(
-            'update storage.objects set owner = $3::text::uuid, owner_id = $4::text, metadata = $5::text::jsonb, ' +
-              'version = $6::text, updated_at = now(), last_accessed_at = now() ' +
-              'where bucket_id = $1::text and name = $2::text returning id::text as id',
-            wartosci,
-          );
-          const r = w.wiersze[0];
-          if (!r) throw bledy.brakObiektu();
-          return r.id as string;
-        }
-        if (tryb === 'nadpisz') {
-          const w = await tx.zapytaj(
-            'insert into storage.objects as o (id, bucket_id, name, owner, owner_id, metadata, version) ' +
-              'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text) ' +
-              'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, ' +
-              'metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now() ' +
-              'returning o.id::text as id',
-            [...wartosci, randomUUID()],
-          );
-          return w.wiersze[0]?.id as string;
-        }
-        const nowe = randomUUID();
-        await tx.zapytaj(
-          'insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version) ' +
-            'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text)',
-          [...wartosci, nowe],
-        );
-        return nowe;
-      } catch (e) {
-        const b = bladBazy(e);
-        if (b?.code === '42501') throw bledy.brakUprawnien();
-        if (b?.code === '23505') throw bledy.istnieje();
-        if (b?.code === '23503') throw bledy.brakKoszyka();
-        throw e;
-      }
-    });
-    await utworzKatalog(path.dirname(cel));
-    try {
-      await fs.rename(p.plikTymczasowy, cel);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-      istniejaceKatalogi.delete(path.dirname(cel));
-      await utworzKatalog(path.dirname(cel));
-      await fs.rename(p.plikTymczasowy, cel);
-    }
+    const metadane = metadaneObiektu(p);
+    const id = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
+      zapiszWiersz(tx, kto, adres, tryb, metadane, p.wersja),
+    );
+    await umiesc(p.plikTymczasowy, cel);
     return c.json({ Id: id, Key: `${adres.koszyk}/${adres.nazwa}` }, 200);
   } catch (e) {
     await fs.rm(p.plikTymczasowy, { force: true });
