@@ -187,6 +187,78 @@ describe('magazyn plików', () => {
   });
 });
 
+describe('treść, która jeszcze płynie', () => {
+  let s: SerwerTestowy;
+  beforeAll(async () => {
+    s = await serwerTestowy();
+  });
+  afterAll(() => s.sprzataj());
+
+  const naglowki = (dlugosc: number) => ({
+    apikey: s.serviceKey,
+    authorization: `Bearer ${s.serviceKey}`,
+    'content-type': 'image/jpeg',
+    'x-upsert': 'true',
+    'content-length': String(dlugosc),
+  });
+  const czekaj = (ms: number) => new Promise((tak) => setTimeout(tak, ms));
+  const bajty = Buffer.from(Array.from({ length: 3000 }, (_, i) => i % 253));
+
+  test.each([
+    ['inne zapytanie w trakcie', true],
+    ['długa przerwa w treści', false],
+  ])('zapis dochodzi do skutku po całej treści (%s), a baza nie czeka na nią', async (_, zInnym) => {
+    const sciezka = `${randomUUID()}/zdjecia/${randomUUID()}.jpg`;
+    let dokoncz: () => void = () => undefined;
+    const wysylka = surowe(s.url, 'POST', `/storage/v1/object/${KOSZYK}/${sciezka}`, naglowki(3000), (z) => {
+      z.write(bajty.subarray(0, 1000));
+      dokoncz = () => z.end(bajty.subarray(1000));
+    });
+    await czekaj(100);
+    if (zInnym) {
+      // Answered while the first body is still incomplete: the held transaction gave way.
+      const inne = await s.klient(s.serviceKey).from('zlecenia').select('id').limit(1);
+      expect(inne.error).toBeNull();
+    } else {
+      await czekaj(800);
+    }
+    dokoncz();
+    const w = await wysylka;
+    expect(w.status).toBe(200);
+    const pobrany = await s.klient(s.serviceKey).storage.from(KOSZYK).download(sciezka);
+    expect(Buffer.from(await pobrany.data!.arrayBuffer())).toEqual(bajty);
+  });
+
+  test('treść przerwana w połowie: wiersz wycofany, nic nie zostaje na dysku', async () => {
+    const sciezka = `${randomUUID()}/zdjecia/${randomUUID()}.jpg`;
+    const przed = await plikiW(path.join(s.katalogDanych, 'magazyn'));
+    const u = new URL(s.url);
+    await new Promise<void>((tak) => {
+      const z = http.request({
+        host: u.hostname,
+        port: u.port,
+        method: 'POST',
+        path: `/storage/v1/object/${KOSZYK}/${sciezka}`,
+        headers: naglowki(3000),
+      });
+      z.on('error', () => tak());
+      z.write(bajty.subarray(0, 1000), () => setTimeout(() => z.destroy(), 100));
+    });
+    let tymczasowe: string[] = ['?'];
+    for (let i = 0; i < 50 && tymczasowe.length > 0; i++) {
+      await czekaj(50);
+      tymczasowe = await plikiW(path.join(s.katalogDanych, 'magazyn-tmp'));
+    }
+    expect(tymczasowe).toEqual([]);
+    expect(await plikiW(path.join(s.katalogDanych, 'magazyn'))).toEqual(przed);
+    // No row was left either: a plain upload of the same name is not a duplicate.
+    const magazyn = s.klient(s.serviceKey).storage.from(KOSZYK);
+    expect((await magazyn.download(sciezka)).error).not.toBeNull();
+    const ponownie = await magazyn.upload(sciezka, new Uint8Array([5]), { contentType: 'image/jpeg' });
+    expect(ponownie.error).toBeNull();
+  });
+});
+
 describe('przerwane zapisy', () => {
   test('po starcie: zapis zatwierdzony w bazie zostaje dokończony, reszta resztek usunięta', async () => {
     const katalogDanych = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-resztki-'));
