@@ -193,7 +193,10 @@ function otwarta() {
   return biezaca;
 }
 
-/** Opens a transaction and answers; the transaction stays open until 'zatwierdz' or 'wycofaj'. */
+/**
+ * Opens a transaction, runs its first statement (sent along to spare a round trip) and answers with that
+ * statement's result; the transaction stays open until 'zatwierdz' or 'wycofaj'.
+ */
 function poczatek(m) {
   return new Promise((tak, nie) => {
     let zakoncz;
@@ -203,7 +206,8 @@ function poczatek(m) {
     t.praca = db.transaction(async (tx) => {
       if (m.kontekst) await zapytaj(m.kontekst.sql, m.kontekst.parametry);
       t.tx = tx;
-      tak();
+      const p = m.pierwsze;
+      (p.rodzaj === 'skrypt' ? tx.exec(p.sql).then(() => undefined) : zapytaj(p.sql, p.parametry)).then(tak, nie);
       if (await koniec) throw WYCOFAJ;
     });
     t.praca.catch((e) => {
@@ -313,12 +317,7 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
     throw e;
   }
 
-  const polaczenie: Polaczenie = {
-    zapytaj: (sql, parametry = []) => wyslij<Wynik>({ rodzaj: 'zapytaj', sql, parametry }),
-    skrypt: (sql) => wyslij<void>({ rodzaj: 'skrypt', sql }),
-  };
-
-  // One transaction at a time, in the order asked for.
+  // One transaction at a time, in the order asked for. It opens with its first statement (none: no transaction).
   const k = kolejka(1);
   let ogon: Promise<unknown> = Promise.resolve();
   const wTransakcji = <T>(
@@ -326,15 +325,24 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
     praca: (tx: Polaczenie) => Promise<T>,
   ): Promise<T> => {
     const wynik = ogon.then(async () => {
-      await wyslij({ rodzaj: 'poczatek', kontekst });
+      let otwarta = false;
+      const polecenie = <W>(p: Record<string, unknown>): Promise<W> => {
+        if (otwarta) return wyslij<W>(p);
+        otwarta = true;
+        return wyslij<W>({ rodzaj: 'poczatek', kontekst, pierwsze: p });
+      };
+      const polaczenie: Polaczenie = {
+        zapytaj: (sql, parametry = []) => polecenie<Wynik>({ rodzaj: 'zapytaj', sql, parametry }),
+        skrypt: (sql) => polecenie<void>({ rodzaj: 'skrypt', sql }),
+      };
       let w: T;
       try {
         w = await praca(polaczenie);
       } catch (e) {
-        await wyslij({ rodzaj: 'wycofaj' }).catch(() => undefined);
+        if (otwarta) await wyslij({ rodzaj: 'wycofaj' }).catch(() => undefined);
         throw e;
       }
-      await wyslij({ rodzaj: 'zatwierdz' });
+      if (otwarta) await wyslij({ rodzaj: 'zatwierdz' });
       return w;
     });
     ogon = wynik.catch(() => undefined);
