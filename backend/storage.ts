@@ -165,13 +165,16 @@ function zadanieNode(c: Context): IncomingMessage | undefined {
   return incoming && !c.req.raw.bodyUsed ? incoming : undefined;
 }
 
+const BUFOR_ZAPISU = 1024 * 1024;
+
 /**
  * Streams a raw body into `plik` (created new, owner only). Beyond `limit` nothing more is written and the rest
  * is read and discarded (up to a bound), then ZaDuzaTresc is thrown.
  */
 function strumienDoPliku(zrodlo: IncomingMessage, plik: string, limit: number): Promise<number> {
   return new Promise((tak, nie) => {
-    const cel = createWriteStream(plik, { flags: 'wx', mode: 0o600 });
+    // Room for a photo or two: the socket is not paused after every chunk while the disk catches up.
+    const cel = createWriteStream(plik, { flags: 'wx', mode: 0o600, highWaterMark: BUFOR_ZAPISU });
     const dlugosc = Number(zrodlo.headers['content-length']);
     let przekroczony = Number.isFinite(dlugosc) && dlugosc > limit;
     let razem = 0;
