@@ -384,7 +384,7 @@ async function zapiszRownolegle(
   const metadane = metadaneObiektu({
     etag: `"${wersja}"`,
     rozmiar: dlugosc,
-    typ: c.req.header('content-type') ?? 'application/octet-stream',
+    typ: c.req.header('content-type') || 'application/octet-stream',
     cacheControl: c.req.header('cache-control') ?? 'no-cache',
   });
   const tresc = strumienDoPliku(zrodlo, plikTymczasowy, limit).then((rozmiar) => {
