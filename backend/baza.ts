@@ -145,11 +145,9 @@ const { PGlite, protocol, parse } = require(workerData.pglite);
 const { pgcrypto } = require(workerData.pgcrypto);
 const S = protocol.serialize;
 const MAKS_PRZYGOTOWANYCH = 500;
-const WYCOFAJ = Symbol('wycofaj');
 const nazwy = new Map();
 let licznik = 0;
 let db;
-let biezaca;
 
 function polacz(czesci) {
   let n = 0;
@@ -163,69 +161,89 @@ function polacz(czesci) {
   return w;
 }
 
-async function zapytaj(sql, parametry) {
-  let nazwa = nazwy.get(sql);
-  let nowa;
+/**
+ * Runs statements as one message to PGlite: for each, parse (the first time only), bind, describe and execute;
+ * one sync at the end. Processing stops at the first error, which is thrown. Returns the last statement's result.
+ */
+async function wykonaj(lista) {
   const czesci = [];
-  if (nazwa === undefined) {
-    nazwa = nazwy.size < MAKS_PRZYGOTOWANYCH ? 'tramela_' + ++licznik : '';
-    if (nazwa) nowa = nazwa;
-    czesci.push(S.parse({ name: nazwa, text: sql }));
+  const nowe = [];
+  for (const [sql, parametry] of lista) {
+    let nazwa = nazwy.get(sql);
+    if (nazwa === undefined) {
+      nazwa = nazwy.size + nowe.length < MAKS_PRZYGOTOWANYCH ? 'tramela_' + ++licznik : '';
+      if (nazwa) nowe.push([sql, nazwa]);
+      czesci.push(S.parse({ name: nazwa, text: sql }));
+    }
+    czesci.push(S.bind({ statement: nazwa, values: parametry }), S.describe({ type: 'P' }), S.execute());
   }
-  czesci.push(S.bind({ statement: nazwa, values: parametry }), S.describe({ type: 'P' }), S.execute(), S.sync());
+  czesci.push(S.sync());
   const wiadomosci = await db.execProtocolStream(polacz(czesci), { syncToFs: false, throwOnError: false });
+  let przygotowane = 0;
   let blad;
   for (const w of wiadomosci) {
-    if (w.name === 'parseComplete' && nowa) nazwy.set(sql, nowa);
-    else if (w.name === 'error' && blad === undefined) blad = w;
+    if (w.name === 'parseComplete') {
+      // Parse completions arrive in order, so they name the statements prepared before any error.
+      const n = nowe[przygotowane++];
+      if (n) nazwy.set(n[0], n[1]);
+    } else if (w.name === 'error' && blad === undefined) blad = w;
   }
   if (blad !== undefined) {
     // A table changed under a prepared statement: prepare it afresh next time.
-    if (blad.code === '0A000' && nazwy.get(sql) === nazwa) nazwy.delete(sql);
+    if (blad.code === '0A000') for (const [sql] of lista) nazwy.delete(sql);
     throw blad;
   }
-  const [w] = parse.parseResults(wiadomosci, db.parsers);
+  const wyniki = parse.parseResults(wiadomosci, db.parsers);
+  const w = wyniki[wyniki.length - 1];
   return { wiersze: w ? w.rows : [], zmienione: w ? w.affectedRows || 0 : 0 };
 }
 
-function otwarta() {
-  if (!biezaca || !biezaca.tx) throw new Error('Brak otwartej transakcji.');
-  return biezaca;
+/** A simple-protocol command (several statements allowed, no parameters); returns the last command tag. */
+async function polecenie(sql) {
+  const wiadomosci = await db.execProtocolStream(S.query(sql), { syncToFs: false, throwOnError: false });
+  let znacznik;
+  for (const w of wiadomosci) {
+    if (w.name === 'error') throw w;
+    if (w.name === 'commandComplete') znacznik = w.text;
+  }
+  return znacznik;
+}
+
+let otwarta = false;
+
+function wTransakcji() {
+  if (!otwarta) throw new Error('Brak otwartej transakcji.');
 }
 
 /**
- * Opens a transaction, runs its first statement (sent along to spare a round trip) and answers with that
- * statement's result; the transaction stays open until 'zatwierdz' or 'wycofaj'.
+ * Opens a transaction with its caller's context and its first statement in one message to PGlite (one round
+ * trip from the main thread too) and answers with that statement's result. It stays open until 'zatwierdz'
+ * or 'wycofaj'. When the start or the first statement fails, the transaction is rolled back at once: nothing
+ * could run in it any more.
  */
-function poczatek(m) {
-  return new Promise((tak, nie) => {
-    let zakoncz;
-    const koniec = new Promise((t) => (zakoncz = t));
-    const t = { tx: undefined, zakoncz, praca: undefined };
-    biezaca = t;
-    t.praca = db.transaction(async (tx) => {
-      if (m.kontekst) await zapytaj(m.kontekst.sql, m.kontekst.parametry);
-      t.tx = tx;
-      const p = m.pierwsze;
-      (p.rodzaj === 'skrypt' ? tx.exec(p.sql).then(() => undefined) : zapytaj(p.sql, p.parametry)).then(tak, nie);
-      if (await koniec) throw WYCOFAJ;
-    });
-    t.praca.catch((e) => {
-      if (t.tx) return;
-      if (biezaca === t) biezaca = undefined;
-      nie(e);
-    });
-  });
+async function poczatek(m) {
+  if (otwarta) throw new Error('Transakcja jest już otwarta.');
+  const p = m.pierwsze;
+  const razem = [['begin', []]];
+  if (m.kontekst) razem.push([m.kontekst.sql, m.kontekst.parametry]);
+  if (p.rodzaj === 'zapytaj') razem.push([p.sql, p.parametry]);
+  otwarta = true;
+  try {
+    const wynik = await wykonaj(razem);
+    if (p.rodzaj !== 'skrypt') return wynik;
+    await polecenie(p.sql);
+    return undefined;
+  } catch (e) {
+    await zakoncz('rollback').catch(() => undefined);
+    throw e;
+  }
 }
 
-async function koniecTransakcji(wycofaj) {
-  const t = otwarta();
-  biezaca = undefined;
-  t.zakoncz(wycofaj);
-  try {
-    await t.praca;
-  } catch (e) {
-    if (e !== WYCOFAJ) throw e;
+async function zakoncz(jak) {
+  otwarta = false;
+  const znacznik = await polecenie(jak);
+  if (jak === 'commit' && znacznik === 'ROLLBACK') {
+    throw Object.assign(new Error('Transaction was rolled back instead of committed'), { code: '25P02' });
   }
 }
 
@@ -234,12 +252,13 @@ const polecenia = {
     db = await PGlite.create(m.katalog, { extensions: { pgcrypto } });
   },
   poczatek,
-  zapytaj: (m) => (otwarta(), zapytaj(m.sql, m.parametry)),
+  zapytaj: (m) => (wTransakcji(), wykonaj([[m.sql, m.parametry]])),
   skrypt: async (m) => {
-    await otwarta().tx.exec(m.sql);
+    wTransakcji();
+    await polecenie(m.sql);
   },
-  zatwierdz: () => koniecTransakcji(false),
-  wycofaj: () => koniecTransakcji(true),
+  zatwierdz: () => (wTransakcji(), zakoncz('commit')),
+  wycofaj: () => (wTransakcji(), zakoncz('rollback')),
   zamknij: () => db.close(),
 };
 
