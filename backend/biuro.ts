@@ -1,11 +1,5 @@
 // `npm run biuro -- <command>`: the office's command line.
-
-// supabase-js warns about Node 20 on every start; the office has nothing to do about it.
-const ostrzez = console.warn.bind(console);
-console.warn = (...a: unknown[]) => {
-  if (typeof a[0] === 'string' && a[0].includes('Node.js 20 and below are deprecated')) return;
-  ostrzez(...a);
-};
+import './wyciszenie';
 
 async function main(): Promise<number> {
   const { uruchomBiuro } = await import('./biuro/index');

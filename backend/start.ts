@@ -1,5 +1,6 @@
 // npm start -- [--dane DIR] [--port N] [--host H] [--bez-demo] [--bez-budowania]
 // The local backend with the computer build on one address; DATABASE_URL selects a PostgreSQL server.
+import './wyciszenie';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,13 +18,6 @@ Użycie: npm start -- [opcje]
   --help              ta pomoc
 
 Zmienna DATABASE_URL wskazuje serwer PostgreSQL zamiast wbudowanej bazy.`;
-
-// supabase-js warns about Node 20 on every start; nothing here can act on it.
-const ostrzez = console.warn.bind(console);
-console.warn = (...a: unknown[]) => {
-  if (typeof a[0] === 'string' && a[0].includes('Node.js 20 and below are deprecated')) return;
-  ostrzez(...a);
-};
 
 function blad(tekst: string): never {
   process.stderr.write(`${tekst}\n\nPomoc: npm start -- --help\n`);

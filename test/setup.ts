@@ -1,6 +1,7 @@
 // Platform fakes for the app's tests. Every test file gets these before it loads.
 import { WebSocket } from 'ws';
 
+import '../backend/wyciszenie';
 import './dialogi';
 import './fakes';
 
