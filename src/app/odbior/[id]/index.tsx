@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { Przycisk, Tekst, useMotyw } from '../../../ui';
 
-// Holds the route until its screen is built.
-export default function Kreator() {
+// Holds the inspection's routes (wizard, summary, sent screen) until their screens are built.
+export default function WPrzygotowaniu() {
   const motyw = useMotyw();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,22 +1,2 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { View } from 'react-native';
-
-import { Przycisk, Tekst, useMotyw } from '../../../ui';
-
 // Holds the route until its screen is built.
-export default function Wyslane() {
-  const motyw = useMotyw();
-  const router = useRouter();
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return (
-    <View style={{ flex: 1, justifyContent: 'center', gap: motyw.odstep.m, padding: motyw.odstep.xl }}>
-      <Tekst wariant="naglowek" srodek>
-        Odbiór {id}
-      </Tekst>
-      <Tekst slaby srodek>
-        Ten ekran jest w przygotowaniu.
-      </Tekst>
-      <Przycisk etykieta="Wróć do listy odbiorów" wariant="zwykly" naCisniecie={() => router.replace('/')} />
-    </View>
-  );
-}
+export { default } from './index';
