@@ -1,6 +1,6 @@
 // The orders list over the real sync core and a real local backend: orders assigned by the office, opening,
 // and the last list with the device draft when the backend is gone.
-import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   act,
   configure,
@@ -12,7 +12,7 @@ import {
 } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import { uruchomBackend } from '../../test/backend';
+import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -21,7 +21,7 @@ jest.setTimeout(90_000);
 type Sesja = typeof import('../session');
 type Kwestionariusz = typeof import('../questionnaire');
 
-let backend: Awaited<ReturnType<typeof uruchomBackend>>;
+let zaplecze: Zaplecze;
 let sesja: Sesja;
 let kwestionariusz: Kwestionariusz;
 let biuro: SupabaseClient;
@@ -63,21 +63,11 @@ function pastylka(adres: string): { tekst: string; ton: string } {
 const zlecenia: Record<string, string> = {};
 
 beforeAll(async () => {
-  backend = await uruchomBackend();
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  zaplecze = await uruchomZaplecze();
+  biuro = zaplecze.biuro;
   sesja = require('../session');
   kwestionariusz = require('../questionnaire');
-  biuro = createClient(backend.url, backend.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { data, error } = await sesja.baza.auth.signUp({
-    email: 'kasia@example.com',
-    password: 'Haslo-do-testow-123',
-    options: { data: { rejestracja: 'aplikacja', imie_nazwisko: 'Kasia Wójcik', telefon: null, firma: '' } },
-  });
-  if (error) throw error;
-  uzytkownikId = data.user!.id;
+  uzytkownikId = await zarejestruj(sesja.baza, 'kasia@example.com', 'Kasia Wójcik');
 
   const przydziel = async (klucz: string, pola: Record<string, unknown>) => {
     zlecenia[klucz] = (await wstaw('zlecenia', { reprezentant_id: uzytkownikId, ...pola })).id;
@@ -106,7 +96,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await sesja?.baza.auth.signOut().catch(() => undefined);
   sesja?.baza.auth.stopAutoRefresh?.();
-  await backend?.zatrzymaj();
+  await zaplecze?.backend.zatrzymaj();
 });
 
 beforeEach(() => wyczyscDialogi());
@@ -194,7 +184,7 @@ test('the office orders with every inspection state, opening one, and the last l
   await screen.findByText('Nowa 1');
 
   // Without the backend: the last list, no inspections, the notice.
-  await backend.zatrzymaj();
+  await zaplecze.backend.zatrzymaj();
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   // The client retries failed reads for several seconds before the device copy is taken.
   await waitFor(() => expect(screen.getByText('Brak internetu')).toBeOnTheScreen(), { timeout: 20_000 });

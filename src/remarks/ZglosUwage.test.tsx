@@ -1,9 +1,9 @@
 // The report block against a real local backend; the office acts through the service key.
-import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { uruchomBackend } from '../../test/backend';
+import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 
 type Sesja = typeof import('../session');
@@ -13,7 +13,7 @@ type Uwagi = typeof import('./index');
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);
 
-let backend: Awaited<ReturnType<typeof uruchomBackend>>;
+let zaplecze: Zaplecze;
 let sesja: Sesja;
 let uwagi: Uwagi;
 let biuro: SupabaseClient;
@@ -26,27 +26,17 @@ const dzis = () => {
 };
 
 beforeAll(async () => {
-  backend = await uruchomBackend();
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  zaplecze = await uruchomZaplecze();
+  biuro = zaplecze.biuro;
   sesja = require('../session');
   uwagi = require('./index');
-  biuro = createClient(backend.url, backend.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { data, error } = await sesja.baza.auth.signUp({
-    email: 'ola@example.com',
-    password: 'Haslo-do-testow-123',
-    options: { data: { rejestracja: 'aplikacja', imie_nazwisko: 'Ola Zielińska', telefon: null, firma: '' } },
-  });
-  if (error) throw error;
-  uzytkownikId = data.user!.id;
+  uzytkownikId = await zarejestruj(sesja.baza, 'ola@example.com', 'Ola Zielińska');
 }, 120_000);
 
 afterAll(async () => {
   await sesja?.baza.auth.signOut().catch(() => undefined);
   sesja?.baza.auth.stopAutoRefresh?.();
-  await backend?.zatrzymaj();
+  await zaplecze?.backend.zatrzymaj();
 });
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // The remarks service against a real local backend: the office's side goes through the service key.
-import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { uruchomBackend } from '../../test/backend';
+import { HASLO_TESTOWE, type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
 
 // The program's version as the build configuration gives it; tests change it through this object.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.4.2' } } }));
@@ -10,23 +10,17 @@ const konfiguracja = jest.requireMock('expo-constants').default as { expoConfig:
 type Usluga = typeof import('./usluga');
 type Sesja = typeof import('../session');
 
-let backend: Awaited<ReturnType<typeof uruchomBackend>>;
+let zaplecze: Zaplecze;
 let usluga: Usluga;
 let sesja: Sesja;
 let biuro: SupabaseClient;
 let uzytkownikId: string;
 
-const HASLO = 'Haslo-do-testow-123';
-
 async function zaloz(email: string, imie: string): Promise<string> {
-  const { data, error } = await sesja.baza.auth.signUp({
-    email,
-    password: HASLO,
-    options: { data: { rejestracja: 'aplikacja', imie_nazwisko: imie, telefon: null, firma: '' } },
-  });
-  if (error) throw error;
+  const id = await zarejestruj(sesja.baza, email, imie);
+  const { data } = await sesja.baza.auth.getSession();
   if (!data.session) throw new Error('sign-up gave no session');
-  return data.user!.id;
+  return id;
 }
 
 async function wierszeBiura(autorId: string) {
@@ -45,20 +39,16 @@ async function zajmijSie(id: unknown, status: string, odpowiedz: string | null) 
 }
 
 beforeAll(async () => {
-  backend = await uruchomBackend();
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  zaplecze = await uruchomZaplecze();
+  biuro = zaplecze.biuro;
   sesja = require('../session');
   usluga = require('./usluga');
-  biuro = createClient(backend.url, backend.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
 }, 120_000);
 
 afterAll(async () => {
   await sesja?.baza.auth.signOut().catch(() => undefined);
   sesja?.baza.auth.stopAutoRefresh?.();
-  await backend?.zatrzymaj();
+  await zaplecze?.backend.zatrzymaj();
 });
 
 describe('signed out', () => {
@@ -197,7 +187,7 @@ describe('signed in', () => {
       await sesja.baza.auth.signOut();
       const { error } = await sesja.baza.auth.signInWithPassword({
         email: 'ala@example.com',
-        password: HASLO,
+        password: HASLO_TESTOWE,
       });
       if (error) throw error;
     }
@@ -227,7 +217,7 @@ describe('backend gone', () => {
   test('lists nothing, cannot add, and a change reports a failure without the office word', async () => {
     const [uwaga] = await usluga.mojeUwagi();
     expect(uwaga).toBeDefined();
-    await backend.zatrzymaj();
+    await zaplecze.backend.zatrzymaj();
     expect(await usluga.mojeUwagi()).toEqual([]);
     expect(await usluga.dodajUwage({ tresc: 'x', ekran: 'y', autorNazwa: 'z' })).toBe(
       'Nie jesteś zalogowany.',
