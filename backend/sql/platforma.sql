@@ -377,7 +377,7 @@ begin
   declare
     u record;
   begin
-    if coalesce(current_setting('platforma.nadana_rola', true), '') = '' then
+    if coalesce(current_setting('platforma.nadana_rola', true), '') not in ('supabase_storage_admin', 'supabase_auth_admin') then
       return;
     end if;
     for u in
@@ -397,9 +397,12 @@ begin
   as $f$
   declare
     rola text := coalesce(current_setting('platforma.nadana_rola', true), '');
+    kto name := case when current_setting('role') = 'none' then session_user else current_setting('role')::name end;
     p record;
   begin
-    if rola = '' then
+    -- The settings are anyone's to set: act only on what przed_poleceniem can have granted.
+    if rola not in ('supabase_storage_admin', 'supabase_auth_admin')
+      or current_setting('platforma.komu', true) is distinct from kto::text then
       return;
     end if;
     for p in
@@ -408,7 +411,9 @@ begin
     loop
       perform platforma.sprawdz_tabele(p.polrelid, 'policy');
     end loop;
-    execute format('revoke %I from %I', rola, current_setting('platforma.komu'));
+    if pg_catalog.pg_has_role(kto, rola, 'member') then
+      execute format('revoke %I from %I', rola, kto);
+    end if;
     perform pg_catalog.set_config('platforma.nadana_rola', '', true);
   end
   $f$;
