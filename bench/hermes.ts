@@ -1,6 +1,6 @@
 // Runs a benchmark entry on the host Hermes VM from npm (hermes-engine-cli): esbuild bundles it for Hermes,
-// Babel gives let and const their block scope (this Hermes treats them as var), hermesc -O compiles it to
-// bytecode as a release build does, and the VM runs the bytecode.
+// Babel gives let and const their block scope (this Hermes treats them as var), the VM's own compiler turns it
+// into bytecode with -O as a release build does, and the VM runs the bytecode.
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
