@@ -7,7 +7,14 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { bladBazy, type Polaczenie, type Wiersz } from './baza';
 import { sprawdzHaslo, zahaszuj } from './hasla';
 import type { Srodowisko } from './srodowisko';
-import { czytajTresc, rozpoznaj, tokenZNaglowka, ZaDuzaTresc } from './wspolne';
+import {
+  czytajTresc,
+  rozpoznaj,
+  tokenZNaglowka,
+  ZA_GLEBOKI_JSON,
+  zaGlebokiJson,
+  ZaDuzaTresc,
+} from './wspolne';
 
 const WERSJA_API = '2024-01-01';
 const MIN_HASLO = 6;
@@ -57,9 +64,11 @@ async function trescJson(c: Context, limit: number): Promise<Record<string, unkn
     throw e;
   }
   if (surowa.length === 0) return {};
+  const tekst = surowa.toString('utf8');
+  if (zaGlebokiJson(tekst)) throw new BladAuth(400, 'bad_json', ZA_GLEBOKI_JSON);
   let dane: unknown;
   try {
-    dane = JSON.parse(surowa.toString('utf8'));
+    dane = JSON.parse(tekst);
   } catch {
     throw new BladAuth(400, 'bad_json', 'Could not parse request body as JSON');
   }

@@ -5,7 +5,15 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { bladBazy, type Baza, type Parametr, type Polaczenie } from './baza';
 import type { Srodowisko } from './srodowisko';
-import { czytajTresc, kontekst, rozpoznaj, ZaDuzaTresc, type Wywolujacy } from './wspolne';
+import {
+  czytajTresc,
+  kontekst,
+  rozpoznaj,
+  ZA_GLEBOKI_JSON,
+  zaGlebokiJson,
+  ZaDuzaTresc,
+  type Wywolujacy,
+} from './wspolne';
 
 interface Kolumna {
   nazwa: string;
@@ -307,8 +315,10 @@ async function wynikZapytania(
 }
 
 function trescZapisu(surowa: Buffer): unknown {
+  const tekst = surowa.toString('utf8');
+  if (zaGlebokiJson(tekst)) throw new BladRest(400, 'PGRST102', ZA_GLEBOKI_JSON);
   try {
-    return JSON.parse(surowa.toString('utf8'));
+    return JSON.parse(tekst);
   } catch {
     throw new BladRest(400, 'PGRST102', 'Empty or invalid json');
   }
