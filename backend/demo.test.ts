@@ -27,7 +27,7 @@ interface PlikWOdpowiedziach {
 function plikiW(wartosc: unknown, wynik: PlikWOdpowiedziach[] = []): PlikWOdpowiedziach[] {
   if (Array.isArray(wartosc)) for (const w of wartosc) plikiW(w, wynik);
   else if (wartosc && typeof wartosc === 'object') {
-    if ('lokalnaSciezka' in wartosc) wynik.push(wartosc as PlikWOdpowiedziach);
+    if ('lokalnaSciezka' in wartosc) wynik.push(wartosc as unknown as PlikWOdpowiedziach);
     else for (const w of Object.values(wartosc)) plikiW(w, wynik);
   }
   return wynik;
