@@ -1,4 +1,4 @@
-// What the three APIs share: who is calling, and reading a request body within a limit.
+// What the three APIs share: who is calling, and reading a request body within a limit of size and depth.
 import { timingSafeEqual } from 'node:crypto';
 
 import type { KontekstZadania } from './baza';
