@@ -8,6 +8,7 @@ export {
   type StanUwagi,
   type Uwaga,
 } from './usluga';
+export { MojeUwagi } from './MojeUwagi';
 export { OknoUwagi, type OknoUwagiProps } from './OknoUwagi';
 export { WierszUwagi, wycofajUwage, type WierszUwagiProps } from './WierszUwagi';
 export { ZglosUwage, type ZglosUwageProps } from './ZglosUwage';

@@ -44,6 +44,8 @@ function uruchomAplikacje(stan: Record<string, string>): Aplikacja {
       sesja: require('../session'),
     };
   });
+  // Loading the screens loads expo, which puts its own fetch in place; the backend is reached through Node's.
+  globalThis.fetch = fetchWezla as unknown as typeof fetch;
   zywe.push(app!);
   return app!;
 }

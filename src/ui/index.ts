@@ -9,4 +9,5 @@ export { Pastylka, type Ton } from './Pastylka';
 export { Komunikat, type TonKomunikatu } from './Komunikat';
 export { PasekKrokow } from './PasekKrokow';
 export { Ladowanie } from './Ladowanie';
+export { NieZnaleziono } from './NieZnaleziono';
 export { Odstep } from './Odstep';

@@ -111,7 +111,7 @@ function pokazListe() {
           <Stack screenOptions={{ headerShown: false }} />
         </DostawcaSesji>
       ),
-      index: require('../app/index').default,
+      index: require('./EkranListy').EkranListy,
       'odbior/[id]/index': () => <Text>kreator</Text>,
       'odbior/[id]/wyslane': () => <Text>wysłane</Text>,
       uwagi: () => <Text>moje uwagi</Text>,

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import Logowanie from '../app/logowanie';
+import { EkranLogowania as Logowanie } from './EkranLogowania';
 
-jest.mock('../session', () => ({
-  ...jest.requireActual('../session'),
+jest.mock('./baza', () => ({
   baza: { auth: { signInWithPassword: jest.fn(), signUp: jest.fn() } },
 }));
 
-const { baza } = jest.requireMock('../session') as {
+const { baza } = jest.requireMock('./baza') as {
   baza: { auth: { signInWithPassword: jest.Mock; signUp: jest.Mock } };
 };
 const zaloguj = baza.auth.signInWithPassword;

@@ -43,9 +43,9 @@ const kwestionariusz = jest.requireMock('../questionnaire') as {
   aktywneKroki: jest.Mock;
   brakiKroku: jest.Mock;
 };
-const Lista = require('../app/index').default;
+const Lista = require('./EkranListy').EkranListy;
 const { Stack, router } = require('expo-router') as typeof import('expo-router');
-const { ZglosUwage } = require('./ZglosUwage') as typeof import('./ZglosUwage');
+const { ZglosUwage } = require('../remarks') as typeof import('../remarks');
 const { Pastylka } = require('../ui') as typeof import('../ui');
 
 const ZALOGOWANY = {
