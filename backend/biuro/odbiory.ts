@@ -2,6 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { ODBIOR, ZLECENIE } from '../../src/draft';
 import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
@@ -153,7 +154,7 @@ async function zmienStatus(
   mimoStatusu: boolean,
 ): Promise<Odbior> {
   const odbior = await znajdzOdbior(klient, idTekst);
-  if (!mimoStatusu && odbior.status !== 'wyslany') {
+  if (!mimoStatusu && odbior.status !== ODBIOR.WYSLANY) {
     throw new BladBiura(
       `Odbiór ma status „${odbior.status}". Biuro przyjmuje i odsyła tylko odbiory wysłane (status „wyslany"); ` +
         'dodaj --mimo-statusu, jeśli naprawdę chcesz to zrobić.',
@@ -174,10 +175,10 @@ async function zmienStatus(
 }
 
 export async function przyjmijOdbior(klient: Klient, id: string, mimoStatusu = false): Promise<Odbior> {
-  const odbior = await zmienStatus(klient, id, { status: 'przyjety' }, mimoStatusu);
+  const odbior = await zmienStatus(klient, id, { status: ODBIOR.PRZYJETY }, mimoStatusu);
   const { error } = await klient
     .from('zlecenia')
-    .update({ status: 'zamkniete' })
+    .update({ status: ZLECENIE.ZAMKNIETE })
     .eq('id', odbior.zlecenie_id);
   if (error) throw new BladBiura(`Odbiór przyjęty, ale nie udało się zamknąć zlecenia: ${error.message}`);
   return odbior;
@@ -190,5 +191,5 @@ export async function odeslijOdbior(
   mimoStatusu = false,
 ): Promise<Odbior> {
   if (uwagi.length === 0) throw new BladUzycia('Podaj co najmniej jedną uwagę: --uwaga "KROK:TREŚĆ".');
-  return zmienStatus(klient, id, { status: 'odeslany', uwagi_biura: uwagi }, mimoStatusu);
+  return zmienStatus(klient, id, { status: ODBIOR.ODESLANY, uwagi_biura: uwagi }, mimoStatusu);
 }

@@ -1,4 +1,5 @@
 // Plain-text layout of the office tools' answers.
+import { ODBIOR, nazwaStanu } from '../../src/draft';
 import {
   LICZNIKI,
   SCHEMAT,
@@ -14,7 +15,7 @@ import {
 import type { Reprezentant } from './konta';
 import type { SzczegolyOdbioru } from './odbiory';
 import type { UwagaTestera } from './uwagi';
-import { stanOdbioru, type PozycjaZlecen } from './zlecenia';
+import type { PozycjaZlecen } from './zlecenia';
 
 const BRAK = '—';
 
@@ -48,13 +49,13 @@ export function wypiszReprezentantow(lista: readonly Reprezentant[]): string {
 /** The list's wording, with the count of complete steps for an inspection in progress. */
 export function opisStanu(p: PozycjaZlecen): string {
   const o = p.odbior;
-  if (o && o.status === 'szkic') {
+  if (o && o.status === ODBIOR.SZKIC) {
     const odp: Odpowiedzi = o.odpowiedzi && typeof o.odpowiedzi === 'object' ? o.odpowiedzi : {};
     const kroki = aktywneKroki(odp);
     const gotowe = kroki.filter((k) => brakiKroku(k, odp).length === 0).length;
     return `w trakcie · ${gotowe} z ${kroki.length}`;
   }
-  return stanOdbioru(o);
+  return nazwaStanu(o);
 }
 
 export function wypiszZlecenia(lista: readonly PozycjaZlecen[]): string {
@@ -150,7 +151,7 @@ export function wypiszOdbior(s: SzczegolyOdbioru): string {
     );
   }
   linie.push(
-    `  Status: ${odbior.status} (${stanOdbioru(odbior)})`,
+    `  Status: ${odbior.status} (${nazwaStanu(odbior)})`,
     `  Wysłany: ${czas(odbior.wyslany_o)} · zmieniony: ${czas(odbior.zmieniony)} · wersja ankiety: ${odbior.wersja_schematu}`,
   );
   const uwagi = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura : [];

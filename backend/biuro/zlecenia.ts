@@ -2,13 +2,19 @@
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { znajdzReprezentanta } from './konta';
-import type { Odbior, UwagaBiura, Zlecenie as ZlecenieAplikacji } from '../../src/sync/typy';
+import {
+  type Odbior,
+  type UwagaBiura,
+  type Zlecenie as ZlecenieAplikacji,
+  STANY_ODBIOROW,
+  STANY_ZLECEN,
+  ZLECENIE,
+} from '../../src/draft';
 
 export type { Odbior, UwagaBiura };
+export { STANY_ODBIOROW, STANY_ZLECEN };
 
 export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
-export const STATUSY_ZLECEN = ['nowe', 'w_toku', 'zamkniete'] as const;
-export const STANY_ODBIOROW = ['szkic', 'wyslany', 'odeslany', 'przyjety'] as const;
 /** The column of `zlecenia` naming the representative the order is assigned to. */
 export const KOLUMNA_PRZYDZIALU = 'reprezentant_id';
 const KOLUMNY_ZLECENIA =
@@ -72,30 +78,13 @@ export async function dodajZlecenie(klient: Klient, nowe: NoweZlecenie): Promise
       przekazuje_imie: puste(nowe.przekazujeImie),
       przekazuje_telefon: puste(nowe.przekazujeTelefon),
       monday_item_id: puste(nowe.mondayId),
-      status: 'nowe',
+      status: ZLECENIE.NOWE,
       [KOLUMNA_PRZYDZIALU]: reprezentant.uzytkownik_id,
     })
     .select(KOLUMNY_ZLECENIA)
     .single();
   if (error) throw new BladBiura(`Nie udało się dodać zlecenia: ${error.message}`);
   return data as unknown as Zlecenie;
-}
-
-/** The state of an order's inspection as the representative's list words it. */
-export function stanOdbioru(odbior: Pick<Odbior, 'status' | 'uwagi_biura'> | undefined): string {
-  if (!odbior) return 'do zrobienia';
-  switch (odbior.status) {
-    case 'przyjety':
-      return 'przyjęte';
-    case 'wyslany':
-      return 'u biura';
-    case 'odeslany': {
-      const n = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura.length : 0;
-      return n > 0 ? `do poprawy: ${n}` : 'do poprawy';
-    }
-    default:
-      return 'w trakcie';
-  }
 }
 
 export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}): Promise<PozycjaZlecen[]> {

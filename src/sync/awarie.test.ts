@@ -13,7 +13,7 @@ import {
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import type { Szkic, Zlecenie } from './typy';
+import type { Szkic, Zlecenie } from '../draft';
 
 type ModulSync = typeof import('./index');
 type ModulZmian = typeof import('../wizard/zmiany');

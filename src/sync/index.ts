@@ -1,14 +1,6 @@
-export type { MagazynKluczy } from './magazyn';
-export { jakoSzkic, scalZmiane, utworzMagazyn, wSynchronizacji, znacznikCzasu } from './magazyn';
-export {
-  maSciezke,
-  nalozSciezki,
-  przejdzPoPlikach,
-  sciezkaWMagazynie,
-  sciezkiZ,
-  uzupelnijSciezki,
-} from './pliki';
+// The phone's binding of the draft core, with the pure names the screens use beside it.
 export type {
+  MagazynKluczy,
   MiejscePliku,
   Odbior,
   PozycjaListy,
@@ -17,24 +9,40 @@ export type {
   UwagaBiura,
   WynikListy,
   Zlecenie,
-} from './typy';
-export {
-  szkiceDoWyslania,
-  skasujSzkic,
-  wczytajListe,
-  wczytajSzkic,
-  zapiszListe,
-  zapiszSzkic,
-  zapiszZmiane,
-  zmienSzkic,
-  znajdzSzkicZlecenia,
-} from './urzadzenie';
+} from '../draft';
 export {
   KOLUMNY_ODBIOROW,
   KOLUMNY_ZLECEN,
+  jakoSzkic,
+  maSciezke,
+  nalozSciezki,
+  przejdzPoPlikach,
+  scalZmiane,
+  sciezkaWMagazynie,
+  sciezkiZ,
+  utworzMagazyn,
+  uzgodnij,
+  uzupelnijSciezki,
+  wSynchronizacji,
+  znacznikCzasu,
+} from '../draft';
+export {
+  dogonZaleglosci,
   otworzOdbior,
   otworzZTelefonu,
   pobierzListe,
-  uzgodnij,
-} from './zlecenia';
-export { dogonZaleglosci, utrwal, wyslijJeden, wyslijOdbior, wyslijPlik, zglosDoBiura } from './wysylka';
+  skasujSzkic,
+  szkiceDoWyslania,
+  utrwal,
+  wczytajListe,
+  wczytajSzkic,
+  wyslijJeden,
+  wyslijOdbior,
+  wyslijPlik,
+  zapiszListe,
+  zapiszSzkic,
+  zapiszZmiane,
+  zglosDoBiura,
+  zmienSzkic,
+  znajdzSzkicZlecenia,
+} from './urzadzenie';

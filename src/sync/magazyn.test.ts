@@ -2,9 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Plik } from '../questionnaire';
-import { type MagazynKluczy, utworzMagazyn } from './magazyn';
-import type { Szkic, Zlecenie } from './typy';
-import * as urzadzenie from './urzadzenie';
+import { type MagazynKluczy, utworzMagazyn, Szkic, Zlecenie } from '../draft';
+import * as urzadzenie from './index';
 
 function szkic(
   id: string,

@@ -17,12 +17,9 @@ import {
 import type { Odpowiedzi, Plik } from '../questionnaire';
 import { baza } from '../session';
 import { type Przeksztalcenie, scalWynik, zUstawionym, zastosujZmiane } from '../wizard/zmiany';
-import { wSynchronizacji } from './magazyn';
-import { przejdzPoPlikach } from './pliki';
-import type { Szkic, Zlecenie } from './typy';
-import { skasujSzkic, wczytajSzkic, zapiszZmiane } from './urzadzenie';
-import { wyslijOdbior, zglosDoBiura } from './wysylka';
-import { otworzOdbior } from './zlecenia';
+import { wSynchronizacji, przejdzPoPlikach } from '../draft';
+import type { Szkic, Zlecenie } from '../draft';
+import { skasujSzkic, wczytajSzkic, zapiszZmiane, wyslijOdbior, zglosDoBiura, otworzOdbior } from './index';
 
 let zaplecze: Zaplecze;
 let ja: string;

@@ -17,12 +17,18 @@ import {
 import type { Odpowiedzi, Plik } from '../questionnaire';
 import { baza } from '../session';
 import { zUstawionym, zastosujZmiane } from '../wizard/zmiany';
-import { wSynchronizacji } from './magazyn';
-import { przejdzPoPlikach } from './pliki';
-import type { Postep, Szkic, Zlecenie } from './typy';
-import { skasujSzkic, wczytajSzkic, zapiszSzkic, zapiszZmiane } from './urzadzenie';
-import { dogonZaleglosci, wyslijOdbior, zglosDoBiura } from './wysylka';
-import { otworzOdbior } from './zlecenia';
+import { wSynchronizacji, przejdzPoPlikach } from '../draft';
+import type { Postep, Szkic, Zlecenie } from '../draft';
+import {
+  skasujSzkic,
+  wczytajSzkic,
+  zapiszSzkic,
+  zapiszZmiane,
+  dogonZaleglosci,
+  wyslijOdbior,
+  zglosDoBiura,
+  otworzOdbior,
+} from './index';
 
 let zaplecze: Zaplecze;
 let ja: string;

@@ -12,9 +12,15 @@ import {
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import { baza } from '../session';
-import { otworzOdbior, otworzZTelefonu, pobierzListe } from './zlecenia';
-import type { Szkic, Zlecenie } from './typy';
-import { wczytajListe, wczytajSzkic, zapiszSzkic } from './urzadzenie';
+import {
+  otworzOdbior,
+  otworzZTelefonu,
+  pobierzListe,
+  wczytajListe,
+  wczytajSzkic,
+  zapiszSzkic,
+} from './index';
+import type { Szkic, Zlecenie } from '../draft';
 
 let zaplecze: Zaplecze;
 let ja: string;
