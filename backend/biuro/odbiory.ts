@@ -2,11 +2,11 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { ODBIOR, ZLECENIE } from '../../src/draft';
+import { KOLUMNY_ODBIOROW, ODBIOR, ZLECENIE } from '../../src/draft';
 import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
-import { KOLUMNY_ODBIORU, type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
+import { type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
 
 export const KUBELEK = 'odbiory';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -64,14 +64,14 @@ export async function znajdzOdbior(klient: Klient, idTekst: string): Promise<Odb
   const id = sprawdzId(idTekst);
   const { data: wlasny, error } = await klient
     .from('odbiory')
-    .select(KOLUMNY_ODBIORU)
+    .select(KOLUMNY_ODBIOROW)
     .eq('id', id)
     .maybeSingle();
   if (error) throw new BladBiura(`Nie udało się odczytać odbioru: ${error.message}`);
   if (wlasny) return wlasny as unknown as Odbior;
   const { data: zZlecenia, error: blad2 } = await klient
     .from('odbiory')
-    .select(KOLUMNY_ODBIORU)
+    .select(KOLUMNY_ODBIOROW)
     .eq('zlecenie_id', id)
     .maybeSingle();
   if (blad2) throw new BladBiura(`Nie udało się odczytać odbioru: ${blad2.message}`);
@@ -166,7 +166,7 @@ async function zmienStatus(
     .update(zmiana)
     .eq('id', odbior.id)
     .eq('status', odbior.status)
-    .select(KOLUMNY_ODBIORU);
+    .select(KOLUMNY_ODBIOROW);
   if (error) throw new BladBiura(`Nie udało się zmienić odbioru: ${error.message}`);
   const zmieniony = (data as unknown as Odbior[])[0];
   if (!zmieniony)

@@ -1,6 +1,7 @@
 // The office's commands: their syntax, help texts and what each one does.
 import path from 'node:path';
 
+import { STANY_ODBIOROW, STANY_UWAG } from '../../src/draft';
 import { tekstOpcji, type Argumenty, type Opcja, type Skladnia } from './argumenty';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
@@ -13,9 +14,9 @@ import {
   rozbierzUwage,
   szczegolyOdbioru,
 } from './odbiory';
-import { STATUSY_UWAG, listaUwag, ustawUwage } from './uwagi';
+import { listaUwag, ustawUwage } from './uwagi';
 import { wypiszOdbior, wypiszReprezentantow, wypiszUwagi, wypiszZlecenia } from './wypisz';
-import { RODZAJE, STANY_ODBIOROW, dodajZlecenie, listaZlecen } from './zlecenia';
+import { RODZAJE, dodajZlecenie, listaZlecen } from './zlecenia';
 
 export interface Wejscie {
   env: Record<string, string | undefined>;
@@ -240,7 +241,7 @@ export const POLECENIA: Polecenie[] = [
     skladnia: {
       pozycyjne: [],
       opcje: {
-        status: { wartosc: 'STATUS', opis: `tylko o tym statusie: ${STATUSY_UWAG.join(', ')}` },
+        status: { wartosc: 'STATUS', opis: `tylko o tym statusie: ${STANY_UWAG.join(', ')}` },
         ekran: { wartosc: '"EKRAN"', opis: 'tylko o tym ekranie' },
         json: JSON_OPCJA,
       },
@@ -257,7 +258,7 @@ export const POLECENIA: Polecenie[] = [
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator uwagi (z polecenia „uwagi")' }],
       opcje: {
-        status: { wartosc: 'STATUS', opis: STATUSY_UWAG.join(', ') },
+        status: { wartosc: 'STATUS', opis: STANY_UWAG.join(', ') },
         odpowiedz: { wartosc: '"TEKST"', opis: 'odpowiedź biura' },
       },
     },

@@ -1,9 +1,9 @@
 // Reviewer remarks: listed for the office, given a status and an answer.
+import { STANY_UWAG, type StanUwagi } from '../../src/draft';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { sprawdzId } from './odbiory';
 
-export const STATUSY_UWAG = ['nowa', 'przyjeta', 'zrobiona', 'odrzucona'] as const;
 const KOLUMNY_UWAGI =
   'id, autor_id, autor_nazwa, rola, ekran, tresc, status, odpowiedz, utworzona, zmieniona, ' +
   'wersja_aplikacji, wersja_schematu, odbior_id';
@@ -24,9 +24,9 @@ export interface UwagaTestera {
   odbior_id: string | null;
 }
 
-export function sprawdzStatusUwagi(tekst: string): (typeof STATUSY_UWAG)[number] {
-  const s = STATUSY_UWAG.find((x) => x === tekst.trim().toLowerCase());
-  if (!s) throw new BladUzycia(`Nieznany status uwagi „${tekst}". Dozwolone: ${STATUSY_UWAG.join(', ')}.`);
+export function sprawdzStatusUwagi(tekst: string): StanUwagi {
+  const s = STANY_UWAG.find((x) => x === tekst.trim().toLowerCase());
+  if (!s) throw new BladUzycia(`Nieznany status uwagi „${tekst}". Dozwolone: ${STANY_UWAG.join(', ')}.`);
   return s;
 }
 

@@ -3,25 +3,22 @@ import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { znajdzReprezentanta } from './konta';
 import {
+  KOLUMNY_ODBIOROW,
+  KOLUMNY_ZLECEN,
   type Odbior,
   type UwagaBiura,
   type Zlecenie as ZlecenieAplikacji,
-  STANY_ODBIOROW,
-  STANY_ZLECEN,
   ZLECENIE,
 } from '../../src/draft';
 
 export type { Odbior, UwagaBiura };
-export { STANY_ODBIOROW, STANY_ZLECEN };
+// The office's start-up data reads the same columns.
+export { KOLUMNY_ODBIOROW as KOLUMNY_ODBIORU };
 
 export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
 /** The column of `zlecenia` naming the representative the order is assigned to. */
 export const KOLUMNA_PRZYDZIALU = 'reprezentant_id';
-const KOLUMNY_ZLECENIA =
-  'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status, ' +
-  KOLUMNA_PRZYDZIALU;
-export const KOLUMNY_ODBIORU =
-  'id, zlecenie_id, reprezentant_id, wersja_schematu, odpowiedzi, status, uwagi_biura, wyslany_o, zmieniony';
+const KOLUMNY_ZLECENIA = `${KOLUMNY_ZLECEN}, ${KOLUMNA_PRZYDZIALU}`;
 
 /** An order as the office sees it: with the representative it is assigned to. */
 export interface Zlecenie extends ZlecenieAplikacji {
@@ -107,7 +104,7 @@ export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}):
     .order('termin', { ascending: true, nullsFirst: false })
     .order('adres', { ascending: true });
   if (error) throw new BladBiura(`Nie udało się pobrać zleceń: ${error.message}`);
-  const { data: odbiory, error: bladOdbiorow } = await klient.from('odbiory').select(KOLUMNY_ODBIORU);
+  const { data: odbiory, error: bladOdbiorow } = await klient.from('odbiory').select(KOLUMNY_ODBIOROW);
   if (bladOdbiorow) throw new BladBiura(`Nie udało się pobrać odbiorów: ${bladOdbiorow.message}`);
   const poZleceniu = new Map((odbiory as unknown as Odbior[]).map((o) => [o.zlecenie_id, o]));
   return (zlecenia as unknown as Zlecenie[]).map((z) => ({

@@ -1,4 +1,4 @@
-export { MIESIACE, dataKalendarzowa, dzienIMiesiac } from './daty';
+export { MIESIACE, dataKalendarzowa, dataLiczbowa, dzienIMiesiac } from './daty';
 export { type Kolejka, utworzKolejke } from './kolejka';
 export {
   KLUCZ_LISTY,
@@ -31,6 +31,7 @@ export {
   type StanOdbioru,
   type StanUwagi,
   type StanZlecenia,
+  UWAGA,
   ZLECENIE,
   nazwaStanu,
   uBiura,

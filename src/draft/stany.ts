@@ -19,6 +19,12 @@ export const ODBIOR = {
 
 export const STANY_UWAG = ['nowa', 'przyjeta', 'zrobiona', 'odrzucona'] as const;
 export type StanUwagi = (typeof STANY_UWAG)[number];
+export const UWAGA = {
+  NOWA: 'nowa',
+  PRZYJETA: 'przyjeta',
+  ZROBIONA: 'zrobiona',
+  ODRZUCONA: 'odrzucona',
+} as const satisfies Record<string, StanUwagi>;
 
 /** The names the remarks show for their states. */
 export const NAZWY_STANOW_UWAG: Record<StanUwagi, string> = {
@@ -49,5 +55,7 @@ export function nazwaStanu(odbior: Pick<Odbior, 'status' | 'uwagi_biura'> | null
     const ile = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura.length : 0;
     return ile > 0 ? `${NAZWY_STANOW_ODBIORU.odeslany}: ${ile}` : NAZWY_STANOW_ODBIORU.odeslany;
   }
-  return NAZWY_STANOW_ODBIORU[odbior.status] ?? NAZWY_STANOW_ODBIORU.szkic;
+  return Object.prototype.hasOwnProperty.call(NAZWY_STANOW_ODBIORU, odbior.status)
+    ? NAZWY_STANOW_ODBIORU[odbior.status]
+    : NAZWY_STANOW_ODBIORU.szkic;
 }

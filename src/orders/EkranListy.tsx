@@ -3,74 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Odpowiedzi, aktywneKroki, brakiKroku } from '../questionnaire';
+import { NAZWY_STANOW_ODBIORU, ODBIOR, uBiura } from '../draft';
 import { ZglosUwage } from '../remarks';
 import { wyloguj, useSesja } from '../session';
-import {
-  type Odbior,
-  type PozycjaListy,
-  dogonZaleglosci,
-  otworzOdbior,
-  pobierzListe,
-  znajdzSzkicZlecenia,
-} from '../sync';
+import { type PozycjaListy, dogonZaleglosci, otworzOdbior, pobierzListe, znajdzSzkicZlecenia } from '../sync';
 import { Karta, Komunikat, Ladowanie, Pastylka, Przycisk, Tekst, potwierdz, powiadom, useMotyw } from '../ui';
-
-type Ton = 'dobrze' | 'uwaga' | 'alarm' | 'marka' | 'cichy';
-
-const MIESIACE = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-];
-
-/** The order's date as the list shows it: "dziś", "5 listopada" or "termin nieustalony". */
-function tekstTerminu(termin: string | null | undefined, teraz: Date = new Date()): string {
-  if (!termin) return 'termin nieustalony';
-  // Without a zone the text is read as local midnight of that calendar day.
-  const dzien = new Date(`${termin}T00:00:00`);
-  if (Number.isNaN(dzien.getTime())) return 'termin nieustalony';
-  if (
-    dzien.getFullYear() === teraz.getFullYear() &&
-    dzien.getMonth() === teraz.getMonth() &&
-    dzien.getDate() === teraz.getDate()
-  ) {
-    return 'dziś';
-  }
-  return `${dzien.getDate()} ${MIESIACE[dzien.getMonth()]}`;
-}
-
-function stanOdbioru(odbior: Odbior | null | undefined): { tekst: string; ton: Ton } {
-  if (!odbior) return { tekst: 'do zrobienia', ton: 'marka' };
-  switch (odbior.status) {
-    case 'przyjety':
-      return { tekst: 'przyjęte', ton: 'dobrze' };
-    case 'wyslany':
-      return { tekst: 'u biura', ton: 'cichy' };
-    case 'odeslany': {
-      const ile = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura.length : 0;
-      return { tekst: ile > 0 ? `do poprawy: ${ile}` : 'do poprawy', ton: 'alarm' };
-    }
-    default: {
-      const odpowiedzi = (odbior.odpowiedzi ?? {}) as Odpowiedzi;
-      const kroki = aktywneKroki(odpowiedzi);
-      const gotowe = kroki.filter((krok) => brakiKroku(krok, odpowiedzi).length === 0).length;
-      return { tekst: `w trakcie · ${gotowe} z ${kroki.length}`, ton: 'marka' };
-    }
-  }
-}
-
-const uBiura = (odbior: Odbior | null | undefined) =>
-  odbior?.status === 'wyslany' || odbior?.status === 'przyjety';
+import { stanOdbioru, tekstTerminu } from './teksty';
 
 export function EkranListy() {
   const motyw = useMotyw();
@@ -140,7 +78,7 @@ export function EkranListy() {
       // Without the backend the device's own draft of this order is still worth opening.
       const szkic = await znajdzSzkicZlecenia(pozycja.zlecenie.id).catch(() => undefined);
       if (!zywa.current) return;
-      if (szkic && (szkic.status === 'wyslany' || szkic.status === 'przyjety')) {
+      if (szkic && uBiura(szkic)) {
         wyslane(String(szkic.odbiorId));
       } else if (szkic) {
         router.push({ pathname: '/odbior/[id]', params: { id: String(szkic.odbiorId) } });
@@ -166,8 +104,8 @@ export function EkranListy() {
 
   if (!pozycje) return <Ladowanie tekst="Wczytuję Twoje odbiory…" />;
 
-  const aktywne = pozycje.filter((p) => p.odbior?.status !== 'przyjety');
-  const zakonczone = pozycje.filter((p) => p.odbior?.status === 'przyjety');
+  const aktywne = pozycje.filter((p) => p.odbior?.status !== ODBIOR.PRZYJETY);
+  const zakonczone = pozycje.filter((p) => p.odbior?.status === ODBIOR.PRZYJETY);
   const imie = reprezentant?.imie_nazwisko ? reprezentant.imie_nazwisko.split(' ')[0] : '';
 
   return (
@@ -245,7 +183,7 @@ export function EkranListy() {
               naCisniecie={() => void otworz(pozycja)}
             >
               <Tekst wariant="pytanie">{pozycja.zlecenie.adres}</Tekst>
-              <Pastylka tekst="przyjęte" ton="dobrze" />
+              <Pastylka tekst={NAZWY_STANOW_ODBIORU.przyjety} ton="dobrze" />
             </Karta>
           ))}
         </>

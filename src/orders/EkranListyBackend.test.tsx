@@ -14,6 +14,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { dataKalendarzowa, dzienIMiesiac } from '../draft';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(90_000);
@@ -30,23 +31,8 @@ let uzytkownikId: string;
 function dzisiaj(przesuniecieDni = 0): string {
   const d = new Date();
   d.setDate(d.getDate() + przesuniecieDni);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return dataKalendarzowa(d);
 }
-
-const MIESIACE = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-];
 
 async function wstaw<T = { id: string }>(tabela: string, wiersz: Record<string, unknown>): Promise<T> {
   const { data, error } = await biuro.from(tabela).insert(wiersz).select().single();
@@ -141,7 +127,7 @@ test('the office orders with every inspection state, opening one, and the last l
   const jutro = new Date();
   jutro.setDate(jutro.getDate() + 1);
   expect(screen.getByText('Mieszkanie · odbiór dziś')).toBeOnTheScreen();
-  expect(screen.getByText(`odbiór ${jutro.getDate()} ${MIESIACE[jutro.getMonth()]}`)).toBeOnTheScreen();
+  expect(screen.getByText(`odbiór ${dzienIMiesiac(jutro)}`)).toBeOnTheScreen();
   expect(screen.getByText('odbiór 5 marca')).toBeOnTheScreen();
   expect(screen.getByText('Dom · odbiór termin nieustalony')).toBeOnTheScreen();
 

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { dataLiczbowa } from '../draft';
 
 type Sesja = typeof import('../session');
 type Uwagi = typeof import('./index');
@@ -20,10 +21,7 @@ let biuro: SupabaseClient;
 let uzytkownikId: string;
 
 const TRESC = 'np. przy licznikach dodać zdjęcie inwertera';
-const dzis = () => {
-  const d = new Date();
-  return `${d.getDate()}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
-};
+const dzis = () => dataLiczbowa(new Date());
 
 beforeAll(async () => {
   zaplecze = await uruchomZaplecze();
