@@ -1,65 +1,62 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NAZWY_STANOW_ODBIORU, ODBIOR, uBiura } from '../draft';
 import { ZglosUwage } from '../remarks';
 import { wyloguj, useSesja } from '../session';
-import { type PozycjaListy, dogonZaleglosci, otworzOdbior, pobierzListe, znajdzSzkicZlecenia } from '../sync';
-import { Karta, Komunikat, Ladowanie, Pastylka, Przycisk, Tekst, potwierdz, powiadom, useMotyw } from '../ui';
+import {
+  type PozycjaListy,
+  type WynikListy,
+  dogonZaleglosci,
+  otworzOdbior,
+  pobierzListe,
+  znajdzSzkicZlecenia,
+} from '../sync';
+import {
+  Karta,
+  Komunikat,
+  Ladowanie,
+  Pastylka,
+  Przycisk,
+  Tekst,
+  potwierdz,
+  powiadom,
+  useAktywny,
+  useDaneEkranu,
+  useMotyw,
+} from '../ui';
 import { stanOdbioru, tekstTerminu } from './teksty';
+
+// Only a failed write of the device copy makes the load fail; whatever is shown then stays.
+const PUSTA_LISTA: WynikListy = { pozycje: [], zSieci: true };
+
+async function dogon() {
+  try {
+    await dogonZaleglosci();
+  } catch {
+    // The catch-up counts its failures itself; the list shows none of them.
+  }
+}
 
 export function EkranListy() {
   const motyw = useMotyw();
   const router = useRouter();
   const wciecia = useSafeAreaInsets();
   const { sesja, reprezentant } = useSesja();
-  const [pozycje, setPozycje] = useState<PozycjaListy[] | undefined>(undefined);
-  const [zSieci, setZSieci] = useState(true);
-  const [odswiezanie, setOdswiezanie] = useState(false);
-  const [otwierane, setOtwierane] = useState<PozycjaListy['zlecenie']['id'] | undefined>(undefined);
-  const zywa = useRef(true);
+  const { dane: lista, przeladuj } = useDaneEkranu(pobierzListe, PUSTA_LISTA);
+  const [odswiezanie, ustawOdswiezanie] = useState(false);
+  const [otwierane, ustawOtwierane] = useState<PozycjaListy['zlecenie']['id'] | undefined>(undefined);
+  const aktywny = useAktywny();
 
-  useEffect(() => {
-    zywa.current = true;
-    return () => {
-      zywa.current = false;
-    };
-  }, []);
-
-  const wczytaj = useCallback(async () => {
-    try {
-      const wynik = await pobierzListe();
-      if (!zywa.current) return;
-      setPozycje(wynik.pozycje);
-      setZSieci(wynik.zSieci);
-    } catch {
-      // Only a failed write of the device copy ends here; whatever is shown stays.
-      if (zywa.current) setPozycje((dotad) => dotad ?? []);
-    }
-  }, []);
-
-  const dogon = useCallback(async () => {
-    try {
-      await dogonZaleglosci();
-    } catch {
-      // The catch-up counts its failures itself; the list shows none of them.
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void wczytaj();
-      void dogon();
-    }, [wczytaj, dogon]),
-  );
+  useFocusEffect(useCallback(() => void dogon(), []));
 
   const odswiez = async () => {
-    setOdswiezanie(true);
-    await wczytaj();
+    ustawOdswiezanie(true);
+    await przeladuj();
     await dogon();
-    if (zywa.current) setOdswiezanie(false);
+    if (aktywny.current) ustawOdswiezanie(false);
   };
 
   const otworz = async (pozycja: PozycjaListy) => {
@@ -70,14 +67,14 @@ export function EkranListy() {
       wyslane(String(pozycja.odbior.id));
       return;
     }
-    setOtwierane(pozycja.zlecenie.id);
+    ustawOtwierane(pozycja.zlecenie.id);
     try {
       const szkic = await otworzOdbior(pozycja.zlecenie, uzytkownikId);
-      if (zywa.current) router.push({ pathname: '/odbior/[id]', params: { id: String(szkic.odbiorId) } });
+      if (aktywny.current) router.push({ pathname: '/odbior/[id]', params: { id: String(szkic.odbiorId) } });
     } catch {
       // Without the backend the device's own draft of this order is still worth opening.
       const szkic = await znajdzSzkicZlecenia(pozycja.zlecenie.id).catch(() => undefined);
-      if (!zywa.current) return;
+      if (!aktywny.current) return;
       if (szkic && uBiura(szkic)) {
         wyslane(String(szkic.odbiorId));
       } else if (szkic) {
@@ -89,7 +86,7 @@ export function EkranListy() {
         );
       }
     } finally {
-      if (zywa.current) setOtwierane(undefined);
+      if (aktywny.current) ustawOtwierane(undefined);
     }
   };
 
@@ -102,7 +99,9 @@ export function EkranListy() {
       { grozne: true, etykietaNie: 'Zostań' },
     );
 
-  if (!pozycje) return <Ladowanie tekst="Wczytuję Twoje odbiory…" />;
+  if (!lista) return <Ladowanie tekst="Wczytuję Twoje odbiory…" />;
+
+  const { pozycje, zSieci } = lista;
 
   const aktywne = pozycje.filter((p) => p.odbior?.status !== ODBIOR.PRZYJETY);
   const zakonczone = pozycje.filter((p) => p.odbior?.status === ODBIOR.PRZYJETY);

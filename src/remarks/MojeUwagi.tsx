@@ -1,35 +1,20 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OknoUwagi } from './OknoUwagi';
 import { type Uwaga, mojeUwagi } from './usluga';
 import { WierszUwagi, wycofajUwage } from './WierszUwagi';
-import { Karta, Ladowanie, Przycisk, Tekst, useMotyw } from '../ui';
+import { Karta, Ladowanie, Przycisk, Tekst, useDaneEkranu, useMotyw } from '../ui';
 
 export function MojeUwagi() {
   const motyw = useMotyw();
   const router = useRouter();
   const wciecia = useSafeAreaInsets();
-  const [uwagi, setUwagi] = useState<Uwaga[] | undefined>(undefined);
-  const [edytowana, setEdytowana] = useState<Uwaga | null>(null);
-  const zywy = useRef(true);
-
-  useEffect(() => {
-    zywy.current = true;
-    return () => {
-      zywy.current = false;
-    };
-  }, []);
-
-  const wczytaj = useCallback(() => {
-    void mojeUwagi().then((lista) => {
-      if (zywy.current) setUwagi(lista);
-    });
-  }, []);
-
-  useFocusEffect(wczytaj);
+  const { dane: uwagi, przeladuj } = useDaneEkranu(mojeUwagi);
+  const [edytowana, ustawEdytowana] = useState<Uwaga | null>(null);
+  const wczytaj = () => void przeladuj();
 
   if (!uwagi) return <Ladowanie tekst="Wczytuję uwagi…" />;
 
@@ -67,7 +52,7 @@ export function MojeUwagi() {
               key={String(uwaga.id)}
               uwaga={uwaga}
               pokazEkran
-              naEdycje={setEdytowana}
+              naEdycje={ustawEdytowana}
               naUsuniecie={(u) => wycofajUwage(u, wczytaj)}
             />
           ))
@@ -81,7 +66,7 @@ export function MojeUwagi() {
         ekran={edytowana?.ekran ?? ''}
         edytowana={edytowana}
         naZamkniecie={(zapisano) => {
-          setEdytowana(null);
+          ustawEdytowana(null);
           if (zapisano) wczytaj();
         }}
       />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { baza } from './baza';
 import { ujednolicNumer } from './numer';
-import { Komunikat, Przycisk, Tekst, useMotyw } from '../ui';
+import { Komunikat, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
 
 const BLAD_LOGOWANIA = 'Nie udało się zalogować. Sprawdź adres i hasło.';
 const KONTO_WYLACZONE = 'To konto zostało wyłączone. Skontaktuj się z biurem.';
@@ -51,17 +51,6 @@ export function sprawdzRejestracje(dane: DaneRejestracji): { blad: string } | { 
   if (!WZOR_ADRESU.test(dane.email.trim())) return { blad: 'Sprawdź adres e-mail.' };
   if (Array.from(dane.haslo).length < 6) return { blad: 'Hasło musi mieć co najmniej 6 znaków.' };
   return { numer };
-}
-
-function useAktywny() {
-  const aktywny = useRef(true);
-  useEffect(() => {
-    aktywny.current = true;
-    return () => {
-      aktywny.current = false;
-    };
-  }, []);
-  return aktywny;
 }
 
 function Pole(props: TextInputProps) {
