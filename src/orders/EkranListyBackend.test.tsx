@@ -12,7 +12,7 @@ import {
 } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
+import { zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 import { dataKalendarzowa, dzienIMiesiac } from '../draft';
 
@@ -22,7 +22,7 @@ jest.setTimeout(90_000);
 type Sesja = typeof import('../session');
 type Kwestionariusz = typeof import('../questionnaire');
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => sesja?.baza);
 let sesja: Sesja;
 let kwestionariusz: Kwestionariusz;
 let biuro: SupabaseClient;
@@ -49,7 +49,6 @@ function pastylka(adres: string): { tekst: string; ton: string } {
 const zlecenia: Record<string, string> = {};
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   biuro = zaplecze.biuro;
   sesja = require('../session');
   kwestionariusz = require('../questionnaire');
@@ -78,12 +77,6 @@ beforeAll(async () => {
   });
   await odbior('przyjety', { status: 'przyjety' });
 }, 120_000);
-
-afterAll(async () => {
-  await sesja?.baza.auth.signOut().catch(() => undefined);
-  sesja?.baza.auth.stopAutoRefresh?.();
-  await zaplecze?.backend.zatrzymaj();
-});
 
 beforeEach(() => wyczyscDialogi());
 

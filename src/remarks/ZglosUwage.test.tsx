@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
+import { zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 import { dataLiczbowa } from '../draft';
 
@@ -14,7 +14,7 @@ type Uwagi = typeof import('./index');
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => sesja?.baza);
 let sesja: Sesja;
 let uwagi: Uwagi;
 let biuro: SupabaseClient;
@@ -24,18 +24,11 @@ const TRESC = 'np. przy licznikach dodać zdjęcie inwertera';
 const dzis = () => dataLiczbowa(new Date());
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   biuro = zaplecze.biuro;
   sesja = require('../session');
   uwagi = require('./index');
   uzytkownikId = await zarejestruj(sesja.baza, 'ola@example.com', 'Ola Zielińska');
 }, 120_000);
-
-afterAll(async () => {
-  await sesja?.baza.auth.signOut().catch(() => undefined);
-  sesja?.baza.auth.stopAutoRefresh?.();
-  await zaplecze?.backend.zatrzymaj();
-});
 
 beforeEach(async () => {
   wyczyscDialogi();

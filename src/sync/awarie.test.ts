@@ -4,11 +4,10 @@ import { type Czekanie, awaria, nigdy, przechwytuj } from '../../test/fakes/awar
 import { fetchWezla } from '../../test/fakes/http';
 import { bajtyPliku, zrobPlik } from '../../test/fakes/szkice';
 import {
-  type Zaplecze,
   obiekt,
   plikiOdbioru,
   przydziel,
-  uruchomZaplecze,
+  zapleczePliku,
   wierszOdbioru,
   zarejestruj,
 } from '../../test/fakes/zaplecze';
@@ -55,12 +54,11 @@ async function zakoncz(app: Aplikacja) {
   await app.sesja.baza.auth.stopAutoRefresh();
 }
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku();
 let sesjaNaUrzadzeniu: Record<string, string>;
 let ja: string;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   const pierwsza = uruchomAplikacje({});
   ja = await zarejestruj(pierwsza.sesja.baza);
   // Only the stored session is carried over to every later start.
@@ -70,7 +68,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const app of zywe) await zakoncz(app);
-  await zaplecze.backend.zatrzymaj();
 });
 
 afterEach(() => {

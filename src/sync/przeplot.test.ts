@@ -6,11 +6,10 @@ import { przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { bajtyPliku, zrobPlik } from '../../test/fakes/szkice';
 import {
-  type Zaplecze,
   obiekt,
   plikiOdbioru,
   przydziel,
-  uruchomZaplecze,
+  zapleczePliku,
   wierszOdbioru,
   zarejestruj,
 } from '../../test/fakes/zaplecze';
@@ -21,18 +20,12 @@ import { wSynchronizacji, przejdzPoPlikach } from '../draft';
 import type { Szkic, Zlecenie } from '../draft';
 import { skasujSzkic, wczytajSzkic, zapiszZmiane, wyslijOdbior, zglosDoBiura, otworzOdbior } from './index';
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.signOut();
-  await zaplecze.backend.zatrzymaj();
-});
 
 afterEach(() => {
   globalThis.fetch = fetchWezla as unknown as typeof fetch;

@@ -6,11 +6,10 @@ import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { bajtyPliku, usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import {
-  type Zaplecze,
   obiekt,
   plikiOdbioru,
   przydziel,
-  uruchomZaplecze,
+  zapleczePliku,
   wierszOdbioru,
   zarejestruj,
 } from '../../test/fakes/zaplecze';
@@ -30,19 +29,13 @@ import {
   otworzOdbior,
 } from './index';
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 let zdejmij: (() => void) | undefined;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.signOut();
-  await zaplecze.backend.zatrzymaj();
-});
 
 beforeEach(async () => {
   // Each test starts with a phone that holds no drafts (the session stays).

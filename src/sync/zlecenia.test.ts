@@ -3,14 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
 
 import { fetchWezla } from '../../test/fakes/http';
-import {
-  type Zaplecze,
-  przydziel,
-  uruchomZaplecze,
-  ustawStatus,
-  wierszOdbioru,
-  zarejestruj,
-} from '../../test/fakes/zaplecze';
+import { przydziel, zapleczePliku, ustawStatus, wierszOdbioru, zarejestruj } from '../../test/fakes/zaplecze';
 import { baza } from '../session';
 import {
   otworzOdbior,
@@ -22,18 +15,12 @@ import {
 } from './index';
 import type { Szkic, Zlecenie } from '../draft';
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.signOut();
-  await zaplecze.backend.zatrzymaj();
-});
 
 afterEach(() => {
   globalThis.fetch = fetchWezla as unknown as typeof fetch;

@@ -24,6 +24,25 @@ export async function uruchomZaplecze(): Promise<Zaplecze> {
   return { backend, biuro };
 }
 
+/**
+ * A backend for the whole test file: started before its first test, stopped after its last, once the app's client
+ * (given by `klient`, read only then) has signed out and stopped refreshing. The fields are filled in before the
+ * first test, and before the file's own beforeAll hooks that follow this call.
+ */
+export function zapleczePliku(klient?: () => SupabaseClient | undefined): Zaplecze {
+  const zaplecze = {} as Zaplecze;
+  beforeAll(async () => {
+    Object.assign(zaplecze, await uruchomZaplecze());
+  }, 120_000);
+  afterAll(async () => {
+    const aplikacja = klient?.();
+    await aplikacja?.auth.signOut().catch(() => undefined);
+    await aplikacja?.auth.stopAutoRefresh();
+    await zaplecze.backend?.zatrzymaj();
+  });
+  return zaplecze;
+}
+
 let licznik = 0;
 
 /** A unique e-mail address for a test account. */
