@@ -1,15 +1,5 @@
 import { utworzKolejke } from './kolejka';
-
-/** A promise the test settles when it wants to. */
-function odroczone() {
-  let rozwiaz!: () => void;
-  let odrzuc!: (blad: Error) => void;
-  const obietnica = new Promise<void>((r, o) => {
-    rozwiaz = r;
-    odrzuc = o;
-  });
-  return { obietnica, rozwiaz, odrzuc };
-}
+import { odroczone } from '../../test/odroczone';
 
 /** Lets every settled promise's reactions run. */
 const poReakcjach = () => new Promise((r) => setTimeout(r, 0));

@@ -1,30 +1,27 @@
 // The states of orders, inspections and tester remarks, defined once with the names the screens show.
 import type { Odbior } from './typy';
 
-export const STANY_ZLECEN = ['nowe', 'w_toku', 'zamkniete'] as const;
-export type StanZlecenia = (typeof STANY_ZLECEN)[number];
-export const ZLECENIE = { NOWE: 'nowe', W_TOKU: 'w_toku', ZAMKNIETE: 'zamkniete' } as const satisfies Record<
-  string,
-  StanZlecenia
->;
+export const ZLECENIE = { NOWE: 'nowe', W_TOKU: 'w_toku', ZAMKNIETE: 'zamkniete' } as const;
+export type StanZlecenia = (typeof ZLECENIE)[keyof typeof ZLECENIE];
+export const STANY_ZLECEN: readonly StanZlecenia[] = Object.values(ZLECENIE);
 
-export const STANY_ODBIOROW = ['szkic', 'wyslany', 'odeslany', 'przyjety'] as const;
-export type StanOdbioru = (typeof STANY_ODBIOROW)[number];
 export const ODBIOR = {
   SZKIC: 'szkic',
   WYSLANY: 'wyslany',
   ODESLANY: 'odeslany',
   PRZYJETY: 'przyjety',
-} as const satisfies Record<string, StanOdbioru>;
+} as const;
+export type StanOdbioru = (typeof ODBIOR)[keyof typeof ODBIOR];
+export const STANY_ODBIOROW: readonly StanOdbioru[] = Object.values(ODBIOR);
 
-export const STANY_UWAG = ['nowa', 'przyjeta', 'zrobiona', 'odrzucona'] as const;
-export type StanUwagi = (typeof STANY_UWAG)[number];
 export const UWAGA = {
   NOWA: 'nowa',
   PRZYJETA: 'przyjeta',
   ZROBIONA: 'zrobiona',
   ODRZUCONA: 'odrzucona',
-} as const satisfies Record<string, StanUwagi>;
+} as const;
+export type StanUwagi = (typeof UWAGA)[keyof typeof UWAGA];
+export const STANY_UWAG: readonly StanUwagi[] = Object.values(UWAGA);
 
 /** The names the remarks show for their states. */
 export const NAZWY_STANOW_UWAG: Record<StanUwagi, string> = {

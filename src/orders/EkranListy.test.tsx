@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { RefreshControl, Text } from 'react-native';
 
 import { nacisnijWDialogu, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { odroczone } from '../../test/odroczone';
 
 declare global {
   namespace jest {
@@ -82,16 +83,6 @@ function odbior(id: string, zlecenieId: string, zmiany: Record<string, unknown> 
     zmieniony: '2026-11-01T10:00:00Z',
     ...zmiany,
   };
-}
-
-function odroczone<T>() {
-  let rozwiaz!: (wartosc: T) => void;
-  let odrzuc!: (blad: unknown) => void;
-  const obietnica = new Promise<T>((r, o) => {
-    rozwiaz = r;
-    odrzuc = o;
-  });
-  return { obietnica, rozwiaz, odrzuc };
 }
 
 const Zaslepka = ({ nazwa }: { nazwa: string }) => <Text>{nazwa}</Text>;

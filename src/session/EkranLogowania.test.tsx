@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EkranLogowania as Logowanie } from './EkranLogowania';
+import { odroczone } from '../../test/odroczone';
 
 jest.mock('./baza', () => ({
   baza: { auth: { signInWithPassword: jest.fn(), signUp: jest.fn() } },
@@ -14,13 +15,6 @@ const zaloguj = baza.auth.signInWithPassword;
 const zaloz = baza.auth.signUp;
 
 const SESJA = { access_token: 't', user: { id: 'u1' } };
-
-/** A promise the test settles when it wants to. */
-function odroczone<T>() {
-  let rozwiaz!: (v: T) => void;
-  const obietnica = new Promise<T>((r) => (rozwiaz = r));
-  return { obietnica, rozwiaz };
-}
 
 function pokaz() {
   render(

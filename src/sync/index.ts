@@ -1,31 +1,5 @@
 // The phone's binding of the draft core, with the pure names the screens use beside it.
-export type {
-  MagazynKluczy,
-  MiejscePliku,
-  Odbior,
-  PozycjaListy,
-  Postep,
-  Szkic,
-  UwagaBiura,
-  WynikListy,
-  Zlecenie,
-} from '../draft';
-export {
-  KOLUMNY_ODBIOROW,
-  KOLUMNY_ZLECEN,
-  jakoSzkic,
-  maSciezke,
-  nalozSciezki,
-  przejdzPoPlikach,
-  scalZmiane,
-  sciezkaWMagazynie,
-  sciezkiZ,
-  utworzMagazyn,
-  uzgodnij,
-  uzupelnijSciezki,
-  wSynchronizacji,
-  znacznikCzasu,
-} from '../draft';
+export * from '../draft';
 export {
   dogonZaleglosci,
   otworzOdbior,

@@ -1,20 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useDane } from './dane';
-
-/** A load the test settles when it wants to. */
-function odroczone<T>() {
-  let rozwiaz!: (v: T) => void;
-  let odrzuc!: (b: Error) => void;
-  const obietnica = new Promise<T>((r, o) => {
-    rozwiaz = r;
-    odrzuc = o;
-  });
-  return { obietnica, rozwiaz, odrzuc };
-}
+import { type Odroczone, odroczone } from '../../test/odroczone';
 
 function zKolejka<T>() {
-  const ladowania: ReturnType<typeof odroczone<T>>[] = [];
+  const ladowania: Odroczone<T>[] = [];
   const wczytaj = jest.fn(() => {
     const l = odroczone<T>();
     ladowania.push(l);
