@@ -4,6 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { nacisnijWDialogu, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 import { odroczone } from '../../test/odroczone';
+import { ODBIOR } from '../draft';
 
 declare global {
   namespace jest {
@@ -77,7 +78,7 @@ function odbior(id: string, zlecenieId: string, zmiany: Record<string, unknown> 
     reprezentant_id: 'u-1',
     wersja_schematu: 3,
     odpowiedzi: {},
-    status: 'szkic',
+    status: ODBIOR.SZKIC,
     uwagi_biura: null,
     wyslany_o: null,
     zmieniony: '2026-11-01T10:00:00Z',
@@ -135,11 +136,11 @@ describe('what the list shows', () => {
           { zlecenie: zlecenie('1') },
           { zlecenie: zlecenie('2'), odbior: odbior('o2', '2', { odpowiedzi: { b: 'tak' } }) },
           { zlecenie: zlecenie('3'), odbior: odbior('o3', '3', { odpowiedzi: null }) },
-          { zlecenie: zlecenie('4'), odbior: odbior('o4', '4', { status: 'wyslany' }) },
+          { zlecenie: zlecenie('4'), odbior: odbior('o4', '4', { status: ODBIOR.WYSLANY }) },
           {
             zlecenie: zlecenie('5'),
             odbior: odbior('o5', '5', {
-              status: 'odeslany',
+              status: ODBIOR.ODESLANY,
               uwagi_biura: [
                 { krok: 'a', tresc: 'x', kto: 'biuro' },
                 { krok: 'b', tresc: 'y', kto: 'biuro' },
@@ -147,9 +148,12 @@ describe('what the list shows', () => {
               ],
             }),
           },
-          { zlecenie: zlecenie('6'), odbior: odbior('o6', '6', { status: 'odeslany', uwagi_biura: [] }) },
-          { zlecenie: zlecenie('7'), odbior: odbior('o7', '7', { status: 'odeslany' }) },
-          { zlecenie: zlecenie('8'), odbior: odbior('o8', '8', { status: 'przyjety' }) },
+          {
+            zlecenie: zlecenie('6'),
+            odbior: odbior('o6', '6', { status: ODBIOR.ODESLANY, uwagi_biura: [] }),
+          },
+          { zlecenie: zlecenie('7'), odbior: odbior('o7', '7', { status: ODBIOR.ODESLANY }) },
+          { zlecenie: zlecenie('8'), odbior: odbior('o8', '8', { status: ODBIOR.PRZYJETY }) },
         ],
       }),
     );
@@ -206,7 +210,7 @@ describe('what the list shows', () => {
   test('only accepted orders: "Nic na teraz" and "Zakończone" together, the finished card dimmed', async () => {
     sync.pobierzListe.mockResolvedValue({
       zSieci: true,
-      pozycje: [{ zlecenie: zlecenie('1'), odbior: odbior('o1', '1', { status: 'przyjety' }) }],
+      pozycje: [{ zlecenie: zlecenie('1'), odbior: odbior('o1', '1', { status: ODBIOR.PRZYJETY }) }],
     });
     pokazListe();
     expect(await screen.findByText('Nic na teraz')).toBeOnTheScreen();
@@ -340,7 +344,7 @@ describe('opening an order', () => {
     zlecenieId: '1',
     wersjaSchematu: 3,
     odpowiedzi: {},
-    status: 'szkic',
+    status: ODBIOR.SZKIC,
     uwagiBiura: [],
     zmienionyLokalnie: '2026-11-01T10:00:00.000Z',
     zsynchronizowanyDo: '2026-11-01T10:00:00.000Z',

@@ -14,7 +14,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
-import { dataKalendarzowa, dzienIMiesiac } from '../draft';
+import { dataKalendarzowa, dzienIMiesiac, ODBIOR } from '../draft';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(90_000);
@@ -67,15 +67,15 @@ beforeAll(async () => {
   const odbior = (klucz: string, pola: Record<string, unknown>) =>
     wstaw('odbiory', { zlecenie_id: zlecenia[klucz], reprezentant_id: uzytkownikId, ...pola });
   await odbior('szkic', { odpowiedzi: { rodzaj: 'Dom' } });
-  await odbior('wyslany', { status: 'wyslany', wyslany_o: new Date().toISOString() });
+  await odbior('wyslany', { status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() });
   await odbior('odeslany', {
-    status: 'odeslany',
+    status: ODBIOR.ODESLANY,
     uwagi_biura: [
       { krok: 'przyjazd', tresc: 'Brak zdjęcia', kto: 'Biuro' },
       { krok: 'klucze', tresc: 'Ile kluczy?', kto: 'Biuro' },
     ],
   });
-  await odbior('przyjety', { status: 'przyjety' });
+  await odbior('przyjety', { status: ODBIOR.PRZYJETY });
 }, 120_000);
 
 beforeEach(() => wyczyscDialogi());
@@ -143,7 +143,7 @@ test('the office orders with every inspection state, opening one, and the last l
     expect.objectContaining({
       reprezentant_id: uzytkownikId,
       wersja_schematu: 3,
-      status: 'szkic',
+      status: ODBIOR.SZKIC,
       odpowiedzi: { rodzaj: 'Mieszkanie' },
     }),
   ]);

@@ -13,6 +13,7 @@ import {
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
 import type { Szkic, Zlecenie } from '../draft';
+import { ODBIOR } from '../draft';
 
 type ModulSync = typeof import('./index');
 type ModulZmian = typeof import('../wizard/zmiany');
@@ -114,10 +115,10 @@ async function przygotuj(plikow = 3): Promise<{ app: Aplikacja; szkic: Szkic }> 
 async function wszystkoNaMiejscu(app: Aplikacja, id: string, oczekiwane: Odpowiedzi) {
   const naTelefonie = (await app.sync.wczytajSzkic(id))!;
   expect(bezSciezek(naTelefonie.odpowiedzi, app.sync)).toEqual(bezSciezek(oczekiwane, app.sync));
-  expect(naTelefonie.status).toBe('wyslany');
+  expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
   expect(app.sync.wSynchronizacji(naTelefonie)).toBe(true);
   const wiersz = await wierszOdbioru(zaplecze.biuro, id);
-  expect(wiersz.status).toBe('wyslany');
+  expect(wiersz.status).toBe(ODBIOR.WYSLANY);
   expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
   const plikiNaTelefonie = app.sync.przejdzPoPlikach(naTelefonie.odpowiedzi).map((m) => m.plik);
   const wiersze = await plikiOdbioru(zaplecze.biuro, id);
@@ -192,7 +193,7 @@ test('the backend or storage failing at every step of a hand-in, then retried', 
         expect(pierwszaProba).toBeUndefined();
       } else {
         expect(pierwszaProba).toBeDefined();
-        expect((await app.sync.wczytajSzkic(id))!.status).toBe('szkic');
+        expect((await app.sync.wczytajSzkic(id))!.status).toBe(ODBIOR.SZKIC);
       }
       // The representative goes on typing, then hands in again.
       const naEkranie = app.zmiany.zastosujZmiane(

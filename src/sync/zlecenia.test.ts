@@ -14,6 +14,7 @@ import {
   zapiszSzkic,
 } from './index';
 import type { Szkic, Zlecenie } from '../draft';
+import { ODBIOR } from '../draft';
 
 const zaplecze = zapleczePliku(() => baza);
 let ja: string;
@@ -115,14 +116,14 @@ describe('otworzOdbior', () => {
         reprezentant_id: ja,
         wersja_schematu: 3,
         odpowiedzi,
-        status: 'szkic',
+        status: ODBIOR.SZKIC,
       });
       expect(szkic).toEqual({
         odbiorId: wiersz.id,
         zlecenieId: z.id,
         wersjaSchematu: 3,
         odpowiedzi,
-        status: 'szkic',
+        status: ODBIOR.SZKIC,
         uwagiBiura: [],
         zmienionyLokalnie: wiersz.zmieniony,
         zsynchronizowanyDo: wiersz.zmieniony,
@@ -152,13 +153,13 @@ describe('otworzOdbior', () => {
       { krok: 'wejscie', tresc: 'Brak zdjęcia drzwi', kto: 'Biuro' },
       { krok: 'liczniki', tresc: 'Nieczytelny odczyt', kto: 'Biuro' },
     ];
-    await ustawStatus(zaplecze.biuro, szkic.odbiorId, 'odeslany', uwagi);
+    await ustawStatus(zaplecze.biuro, szkic.odbiorId, ODBIOR.ODESLANY, uwagi);
     const wynik = await otworzOdbior(z, ja);
-    expect(wynik).toEqual({ ...szkic, status: 'odeslany', uwagiBiura: uwagi });
+    expect(wynik).toEqual({ ...szkic, status: ODBIOR.ODESLANY, uwagiBiura: uwagi });
     expect(await wczytajSzkic(szkic.odbiorId)).toEqual(wynik);
   });
 
-  test.each(['wyslany', 'przyjety'])(
+  test.each([ODBIOR.WYSLANY, ODBIOR.PRZYJETY])(
     'with the office (%s) the row wins over unsynced device changes',
     async (status) => {
       const { z, szkic } = await zNiezsynchronizowanym();
