@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 
 import { uruchomBiuro } from '../backend/biuro/index';
-import { dataKalendarzowa, dzienIMiesiac } from '../src/draft';
+import { ODBIOR, UWAGA, dataKalendarzowa, dzienIMiesiac } from '../src/draft';
 import { SCHEMAT, aktywneKroki, brakiKroku } from '../src/questionnaire';
 import {
   az,
@@ -54,7 +54,7 @@ async function odbiorWyslany(srodowisko: Srodowisko, zlecenieId: string, uzytkow
     .insert({
       zlecenie_id: zlecenieId,
       reprezentant_id: uzytkownikId,
-      status: 'wyslany',
+      status: ODBIOR.WYSLANY,
       wyslany_o: new Date().toISOString(),
     })
     .select('id')
@@ -171,7 +171,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
   assert.deepEqual(wiersze![0], {
     id: new URL(strona.url()).pathname.split('/')[2],
     reprezentant_id: id,
-    status: 'szkic',
+    status: ODBIOR.SZKIC,
     wersja_schematu: 3,
     odpowiedzi: { rodzaj: 'Mieszkanie' },
   });
@@ -266,7 +266,7 @@ przypadek('uwaga z listy: zgłoszona, poprawiona, wycofana, a po odpowiedzi biur
         ekran: 'lista odbiorów',
         odbior_id: null,
         tresc: 'Brakuje filtra zleceń',
-        status: 'nowa',
+        status: UWAGA.NOWA,
       },
     ],
   );
