@@ -18,6 +18,7 @@ export {
   type Plik,
   type Pomieszczenie,
   type StanLicznika,
+  czyRekord,
   jakoLista,
   jakoPliki,
   jakoTekst,

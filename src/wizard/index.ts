@@ -1,3 +1,4 @@
+export { WPrzygotowaniu } from './WPrzygotowaniu';
 export { type KontrolerSzkicu, OPOZNIENIE_WYSYLKI_MS, useSzkic } from './useSzkic';
 export {
   type Przeksztalcenie,

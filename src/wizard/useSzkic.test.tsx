@@ -5,13 +5,7 @@ import { type Czekanie, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { przywrocSiec, ustawSiec } from '../../test/fakes/siec';
 import { zrobPlik } from '../../test/fakes/szkice';
-import {
-  type Zaplecze,
-  przydziel,
-  uruchomZaplecze,
-  wierszOdbioru,
-  zarejestruj,
-} from '../../test/fakes/zaplecze';
+import { przydziel, zapleczePliku, wierszOdbioru, zarejestruj } from '../../test/fakes/zaplecze';
 import { baza } from '../session';
 import {
   type Szkic,
@@ -25,20 +19,14 @@ import {
 import { useSzkic } from '.';
 
 const prawdziwyTimeout = setTimeout;
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 let dziennik: Czekanie[];
 let zdejmij: () => void;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.stopAutoRefresh();
-  await zaplecze.backend.zatrzymaj();
-});
 
 beforeEach(() => {
   dziennik = [];

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Pomieszczenie, type StanLicznika, plikiDoWyslania } from '../questionnaire';
 import { type Szkic, otworzZTelefonu, wyslijOdbior, zapiszZmiane } from '../sync';
+import { useAktywny } from '../ui';
 import {
   type Przeksztalcenie,
   scalWynik,
@@ -35,7 +36,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
   const [wczytywanie, ustawWczytywanie] = useState(!poczatkowy && !!odbiorId);
   const [wSieci, ustawWSieci] = useState(true);
   const [wysylanie, ustawWysylanie] = useState(false);
-  const pokazany = useRef(true);
+  const pokazany = useAktywny();
   // The latest draft, ahead of React's state, so that changes in quick succession all accumulate.
   const biezacy = useRef<Szkic | undefined>(poczatkowy);
   const zegar = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -58,7 +59,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
     if (!pokazany.current || idRef.current !== odbiorId) return;
     pokaz(wczytany);
     ustawWczytywanie(false);
-  }, [odbiorId, pokaz]);
+  }, [odbiorId, pokaz, pokazany]);
 
   const przeladuj = useCallback(async () => {
     if (!odbiorId) return;
@@ -67,17 +68,15 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
   }, [odbiorId, wczytaj]);
 
   useEffect(() => {
-    pokazany.current = true;
     const przestan = NetInfo.addEventListener((stan) => {
       if (pokazany.current) ustawWSieci(stan.isConnected === true && stan.isInternetReachable !== false);
     });
     return () => {
-      pokazany.current = false;
       if (zegar.current) clearTimeout(zegar.current);
       zegar.current = undefined;
       przestan();
     };
-  }, []);
+  }, [pokazany]);
 
   useEffect(() => {
     idRef.current = odbiorId;
@@ -97,7 +96,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
         if (pokazany.current) ustawWysylanie(false);
       }
     },
-    [pokaz],
+    [pokaz, pokazany],
   );
 
   const zmien = useCallback(
@@ -115,7 +114,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
         wyslij(nowy.odbiorId).catch(() => undefined);
       }, OPOZNIENIE_WYSYLKI_MS);
     },
-    [pokaz, wyslij],
+    [pokaz, wyslij, pokazany],
   );
 
   const ustaw = useCallback((pole: string, wartosc: unknown) => zmien(zUstawionym(pole, wartosc)), [zmien]);

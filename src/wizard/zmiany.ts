@@ -1,15 +1,15 @@
 // What one change does to a draft, without React: the controller and the benchmark share it.
-import { type Odpowiedzi, type Pomieszczenie, type StanLicznika, aktywneKroki } from '../questionnaire';
-// The inner modules, not '../sync': they load without React Native, so the benchmark can run this under Node.
-import { znacznikCzasu } from '../sync/magazyn';
-import { uzupelnijSciezki } from '../sync/pliki';
-import type { Szkic } from '../sync/typy';
+// The draft core, not '../sync': it loads without React Native, so the benchmark can run this under Node.
+import { type Szkic, uzupelnijSciezki, znacznikCzasu } from '../draft';
+import {
+  type Odpowiedzi,
+  type Pomieszczenie,
+  type StanLicznika,
+  aktywneKroki,
+  czyRekord,
+} from '../questionnaire';
 
 export type Przeksztalcenie = (odpowiedzi: Odpowiedzi) => Odpowiedzi;
-
-function czyRekord(w: unknown): w is Record<string, unknown> {
-  return typeof w === 'object' && w !== null && !Array.isArray(w);
-}
 
 /** The draft with its answers transformed and a new change stamp. */
 export function zastosujZmiane(szkic: Szkic, przeksztalcenie: Przeksztalcenie): Szkic {
