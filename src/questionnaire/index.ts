@@ -30,6 +30,7 @@ export {
   alarmy,
   brakiCalosci,
   brakiKroku,
+  brakiLicznika,
   brakiPomieszczenia,
   krokGotowy,
   odbiorGotowy,

@@ -1,7 +1,7 @@
 // Completeness, warnings and alarms. Pure functions over the questionnaire and one answers document; every
 // stored value is read through a coercion, so no shape of the document makes them fail.
 
-import type { ElementLicznika, Krok, Pole, PoleLiczniki, PolePomieszczenia } from './format';
+import type { ElementLicznika, Krok, Licznik, Pole, PoleLiczniki, PolePomieszczenia } from './format';
 import {
   type Odpowiedzi,
   type Pomieszczenie,
@@ -94,23 +94,38 @@ export function brakiPomieszczenia(pomieszczenie: Pomieszczenie): string[] {
   return pole === undefined ? [] : brakiWPomieszczeniu(pole.pola ?? [], pomieszczenie);
 }
 
+/**
+ * What one chosen meter still lacks, in the order photo, reading, seal: its own list of requirements when it
+ * has one, else the meters field's. The meters section marks its cards by this same rule.
+ */
+export function brakiLicznika(
+  licznik: Licznik,
+  wymaganeDomyslnie: readonly ElementLicznika[] | undefined,
+  stan: unknown,
+): ElementLicznika[] {
+  const potrzebne = licznik.wymagane ?? wymaganeDomyslnie ?? [];
+  const wynik: ElementLicznika[] = [];
+  if (potrzebne.includes('zdjecie') && jakoPliki(wartoscPod(stan, 'zdjecia')).length === 0)
+    wynik.push('zdjecie');
+  if (potrzebne.includes('odczyt') && jakoTekst(wartoscPod(stan, 'odczyt')).trim() === '')
+    wynik.push('odczyt');
+  if (potrzebne.includes('plomba') && jakoTekst(wartoscPod(stan, 'plomba')) === '') wynik.push('plomba');
+  return wynik;
+}
+
+function opisBrakuLicznika(licznik: Licznik, element: ElementLicznika): string {
+  if (element !== 'zdjecie') return `${licznik.nazwa}: ${element}`;
+  return `${licznik.nazwa}: zdjęcie (${(licznik.kafelek ?? KAFELEK_LICZNIKA).toLowerCase()})`;
+}
+
 function brakiLicznikow(krokId: string, pole: PoleLiczniki, odpowiedzi: Odpowiedzi, wynik: Brak[]): void {
   const zrodlo = pole.zrodlo ?? '';
   const stany = wartoscPod(odpowiedzi, KLUCZ_LICZNIKOW);
   for (const nazwa of jakoLista(wartoscPod(odpowiedzi, zrodlo))) {
     const licznik = LICZNIKI.find((l) => l.nazwa === nazwa);
     if (licznik === undefined) continue;
-    const stan = wartoscPod(stany, licznik.id);
-    const potrzebne: readonly ElementLicznika[] = licznik.wymagane ?? pole.wymagane ?? [];
-    if (potrzebne.includes('zdjecie') && jakoPliki(wartoscPod(stan, 'zdjecia')).length === 0) {
-      const kafelek = (licznik.kafelek ?? KAFELEK_LICZNIKA).toLowerCase();
-      wynik.push({ krokId, poleId: zrodlo, opis: `${nazwa}: zdjęcie (${kafelek})` });
-    }
-    if (potrzebne.includes('odczyt') && jakoTekst(wartoscPod(stan, 'odczyt')).trim() === '') {
-      wynik.push({ krokId, poleId: zrodlo, opis: `${nazwa}: odczyt` });
-    }
-    if (potrzebne.includes('plomba') && jakoTekst(wartoscPod(stan, 'plomba')) === '') {
-      wynik.push({ krokId, poleId: zrodlo, opis: `${nazwa}: plomba` });
+    for (const element of brakiLicznika(licznik, pole.wymagane, wartoscPod(stany, licznik.id))) {
+      wynik.push({ krokId, poleId: zrodlo, opis: opisBrakuLicznika(licznik, element) });
     }
   }
 }
