@@ -1,9 +1,11 @@
 export { type KontrolerSzkicu, OPOZNIENIE_WYSYLKI_MS, useSzkic } from './useSzkic';
 export {
   type Przeksztalcenie,
+  type ZmianaLicznika,
   krokiDla,
   scalWynik,
   zLicznikiem,
+  zPolem,
   zPomieszczeniami,
   zUstawionym,
   zastosujZmiane,
