@@ -10,3 +10,6 @@ export {
   zUstawionym,
   zastosujZmiane,
 } from './zmiany';
+export { PoleTekstowe, type WlasciwosciPolaTekstowego } from './PoleTekstowe';
+export { Pytanie, type WlasciwosciPytania } from './Pytanie';
+export { Wybor, type WlasciwosciWyboru } from './Wybor';
