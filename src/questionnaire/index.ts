@@ -18,11 +18,13 @@ export {
   type Plik,
   type Pomieszczenie,
   type StanLicznika,
+  czyRekord,
   jakoLista,
   jakoPliki,
   jakoTekst,
   nazwaNowegoPomieszczenia,
   polozNaKafelku,
+  wartoscPod,
 } from './odpowiedzi';
 export {
   type Alarm,
