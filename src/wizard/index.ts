@@ -13,3 +13,10 @@ export {
 export { PoleTekstowe, type WlasciwosciPolaTekstowego } from './PoleTekstowe';
 export { Pytanie, type WlasciwosciPytania } from './Pytanie';
 export { Wybor, type WlasciwosciWyboru } from './Wybor';
+export {
+  type DaneZeZlecenia,
+  type KontekstPola,
+  PoleWidok,
+  type WlasciwosciPolaWidoku,
+  przelaczWybor,
+} from './PoleWidok';
