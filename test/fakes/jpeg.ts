@@ -8,15 +8,15 @@ export interface Obraz {
   data: Uint8Array;
 }
 
-/** A picture of the given size with a pattern that a re-encoding visibly changes. */
+/** A picture of the given size: smooth gradients, so that large pictures stay quick to encode and decode. */
 export function wzor(szerokosc: number, wysokosc: number): Obraz {
   const data = new Uint8Array(szerokosc * wysokosc * 4);
   for (let y = 0; y < wysokosc; y++) {
     for (let x = 0; x < szerokosc; x++) {
       const i = (y * szerokosc + x) * 4;
-      data[i] = (x * 7) & 255;
-      data[i + 1] = (y * 5) & 255;
-      data[i + 2] = ((x ^ y) * 3) & 255;
+      data[i] = Math.floor((x * 255) / szerokosc);
+      data[i + 1] = Math.floor((y * 255) / wysokosc);
+      data[i + 2] = Math.floor(((x + y) * 255) / (szerokosc + wysokosc));
       data[i + 3] = 255;
     }
   }

@@ -8,7 +8,7 @@ import { type Obraz, zakoduj, zdekoduj } from './jpeg';
 
 let dekodowania = 0;
 let awariaSkalowania: Error | undefined;
-let wstrzymanie: Promise<void> | undefined;
+let wstrzymanie: { puszczony: Promise<void>; dotarl: () => void } | undefined;
 
 /** How many pictures the resizer has decoded since the last wyczyscObrazy. */
 export function liczbaDekodowan(): number {
@@ -20,11 +20,13 @@ export function zepsujSkalowanie(blad: Error): void {
   awariaSkalowania = blad;
 }
 
-/** The next context waits before loading its picture until the returned function is called. */
-export function wstrzymajObrobke(): () => void {
+/** The next context waits before loading its picture until `pusc` is called; `czeka` settles when it waits. */
+export function wstrzymajObrobke(): { pusc: () => void; czeka: Promise<void> } {
   let pusc!: () => void;
-  wstrzymanie = new Promise<void>((r) => (pusc = r));
-  return pusc;
+  let dotarl!: () => void;
+  const czeka = new Promise<void>((r) => (dotarl = r));
+  wstrzymanie = { puszczony: new Promise<void>((r) => (pusc = r)), dotarl };
+  return { pusc, czeka };
 }
 
 export function wyczyscObrazy(): void {
@@ -92,7 +94,10 @@ class ImageManipulatorContext {
     wstrzymanie = undefined;
     // Loading starts at once, as the native loader does; a failure shows at the next render.
     this.zadanie = (async () => {
-      if (czekaj) await czekaj;
+      if (czekaj) {
+        czekaj.dotarl();
+        await czekaj.puszczony;
+      }
       const bajty = await new File(zrodlo).bytes();
       dekodowania += 1;
       return zdekoduj(bajty);
