@@ -3,14 +3,14 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Pastylka, Tekst, useMotyw } from '../ui';
 
-export interface NaglowekProps {
+export interface WlasciwosciNaglowka {
   nazwa: string;
   braki: number;
   rozwiniete: boolean;
   naCisniecie: () => void;
 }
 
-export function Naglowek({ nazwa, braki, rozwiniete, naCisniecie }: NaglowekProps) {
+export function Naglowek({ nazwa, braki, rozwiniete, naCisniecie }: WlasciwosciNaglowka) {
   const motyw = useMotyw();
   const stan = braki > 0 ? `brakuje ${braki}` : 'gotowe';
   return (
@@ -18,8 +18,6 @@ export function Naglowek({ nazwa, braki, rozwiniete, naCisniecie }: NaglowekProp
       role="button"
       aria-expanded={rozwiniete}
       aria-label={`${nazwa}, ${stan}`}
-      accessibilityRole="button"
-      accessibilityState={{ expanded: rozwiniete }}
       onPress={naCisniecie}
       style={({ pressed }) => [
         styles.wiersz,

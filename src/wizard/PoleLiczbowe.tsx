@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Tekst, useMotyw } from '../ui';
 
-export interface PoleLiczboweProps {
+export interface WlasciwosciPolaLiczbowego {
   etykieta: string;
   wartosc: string;
   naZmiane: (tekst: string) => void;
@@ -22,7 +22,7 @@ export function PoleLiczbowe({
   przyklad,
   liczba,
   tylkoOdczyt,
-}: PoleLiczboweProps) {
+}: WlasciwosciPolaLiczbowego) {
   const motyw = useMotyw();
   return (
     <View style={{ gap: motyw.odstep.xs }}>

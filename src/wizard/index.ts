@@ -20,3 +20,7 @@ export {
   type WlasciwosciPolaWidoku,
   przelaczWybor,
 } from './PoleWidok';
+export { Naglowek, type WlasciwosciNaglowka } from './Naglowek';
+export { PoleLiczbowe, type WlasciwosciPolaLiczbowego } from './PoleLiczbowe';
+export { WidokLicznikow, type WlasciwosciWidokuLicznikow } from './WidokLicznikow';
+export { WidokPomieszczen, type WlasciwosciWidokuPomieszczen, usun } from './WidokPomieszczen';
