@@ -1,5 +1,5 @@
 // The header of one room's card: its name, how much it still lacks, and whether it is open.
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Pastylka, Tekst, useMotyw } from '../ui';
 
@@ -27,7 +27,10 @@ export function Naglowek({ nazwa, braki, rozwiniete, naCisniecie }: WlasciwosciN
       <Tekst wariant="pytanie" styl={styles.nazwa} numberOfLines={2}>
         {nazwa}
       </Tekst>
-      <Pastylka tekst={braki > 0 ? `brakuje: ${braki}` : 'gotowe'} ton={braki > 0 ? 'uwaga' : 'dobrze'} />
+      {/* The pill sets its own alignment; the wrapper centres it in the row. */}
+      <View>
+        <Pastylka tekst={braki > 0 ? `brakuje: ${braki}` : 'gotowe'} ton={braki > 0 ? 'uwaga' : 'dobrze'} />
+      </View>
       <Tekst slaby>{rozwiniete ? '▲' : '▼'}</Tekst>
     </Pressable>
   );

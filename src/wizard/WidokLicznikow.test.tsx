@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { nacisnijWDialogu, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
-import { otwarciaAparatu, wyczyscAparat, zaplanuj } from '../../test/fakes/aparat';
+import { otwarciaAparatu, wstrzymaj, wyczyscAparat, zaplanuj } from '../../test/fakes/aparat';
 import { File } from '../../test/fakes/pliki';
 import { zrobPlik } from '../../test/fakes/szkice';
 import {
@@ -178,6 +178,23 @@ test('Prąd: a reading of spaces keeps it "do uzupełnienia"; letters count; the
   fireEvent.press(prad.getByRole('radio', { name: 'Plomba uszkodzona' }));
   expect(prad.getByRole('radio', { name: 'Plomba uszkodzona', checked: true })).toBeTruthy();
   expect(prad.getByRole('radio', { name: 'Plomba jest', checked: false })).toBeTruthy();
+});
+
+test('a meter photo that ends after the reading was typed keeps both', async () => {
+  const id = await otworz({ liczniki: ['Woda zimna'] });
+  const pusc = wstrzymaj('aparat');
+  zaplanuj('aparat', { szerokosc: 64, wysokosc: 48 });
+  fireEvent.press(karta('woda_zimna').getByRole('button', { name: 'Licznik z odczytem, brak zdjęcia' }));
+  act(() => nacisnijWDialogu('Zrób zdjęcie'));
+  await waitFor(() => expect(otwarciaAparatu()).toHaveLength(1));
+  fireEvent.changeText(karta('woda_zimna').getByLabelText('Odczyt'), '00042,1');
+  pusc();
+  await karta('woda_zimna').findByRole('button', { name: 'Licznik z odczytem, zrobione' });
+  await naUrzadzeniu(id, (o) => {
+    const stan = (o._liczniki as Record<string, StanLicznika>).woda_zimna!;
+    expect(stan.odczyt).toBe('00042,1');
+    expect(stan.zdjecia.map((z) => z.kafelek)).toEqual(['Licznik z odczytem']);
+  });
 });
 
 describe('the mark is the completeness rule', () => {

@@ -104,7 +104,9 @@ function KartaLicznika({
           <Tekst wariant="pytanie" styl={styles.nazwa}>
             {licznik.nazwa}
           </Tekst>
-          <Pastylka tekst={gotowy ? 'gotowe' : 'do uzupełnienia'} ton={gotowy ? 'dobrze' : 'uwaga'} />
+          <View>
+            <Pastylka tekst={gotowy ? 'gotowe' : 'do uzupełnienia'} ton={gotowy ? 'dobrze' : 'uwaga'} />
+          </View>
         </View>
         <Kafelki
           odbiorId={odbiorId}
