@@ -4,10 +4,12 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { odzyskajPrzechwyty } from '../media';
 import { DostawcaSesji, useSesja } from '../session';
 import { Ladowanie, NA_KOMPUTERZE, WarstwaDialogow, szerokoscRamki, useMotyw, useSzeroki } from '../ui';
 
 export default function Korzen() {
+  useEffect(() => void odzyskajPrzechwyty(), []);
   return (
     <SafeAreaProvider>
       <DostawcaSesji>

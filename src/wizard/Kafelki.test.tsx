@@ -1,5 +1,6 @@
 // The tiles against the fakes of the camera, the gallery and the file system, with dialogs pressed as a user would;
 // overlapping captures against the real draft controller and device store; uploaded copies against the local backend.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { randomUUID } from 'node:crypto';
@@ -173,11 +174,16 @@ describe('an empty photo tile', () => {
     },
   );
 
-  test('while the capture runs the tile is busy; another tile can still be tapped', async () => {
+  test('while the capture runs the tile is busy and remembered on the device; another tile can be tapped', async () => {
     const pusc = wstrzymaj('aparat');
-    pokaz([]);
+    const miejsce = { rodzaj: 'pomieszczenie', pomieszczenieId: 'p1', poleId: 'zdjecia' } as const;
+    pokaz([], { miejsce });
     await wybierz('Salon, brak zdjęcia', 'Zrób zdjęcie');
     await waitFor(() => expect(otwarciaAparatu()).toHaveLength(1));
+    // Should Android end the app now, the next start knows where the photo belongs.
+    expect(JSON.parse((await AsyncStorage.getItem('przechwyty-w-toku'))!)).toEqual([
+      expect.objectContaining({ odbiorId: ODBIOR, kafelek: 'Salon', typ: 'zdjecie', miejsce }),
+    ]);
     expect(kafelek('Salon, brak zdjęcia')).toBeBusy();
     expect(screen.queryByText('＋\nSalon')).toBeNull();
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
@@ -188,6 +194,7 @@ describe('an empty photo tile', () => {
     await poCzekaniu('Salon, zrobione');
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
     expect(kafelek('Salon, zrobione')).not.toBeBusy();
+    expect(await AsyncStorage.getItem('przechwyty-w-toku')).toBeNull();
   });
 
   test('a refused permission leaves the tiles as they were', async () => {
