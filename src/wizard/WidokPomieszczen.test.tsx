@@ -312,6 +312,23 @@ describe('removing a room', () => {
     await waitFor(async () => expect((await pomieszczeniaNaUrzadzeniu(id)).map((p) => p.id)).toEqual(['p']));
     expect(pokazaneDialogi()).toHaveLength(1);
   });
+
+  test('a photo stored while the question was open is deleted with the room', async () => {
+    const { id, kuchnia, pokojowe } = await dwaPomieszczenia();
+    fireEvent.press(naglowek('Kuchnia'));
+    fireEvent.press(screen.getByRole('button', { name: 'Usuń Kuchnia' }));
+    await zrobZdjecieNa('Ściana po prawej');
+    let nowe: Plik | undefined;
+    await waitFor(async () => {
+      const [, k] = await pomieszczeniaNaUrzadzeniu(id);
+      nowe = jakoPliki(k!.odpowiedzi.zdjecia).find((p) => p.kafelek === 'Ściana po prawej');
+      expect(nowe && istnieje(nowe)).toBe(true);
+    });
+    expect(otwartyDialog()!.tytul).toBe('Usunąć Kuchnia?');
+    act(() => nacisnijWDialogu('Usuń'));
+    await waitFor(() => expect([...kuchnia, nowe!].filter(istnieje)).toEqual([]));
+    expect(pokojowe.every(istnieje)).toBe(true);
+  });
 });
 
 test('read-only: no add, no remove, no answer; rooms still open for reading', async () => {
