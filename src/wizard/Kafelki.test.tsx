@@ -385,7 +385,19 @@ describe('with the draft controller, the device store and the local backend', ()
     expect((await wczytajSzkic(szkic.odbiorId))!.odpowiedzi.uwagi).toBe('a');
   });
 
-  test('a tile whose file is gone shows the uploaded copy, else the mark; no picture view gets a failing address', async () => {
+  /** Every request the app makes from now on, with the status it got. */
+  function zapisujZadania(): { adres: string; status: number }[] {
+    const zadania: { adres: string; status: number }[] = [];
+    globalThis.fetch = (async (adres: string, opcje?: never) => {
+      const odpowiedz = await fetchWezla(adres, opcje);
+      zadania.push({ adres: String(adres), status: odpowiedz.status });
+      return odpowiedz;
+    }) as unknown as typeof fetch;
+    return zadania;
+  }
+
+  /** A photo uploaded from this phone whose device file is gone since (another phone, a reinstall). */
+  async function wyslanyBezPliku(): Promise<{ szkic: Szkic; zdalny: Plik; oryginal: Uint8Array }> {
     const szkic = await nowySzkic();
     const front = zrobPlik(szkic.odbiorId, 'Front');
     const oryginal = bajtyPliku(front);
@@ -394,53 +406,81 @@ describe('with the draft controller, the device store and the local backend', ()
     const zdalny = jakoPliki(wyslany.odpowiedzi.elewacja)[0]!;
     expect(zdalny.sciezkaZdalna).toBeTruthy();
     usunPlik(front);
+    return { szkic, zdalny, oryginal };
+  }
+
+  const obrazy = () => screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source.uri as string);
+
+  test('a tile without its local file: the uploaded copy, else the mark, and no request that fails', async () => {
+    const { szkic, zdalny, oryginal } = await wyslanyBezPliku();
     const tyl = zrobPlik(szkic.odbiorId, 'Tył');
     usunPlik(tyl);
-    const bok: Plik = {
-      ...zrobPlik(szkic.odbiorId, 'Bok'),
-      sciezkaZdalna: `${szkic.odbiorId}/elewacja/brak.jpg`,
-    };
-    usunPlik(bok);
-
-    const zadania: { adres: string; status: number }[] = [];
-    globalThis.fetch = (async (adres: string, opcje?: never) => {
-      const odpowiedz = await fetchWezla(adres, opcje);
-      zadania.push({ adres: String(adres), status: odpowiedz.status });
-      return odpowiedz;
-    }) as typeof fetch;
+    const zadania = zapisujZadania();
 
     render(
       <Kafelki
         odbiorId={szkic.odbiorId}
-        kafelki={['Front', 'Tył', 'Bok']}
-        wartosc={[zdalny, tyl, bok]}
+        kafelki={['Front', 'Tył']}
+        wartosc={[zdalny, tyl]}
         naZmiane={() => {}}
       />,
     );
-    expect(screen.getAllByRole('button', { name: /zrobione$/ })).toHaveLength(3);
-    await waitFor(() => expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1), { timeout: 10_000 });
-    await waitFor(() => expect(screen.getAllByText('nie ma na tym telefonie')).toHaveLength(2));
-
-    const [obraz] = screen.UNSAFE_getAllByType(Image);
-    const kopia = new File(obraz!.props.source.uri as string);
+    expect(screen.getAllByRole('button', { name: /zrobione$/ })).toHaveLength(2);
+    expect(screen.getByText('nie ma na tym telefonie')).toBeTruthy();
+    await waitFor(() => expect(obrazy()).toHaveLength(1), { timeout: 10_000 });
+    const kopia = new File(obrazy()[0]!);
     expect(kopia.exists).toBe(true);
     expect(kopia.bytesSync()).toEqual(oryginal);
-    // The copy is fetched with the session; the file without a remote path is never asked for.
-    const pobrania = zadania.filter((z) => z.adres.includes('/storage/v1/object/'));
-    expect(pobrania).toHaveLength(2);
-    expect(pobrania).toEqual(
-      expect.arrayContaining([
-        { adres: expect.stringContaining(zdalny.sciezkaZdalna!), status: 200 },
-        { adres: expect.stringContaining('brak.jpg'), status: 400 },
-      ]),
-    );
-    expect(pobrania.some((z) => z.adres.includes(tyl.id))).toBe(false);
+    // The copy is fetched once with the session; the file without a remote path is never asked for.
+    expect(zadania).toEqual([{ adres: expect.stringContaining(zdalny.sciezkaZdalna!), status: 200 }]);
+    expect(screen.getAllByText('nie ma na tym telefonie')).toHaveLength(1);
 
     // Drawn again later, the copy comes from the cache folder without asking the backend.
     screen.unmount();
-    zadania.length = 0;
     render(<Kafelki odbiorId={szkic.odbiorId} kafelki={['Front']} wartosc={[zdalny]} naZmiane={() => {}} />);
-    await waitFor(() => expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1));
-    expect(zadania.filter((z) => z.adres.includes(zdalny.sciezkaZdalna!))).toEqual([]);
+    await waitFor(() => expect(obrazy()).toHaveLength(1));
+    expect(zadania).toHaveLength(1);
+  });
+
+  test('a copy that cannot be had (no such object, a path this program never stores) shows the mark, no picture', async () => {
+    const { szkic, zdalny } = await wyslanyBezPliku();
+    const brak: Plik = {
+      ...zdalny,
+      id: randomUUID(),
+      kafelek: 'Bok',
+      sciezkaZdalna: `${szkic.odbiorId}/elewacja/brak.jpg`,
+    };
+    const obcy: Plik = { ...zdalny, id: randomUUID(), kafelek: 'Dach', sciezkaZdalna: '../../auth/v1/user' };
+    const zadania = zapisujZadania();
+    render(
+      <Kafelki
+        odbiorId={szkic.odbiorId}
+        kafelki={['Bok', 'Dach']}
+        wartosc={[brak, obcy]}
+        naZmiane={() => {}}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByText('nie ma na tym telefonie')).toHaveLength(2));
+    expect(obrazy()).toEqual([]);
+    expect(zadania.map((z) => z.adres)).toEqual([expect.stringContaining('/elewacja/brak.jpg')]);
+  });
+
+  test('signed out, an uploaded copy is not asked for', async () => {
+    const { szkic, zdalny } = await wyslanyBezPliku();
+    const inny: Plik = {
+      ...zdalny,
+      sciezkaZdalna: zdalny.sciezkaZdalna!.replace(/[^/]+\.jpg$/, `${randomUUID()}.jpg`),
+    };
+    const sesja = (await baza.auth.getSession()).data.session!;
+    await baza.auth.signOut({ scope: 'local' });
+    try {
+      const zadania = zapisujZadania();
+      render(<Kafelki odbiorId={szkic.odbiorId} kafelki={['Front']} wartosc={[inny]} naZmiane={() => {}} />);
+      await waitFor(() => expect(screen.getByText('nie ma na tym telefonie')).toBeTruthy());
+      expect(obrazy()).toEqual([]);
+      expect(zadania).toEqual([]);
+    } finally {
+      await baza.auth.setSession({ access_token: sesja.access_token, refresh_token: sesja.refresh_token });
+    }
   });
 });
