@@ -24,6 +24,7 @@ export {
   jakoTekst,
   nazwaNowegoPomieszczenia,
   polozNaKafelku,
+  wartoscPod,
 } from './odpowiedzi';
 export {
   type Alarm,
@@ -31,6 +32,7 @@ export {
   alarmy,
   brakiCalosci,
   brakiKroku,
+  brakiLicznika,
   brakiPomieszczenia,
   krokGotowy,
   odbiorGotowy,

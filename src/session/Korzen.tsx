@@ -5,9 +5,12 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DostawcaSesji, useSesja } from './DostawcaSesji';
+import { odzyskajPrzechwyty } from '../media';
 import { Ladowanie, NA_KOMPUTERZE, WarstwaDialogow, szerokoscRamki, useMotyw, useSzeroki } from '../ui';
 
 export function Korzen() {
+  // Captures that Android cut short by ending the app land on their tiles at the next start.
+  useEffect(() => void odzyskajPrzechwyty(), []);
   return (
     <SafeAreaProvider>
       <DostawcaSesji>

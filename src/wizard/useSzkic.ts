@@ -2,15 +2,17 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type Pomieszczenie, type StanLicznika, plikiDoWyslania } from '../questionnaire';
+import { type Pomieszczenie, plikiDoWyslania } from '../questionnaire';
+import { odzyskajPrzechwyty } from '../media';
 import { type Szkic, otworzZTelefonu, wyslijOdbior, zapiszZmiane } from '../sync';
 import { useAktywny } from '../ui';
 import {
   type Przeksztalcenie,
+  type ZmianaLicznika,
   scalWynik,
   zLicznikiem,
+  zPolem,
   zPomieszczeniami,
-  zUstawionym,
   zastosujZmiane,
 } from './zmiany';
 
@@ -22,10 +24,15 @@ export interface KontrolerSzkicu {
   wSieci: boolean;
   wysylanie: boolean;
   doWyslania: number;
-  ustaw(pole: string, wartosc: unknown): void;
-  ustawLicznik(licznikId: string, zmiany: Partial<StanLicznika>): void;
-  ustawPomieszczenia(lista: Pomieszczenie[]): void;
-  /** Applies a transformation to the latest answers (for views whose result arrives late, like a capture). */
+  // Every writer takes a transformation, applied to the draft as it stands when the write runs, so that a result
+  // arriving late (a capture) cannot undo a change made meanwhile.
+  /** The answer's latest value (possibly undefined) in, its new value out. */
+  ustaw(poleId: string, zmiana: Przeksztalcenie<unknown>): void;
+  /** The meter's latest record (`{ zdjecia: [] }` when it has none) in, the members to write over it out. */
+  ustawLicznik(licznikId: string, zmiana: ZmianaLicznika): void;
+  /** The stored rooms (an empty list when absent or malformed) in, the new list out. */
+  ustawPomieszczenia(zmiana: Przeksztalcenie<Pomieszczenie[]>): void;
+  /** The whole answers document in, the new one out. */
   zmien(przeksztalcenie: Przeksztalcenie): void;
   wyslijTeraz(): Promise<void>;
   przeladuj(): Promise<void>;
@@ -55,6 +62,8 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
 
   const wczytaj = useCallback(async () => {
     if (!odbiorId) return;
+    // A capture recovered at start is written into the draft first, so the next change cannot overwrite it.
+    await odzyskajPrzechwyty();
     const wczytany = await otworzZTelefonu(odbiorId);
     if (!pokazany.current || idRef.current !== odbiorId) return;
     pokaz(wczytany);
@@ -117,12 +126,18 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
     [pokaz, wyslij, pokazany],
   );
 
-  const ustaw = useCallback((pole: string, wartosc: unknown) => zmien(zUstawionym(pole, wartosc)), [zmien]);
-  const ustawLicznik = useCallback(
-    (licznikId: string, zmiany: Partial<StanLicznika>) => zmien(zLicznikiem(licznikId, zmiany)),
+  const ustaw = useCallback(
+    (poleId: string, zmiana: Przeksztalcenie<unknown>) => zmien(zPolem(poleId, zmiana)),
     [zmien],
   );
-  const ustawPomieszczenia = useCallback((lista: Pomieszczenie[]) => zmien(zPomieszczeniami(lista)), [zmien]);
+  const ustawLicznik = useCallback(
+    (licznikId: string, zmiana: ZmianaLicznika) => zmien(zLicznikiem(licznikId, zmiana)),
+    [zmien],
+  );
+  const ustawPomieszczenia = useCallback(
+    (zmiana: Przeksztalcenie<Pomieszczenie[]>) => zmien(zPomieszczeniami(zmiana)),
+    [zmien],
+  );
 
   const wyslijTeraz = useCallback(async () => {
     const obecny = biezacy.current;
