@@ -5,6 +5,7 @@ import { tekstOpcji, type Argumenty, type Opcja, type Skladnia } from './argumen
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { listaReprezentantow, sprawdzEmail, ustawBlokade, zalozReprezentanta } from './konta';
+import { cofnijKontoBiura, oznaczKontoBiura } from './kontaBiura';
 import {
   krokiSchematu,
   odeslijOdbior,
@@ -102,6 +103,50 @@ export const POLECENIA: Polecenie[] = [
     async wykonaj(a, klient, we) {
       const lista = await listaReprezentantow(await klient());
       we.wypisz(a.opcje.json ? json(lista) : wypiszReprezentantow(lista));
+    },
+  },
+  {
+    nazwa: 'konto-biura',
+    opis: 'zakłada konto biura albo oznacza istniejące konto jako konto biura',
+    szczegoly:
+      'Konto biura loguje się w wersji komputerowej, widzi wszystkie zlecenia, odbiory i pliki, ' +
+      'przyjmuje i odsyła wysłane odbiory. Nowe konto bez --haslo dostaje hasło losowe, wypisane jeden raz.',
+    skladnia: {
+      pozycyjne: [{ nazwa: 'E-MAIL', opis: 'adres e-mail konta' }],
+      opcje: {
+        imie: { wartosc: '"IMIĘ NAZWISKO"', opis: 'kto pracuje na tym koncie (podpis uwag biura)' },
+        haslo: { wartosc: 'HASŁO', opis: 'hasło nowego konta, co najmniej 6 znaków (domyślnie losowe)' },
+        cofnij: { opis: 'zdejmij oznaczenie: konto zostaje, traci prawa biura' },
+        json: JSON_OPCJA,
+      },
+    },
+    async wykonaj(a, klient, we) {
+      const email = wymagany(a, 0);
+      if (a.opcje.cofnij) {
+        const bylo = await cofnijKontoBiura(await klient(), email);
+        we.wypisz(
+          bylo
+            ? `Konto ${sprawdzEmail(email)} nie jest już kontem biura.`
+            : `Konto ${sprawdzEmail(email)} nie było kontem biura.`,
+        );
+        return;
+      }
+      const k = await oznaczKontoBiura(await klient(), {
+        email,
+        imieNazwisko: t(a, 'imie'),
+        haslo: t(a, 'haslo'),
+      });
+      if (k.reprezentant)
+        we.zglos('Uwaga: to konto jest też kontem reprezentanta; od teraz widzi wszystkie odbiory.');
+      if (a.opcje.json) {
+        const { haslo, ...reszta } = k;
+        return we.wypisz(json(haslo === undefined ? reszta : { ...reszta, haslo }));
+      }
+      we.wypisz(
+        `${k.nowe ? 'Założono konto biura' : 'Oznaczono jako konto biura'} ${k.email}` +
+          `${k.imieNazwisko ? ` (${k.imieNazwisko})` : ''}, id ${k.id}.`,
+      );
+      if (k.haslo) we.wypisz(`Hasło: ${k.haslo}\nZapisz je teraz: nie pokażę go drugi raz.`);
     },
   },
   {
