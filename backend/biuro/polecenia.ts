@@ -1,4 +1,5 @@
 // The office's commands: their syntax, help texts and what each one does.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { tekstOpcji, type Argumenty, type Opcja, type Skladnia } from './argumenty';
@@ -14,6 +15,7 @@ import {
   rozbierzUwage,
   szczegolyOdbioru,
 } from './odbiory';
+import { protokolOdbioru } from '../protokol';
 import { STATUSY_UWAG, listaUwag, ustawUwage } from './uwagi';
 import { wypiszOdbior, wypiszReprezentantow, wypiszUwagi, wypiszZlecenia } from './wypisz';
 import { RODZAJE, STANY_ODBIOROW, dodajZlecenie, listaZlecen } from './zlecenia';
@@ -241,6 +243,38 @@ export const POLECENIA: Polecenie[] = [
       for (const n of wynik.nieudane) we.zglos(`Nie udało się pobrać ${n.plik.sciezka_storage}: ${n.blad}`);
       we.wypisz(`Pobrano ${wynik.zapisane.length} z ${s.pliki.length} plików do ${katalog}.`);
       if (wynik.nieudane.length > 0) throw new BladBiura(`Nie pobrano ${wynik.nieudane.length} plików.`);
+    },
+  },
+  {
+    nazwa: 'protokol',
+    opis: 'zapisuje protokół odbioru jako PDF: dane zlecenia, alarmy, odpowiedzi, liczniki, pomieszczenia i zdjęcia',
+    skladnia: {
+      pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
+      opcje: { plik: { wartosc: 'PLIK.pdf', opis: 'gdzie zapisać (domyślnie ./protokol-ID.pdf)' } },
+    },
+    async wykonaj(a, klient, we) {
+      const k = await klient();
+      let zgloszone = 0;
+      const { pdf, dane, nieudane } = await protokolOdbioru(k, wymagany(a, 0), (gotowe, wszystkie) => {
+        if (gotowe === wszystkie || gotowe - zgloszone >= 25) {
+          zgloszone = gotowe;
+          we.wypisz(`  zdjęcia: ${gotowe} z ${wszystkie}`);
+        }
+      });
+      const cel = path.resolve(we.cwd, t(a, 'plik') ?? `protokol-${dane.odbior.id}.pdf`);
+      // Written beside the target and renamed, so a failure never leaves half a file under its name.
+      const tymczasowy = `${cel}.${process.pid}.tmp`;
+      try {
+        await fs.writeFile(tymczasowy, pdf);
+        await fs.rename(tymczasowy, cel);
+      } catch (e) {
+        await fs.rm(tymczasowy, { force: true });
+        throw new BladBiura(`Nie udało się zapisać ${cel}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      we.wypisz(`Zapisano protokół ${cel} (${Math.round(pdf.length / 1024)} KB).`);
+      if (nieudane.length > 0) {
+        we.zglos(`Uwaga: nie udało się pobrać ${nieudane.length} zdjęć; w protokole mają puste ramki.`);
+      }
     },
   },
   {
