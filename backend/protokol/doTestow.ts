@@ -12,16 +12,16 @@ import { dodajZlecenie } from '../biuro/zlecenia';
 
 export const POLSKIE = 'ąćęłńóśźż ĄĆĘŁŃÓŚŹŻ';
 
-/** A 1600×1200 JPEG with a gradient and grain, about what a phone's resized photo weighs. */
-export async function zdjecieProby(odcien = 0): Promise<Uint8Array> {
+/** A 1600×1200 JPEG with a gradient and grain; more grain weighs more, as a detailed photo does. */
+export async function zdjecieProby(odcien = 0, ziarno = 24): Promise<Uint8Array> {
   const szer = 1600;
   const wys = 1200;
   const piksele = Buffer.alloc(szer * wys * 3);
-  let ziarno = 12345 + odcien * 7919;
+  let los = 12345 + odcien * 7919;
   for (let y = 0; y < wys; y++) {
     for (let x = 0; x < szer; x++) {
-      ziarno = (ziarno * 1103515245 + 12345) & 0x7fffffff;
-      const szum = (ziarno >> 16) % 24;
+      los = (los * 1103515245 + 12345) & 0x7fffffff;
+      const szum = (los >> 16) % ziarno;
       const i = (y * szer + x) * 3;
       piksele[i] = (x / 7 + odcien * 40 + szum) & 0xff;
       piksele[i + 1] = (y / 5 + szum) & 0xff;
@@ -45,8 +45,9 @@ export async function odbiorZeZdjeciami(
   klient: Klient,
   pomieszczen: number,
   zdjecia: readonly Uint8Array[],
-  email = `rep-${Date.now()}@tramela.test`,
+  przygotuj?: (odpowiedzi: Odpowiedzi) => void,
 ): Promise<OdbiorProby> {
+  const email = `rep-${Date.now()}@tramela.test`;
   const { reprezentant } = await zalozReprezentanta(klient, {
     email,
     imieNazwisko: 'Zuzanna Żółć',
@@ -65,6 +66,7 @@ export async function odbiorZeZdjeciami(
   const odpowiedzi = wypelnionyDokument(pomieszczen, 'Dom');
   const pierwszy = (odpowiedzi._pomieszczenia as Pomieszczenie[])[0];
   if (pierwszy) pierwszy.odpowiedzi.uwagi = `Ściana przy oknie do malowania: ${POLSKIE}`;
+  przygotuj?.(odpowiedzi);
   const { data, error } = await klient
     .from('odbiory')
     .insert({ zlecenie_id: zlecenie.id, reprezentant_id: reprezentant.id, wersja_schematu: 3, odpowiedzi })
