@@ -4,11 +4,11 @@ import path from 'node:path';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 
 import { aktywneKroki } from '../../src/questionnaire';
-import { trescProtokolu } from '../../src/protokol';
+import { trescProtokolu, zbudujProtokol } from '../../src/protokol';
 import { serwerBiura, type SerwerBiura } from '../biuro/doTestow';
 import { utworzKlienta, type Klient } from '../biuro/klient';
 import { zalozDemo } from '../demo';
-import { BOK_ZDJECIA, protokolOdbioru } from './index';
+import { BOK_ZDJECIA, czcionkiProtokolu, protokolOdbioru } from './index';
 import { POLSKIE, odbiorZeZdjeciami, zdjecieProby, type OdbiorProby } from './doTestow';
 
 jest.setTimeout(120_000);
@@ -131,4 +131,35 @@ test('nieznany odbiór: komunikat i żadnego pliku', async () => {
   expect(w.kod).toBe(1);
   expect(w.bledy).toContain('Nie ma odbioru 00000000-0000-4000-8000-000000000000');
   await expect(fs.stat(plik)).rejects.toThrow();
+});
+
+// Answers come from the representative's device: whatever their shape, the protocol is built.
+test.each([
+  ['bez odpowiedzi', null],
+  [
+    'liczniki i pomieszczenia złego kształtu',
+    { liczniki: ['Prąd'], _liczniki: [1, 2], _pomieszczenia: { a: 1 } },
+  ],
+  [
+    'pliki bez ścieżek i obce znaki',
+    { klucze_foto: [{ lokalnaSciezka: 'x', kafelek: 7 }], komplety: '2 😀 漢字 \u0007' },
+  ],
+  [
+    'pomieszczenie z odpowiedziami jako lista',
+    { _pomieszczenia: [{ nazwa: 'Kuchnia', odpowiedzi: [] }, null] },
+  ],
+])('protokół z odpowiedziami: %s', async (_opis, odpowiedzi) => {
+  const pdf = await zbudujProtokol(
+    {
+      odbior: {
+        id: 'x',
+        status: 'wyslany',
+        odpowiedzi: odpowiedzi as never,
+        wyslany_o: 'wczoraj',
+        zmieniony: '',
+      },
+    },
+    { ...(await czcionkiProtokolu()), zdjecie: () => Promise.reject(new Error('nie ma')) },
+  );
+  expect((await tekstPdf(pdf)).tekst).toContain('Protokół odbioru nieruchomości');
 });
