@@ -247,7 +247,10 @@ export const POLECENIA: Polecenie[] = [
   },
   {
     nazwa: 'protokol',
-    opis: 'zapisuje protokół odbioru jako PDF: dane zlecenia, alarmy, odpowiedzi, liczniki, pomieszczenia i zdjęcia',
+    opis: 'zapisuje protokół odbioru jako PDF (odpowiedzi, liczniki, pomieszczenia, zdjęcia)',
+    szczegoly:
+      'Protokół ma dane zlecenia, reprezentanta i osoby przekazującej, alarmy oraz każdy aktywny krok ankiety. ' +
+      'Zdjęcia są zmniejszane do druku; filmy protokół tylko wymienia.',
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
       opcje: { plik: { wartosc: 'PLIK.pdf', opis: 'gdzie zapisać (domyślnie ./protokol-ID.pdf)' } },
