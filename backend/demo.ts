@@ -19,9 +19,11 @@ import {
 import { BladBiura } from './biuro/bledy';
 import type { Klient } from './biuro/klient';
 import { zalozReprezentanta } from './biuro/konta';
+import { oznaczKontoBiura } from './biuro/kontaBiura';
 import { KOLUMNY_ODBIORU, dodajZlecenie, type Odbior, type UwagaBiura } from './biuro/zlecenia';
 
 export const DEMO_EMAIL = 'demo@tramela.local';
+export const DEMO_BIURO_EMAIL = 'biuro@tramela.local';
 export const PLIK_KONTA_DEMO = 'konto-demo.txt';
 
 export interface KontoDemo {
@@ -29,6 +31,8 @@ export interface KontoDemo {
   haslo: string;
   plik: string;
   zlecenia: number;
+  /** The office account that reviews the demo's handed-in inspections. */
+  biuro: { email: string; haslo: string };
 }
 
 /** A date `dni` days from today, as the orders keep it (local calendar day). */
@@ -363,10 +367,14 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
     telefon: '600 000 000',
     firma: 'Tramela (demo)',
   });
+  const biuro = await oznaczKontoBiura(klient, { email: DEMO_BIURO_EMAIL, imieNazwisko: 'Ewa Biuro' });
   const plik = path.join(katalogDanych, PLIK_KONTA_DEMO);
-  await fs.writeFile(plik, `Konto demonstracyjne Trameli\ne-mail: ${DEMO_EMAIL}\nhasło: ${haslo}\n`, {
-    mode: 0o600,
-  });
+  await fs.writeFile(
+    plik,
+    `Konto demonstracyjne Trameli\ne-mail: ${DEMO_EMAIL}\nhasło: ${haslo}\n` +
+      `\nKonto biura (wersja komputerowa)\ne-mail: ${DEMO_BIURO_EMAIL}\nhasło: ${biuro.haslo}\n`,
+    { mode: 0o600 },
+  );
   await fs.chmod(plik, 0o600);
 
   const lista = zleceniaDemo();
@@ -410,7 +418,13 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
     const { error: blad } = await klient.from('odbiory').update(zmiana).eq('id', odbior.id);
     if (blad) throw new BladBiura(`Nie udało się ustawić stanu odbioru demonstracyjnego: ${blad.message}`);
   }
-  return { email: DEMO_EMAIL, haslo, plik, zlecenia: lista.length };
+  return {
+    email: DEMO_EMAIL,
+    haslo,
+    plik,
+    zlecenia: lista.length,
+    biuro: { email: DEMO_BIURO_EMAIL, haslo: biuro.haslo as string },
+  };
 }
 
 /** The demo office on an empty backend; nothing when it holds any account or order. */

@@ -119,6 +119,8 @@ async function main(): Promise<void> {
     linie.push(
       `  Konto demonstracyjne: ${start.demo.email}`,
       `  Hasło:                ${start.demo.haslo}`,
+      `  Konto biura:          ${start.demo.biuro.email}`,
+      `  Hasło:                ${start.demo.biuro.haslo}`,
       `  (zapisane w ${wzgledny(start.demo.plik)}, tylko dla Ciebie)`,
     );
   } else {
@@ -127,7 +129,7 @@ async function main(): Promise<void> {
       () => true,
       () => false,
     );
-    if (jest) linie.push(`  Konto demonstracyjne: e-mail i hasło w ${wzgledny(plik)}`);
+    if (jest) linie.push(`  Konta demonstracyjne: e-maile i hasła w ${wzgledny(plik)}`);
   }
   linie.push(
     // The phone build needs it (EXPO_PUBLIC_SUPABASE_ANON_KEY); it is public, the web build carries it too.

@@ -1,4 +1,4 @@
-// /storage/v1: upload (raw body or multipart form) and download of objects. Permission is the row rules of
+// /storage/v1: upload (raw body or multipart form), download (whole or a byte range) and signed links. Permission is the row rules of
 // storage.objects, applied by writing the object's row as the caller; the bytes go to a temporary file first
 // and are moved into place only after that row is committed.
 import { randomUUID } from 'node:crypto';
@@ -501,6 +501,39 @@ async function pobierz(c: Context, s: Srodowisko): Promise<Response> {
     if (!w.wiersze[0]) throw bledy.brakObiektu();
     metadane = w.wiersze[0].metadata as Record<string, unknown> | undefined;
   }
+  return wyslijObiekt(c, cel, metadane);
+}
+
+export type Zakres = { od: number; do: number } | 'caly' | 'niespelnialny';
+
+/** One byte range of a `Range` header; anything this server does not serve as a range gets the whole body. */
+export function zakres(naglowek: string | undefined, rozmiar: number): Zakres {
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(naglowek ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return 'caly';
+  if (m[1] === '') {
+    const ostatnie = Number(m[2]);
+    if (ostatnie === 0 || rozmiar === 0) return 'niespelnialny';
+    return { od: Math.max(0, rozmiar - ostatnie), do: rozmiar - 1 };
+  }
+  const od = Number(m[1]);
+  const doBajtu = m[2] === '' ? rozmiar - 1 : Math.min(Number(m[2]), rozmiar - 1);
+  if (od >= rozmiar) return 'niespelnialny';
+  if (doBajtu < od) return 'caly';
+  return { od, do: doBajtu };
+}
+
+/** `attachment` with the name given, or the object's own; only safe characters in the plain form. */
+function zalacznik(nazwa: string): string {
+  const prosta = nazwa.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${prosta}"; filename*=UTF-8''${encodeURIComponent(nazwa)}`;
+}
+
+/** The object's bytes, whole or one range of them, so a video can be played from any point. */
+async function wyslijObiekt(
+  c: Context,
+  cel: string,
+  metadane: Record<string, unknown> | string | undefined,
+): Promise<Response> {
   if (typeof metadane === 'string') metadane = JSON.parse(metadane) as Record<string, unknown>;
   let stan;
   try {
@@ -508,14 +541,144 @@ async function pobierz(c: Context, s: Srodowisko): Promise<Response> {
   } catch {
     throw bledy.brakObiektu();
   }
-  const strumien = createReadStream(cel);
   const naglowki: Record<string, string> = {
     'content-type': typeof metadane?.mimetype === 'string' ? metadane.mimetype : 'application/octet-stream',
-    'content-length': String(stan.size),
     'cache-control': typeof metadane?.cacheControl === 'string' ? metadane.cacheControl : 'no-cache',
+    'accept-ranges': 'bytes',
   };
   if (typeof metadane?.eTag === 'string') naglowki.etag = metadane.eTag;
-  return c.body(Readable.toWeb(strumien) as ReadableStream, 200, naglowki);
+  const pobranie = c.req.query('download');
+  if (pobranie !== undefined) naglowki['content-disposition'] = zalacznik(pobranie || path.basename(cel));
+  const z = zakres(c.req.header('range'), stan.size);
+  if (z === 'niespelnialny') {
+    return c.body(null, 416, { ...naglowki, 'content-range': `bytes */${stan.size}` });
+  }
+  if (z === 'caly') {
+    naglowki['content-length'] = String(stan.size);
+    return c.body(Readable.toWeb(createReadStream(cel)) as ReadableStream, 200, naglowki);
+  }
+  naglowki['content-length'] = String(z.do - z.od + 1);
+  naglowki['content-range'] = `bytes ${z.od}-${z.do}/${stan.size}`;
+  const strumien = createReadStream(cel, { start: z.od, end: z.do });
+  return c.body(Readable.toWeb(strumien) as ReadableStream, 206, naglowki);
+}
+
+const ZAPYTANIE_O_OBIEKT =
+  'select metadata from storage.objects where bucket_id = $1::text and name = $2::text';
+/** Longest life of a signed link: a year, far past what anyone shares a photo for. */
+const NAJDLUZEJ_PODPIS_S = 365 * 24 * 3600;
+
+async function czasPodpisu(c: Context): Promise<{ wygasa: number; tresc: Record<string, unknown> }> {
+  let tresc: unknown;
+  try {
+    tresc = JSON.parse((await czytajTresc(c.req.raw, 1024 * 1024)).toString('utf8'));
+  } catch {
+    throw new BladMagazynu(400, '400', 'InvalidRequest', 'body must be JSON');
+  }
+  const obiekt = (typeof tresc === 'object' && tresc !== null ? tresc : {}) as Record<string, unknown>;
+  const ile = obiekt.expiresIn;
+  if (typeof ile !== 'number' || !Number.isInteger(ile) || ile < 1 || ile > NAJDLUZEJ_PODPIS_S) {
+    throw new BladMagazynu(400, '400', 'InvalidRequest', 'body/expiresIn must be an integer >= 1');
+  }
+  return { wygasa: Math.floor(Date.now() / 1000) + ile, tresc: obiekt };
+}
+
+/** The token of a signed link: the object's bucket and name and an expiry, signed with the server's secret. */
+async function tokenPodpisu(s: Srodowisko, adres: Adres, wygasa: number): Promise<string> {
+  return s.klucze.podpisz(
+    { url: `${adres.koszyk}/${adres.nazwa}`, iat: Math.floor(Date.now() / 1000) },
+    wygasa,
+  );
+}
+
+const linkPodpisany = (adres: Adres, token: string) =>
+  `/object/sign/${adres.koszyk}/${adres.nazwa}?token=${token}`;
+
+/** A signed link to one object the caller may read. */
+async function podpisz(c: Context, s: Srodowisko): Promise<Response> {
+  const adres = rozbierzAdres(surowaSciezka(c).slice('sign/'.length));
+  const kto = await kogo(c, s);
+  const { wygasa } = await czasPodpisu(c);
+  const w = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
+    tx.zapytaj(ZAPYTANIE_O_OBIEKT, [adres.koszyk, adres.nazwa]),
+  );
+  if (!w.wiersze[0]) throw bledy.brakObiektu();
+  return c.json({ signedURL: linkPodpisany(adres, await tokenPodpisu(s, adres, wygasa)) }, 200);
+}
+
+/** Signed links to many objects of one bucket in one request; a path the caller may not read gets an error. */
+async function podpiszWiele(c: Context, s: Srodowisko): Promise<Response> {
+  const surowyKoszyk = surowaSciezka(c).slice('sign/'.length);
+  let koszykId: string;
+  try {
+    koszykId = decodeURIComponent(surowyKoszyk);
+  } catch {
+    throw bledy.zlaNazwa();
+  }
+  if (!bezpiecznySegment(koszykId)) throw bledy.zlaNazwa();
+  const kto = await kogo(c, s);
+  const { wygasa, tresc } = await czasPodpisu(c);
+  const sciezki = tresc.paths;
+  if (!Array.isArray(sciezki) || sciezki.length === 0 || sciezki.some((p) => typeof p !== 'string')) {
+    throw new BladMagazynu(400, '400', 'InvalidRequest', 'body/paths must be a non-empty array of strings');
+  }
+  if (sciezki.length > 10_000) throw new BladMagazynu(400, '400', 'InvalidRequest', 'too many paths');
+  const widoczne = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
+    tx.zapytaj(
+      'select name from storage.objects where bucket_id = $1::text ' +
+        'and name in (select jsonb_array_elements_text($2::text::jsonb))',
+      [koszykId, JSON.stringify(sciezki)],
+    ),
+  );
+  const dostepne = new Set(widoczne.wiersze.map((r) => r.name as string));
+  const wynik = [];
+  for (const sciezka of sciezki as string[]) {
+    if (!dostepne.has(sciezka)) {
+      wynik.push({
+        error: 'Either the object does not exist or you do not have access to it',
+        path: sciezka,
+        signedURL: null,
+      });
+      continue;
+    }
+    const adres = { koszyk: koszykId, nazwa: sciezka, segmenty: sciezka.split('/') };
+    wynik.push({
+      error: null,
+      path: sciezka,
+      signedURL: linkPodpisany(adres, await tokenPodpisu(s, adres, wygasa)),
+    });
+  }
+  return c.json(wynik, 200);
+}
+
+/** An object through a signed link: the token is the permission, so no key is needed (an <img> sends none). */
+async function pobierzPodpisany(c: Context, s: Srodowisko): Promise<Response> {
+  const adres = rozbierzAdres(surowaSciezka(c).slice('sign/'.length));
+  const token = c.req.query('token');
+  if (!token)
+    throw new BladMagazynu(400, '400', 'InvalidJWT', "querystring must have required property 'token'");
+  const sprawdzony = await s.klucze.sprawdz(token);
+  if (!sprawdzony.ok) {
+    throw new BladMagazynu(
+      400,
+      '400',
+      'InvalidJWT',
+      sprawdzony.powod === 'wygasl' ? 'jwt expired' : 'invalid signature',
+    );
+  }
+  if (
+    sprawdzony.claims.url !== `${adres.koszyk}/${adres.nazwa}` ||
+    typeof sprawdzony.claims.exp !== 'number'
+  ) {
+    throw new BladMagazynu(400, '400', 'InvalidSignature', 'The url do not match the signature');
+  }
+  const w = await s.baza.transakcja((tx) => tx.zapytaj(ZAPYTANIE_O_OBIEKT, [adres.koszyk, adres.nazwa]));
+  if (!w.wiersze[0]) throw bledy.brakObiektu();
+  return wyslijObiekt(
+    c,
+    sciezkaNaDysku(s, adres),
+    w.wiersze[0].metadata as Record<string, unknown> | undefined,
+  );
 }
 
 /** At start: finish the moves whose row was committed before a crash, and drop every other leftover. */
@@ -565,6 +728,9 @@ export function trasyStorage(s: Srodowisko): Hono {
     );
     return c.json({ statusCode: '500', error: 'internal', message: 'Internal Server Error' }, 500);
   });
+  app.post('/object/sign/:koszyk', (c) => podpiszWiele(c, s));
+  app.post('/object/sign/*', (c) => podpisz(c, s));
+  app.get('/object/sign/*', (c) => pobierzPodpisany(c, s));
   app.post('/object/*', (c) => zapisz(c, s, c.req.header('x-upsert') === 'true' ? 'nadpisz' : 'wstaw'));
   app.put('/object/*', (c) => zapisz(c, s, 'zmien'));
   app.get('/object/*', (c) => pobierz(c, s));

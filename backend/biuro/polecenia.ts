@@ -1,10 +1,12 @@
 // The office's commands: their syntax, help texts and what each one does.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { tekstOpcji, type Argumenty, type Opcja, type Skladnia } from './argumenty';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { listaReprezentantow, sprawdzEmail, ustawBlokade, zalozReprezentanta } from './konta';
+import { cofnijKontoBiura, oznaczKontoBiura } from './kontaBiura';
 import {
   krokiSchematu,
   odeslijOdbior,
@@ -15,6 +17,7 @@ import {
 } from './odbiory';
 import { kodStanu, listaNazw, NAZWY_STATUSOW_ODBIOROW, NAZWY_STANOW_UWAG, nazwaKodu } from './stany';
 import { listaUwag, ustawUwage } from './uwagi';
+import { protokolOdbioru } from '../protokol';
 import { wypiszOdbior, wypiszReprezentantow, wypiszUwagi, wypiszZlecenia } from './wypisz';
 import { RODZAJE, dodajZlecenie, listaZlecen } from './zlecenia';
 
@@ -105,6 +108,50 @@ export const POLECENIA: Polecenie[] = [
     async wykonaj(a, klient, we) {
       const lista = await listaReprezentantow(await klient());
       we.wypisz(a.opcje.json ? json(lista) : wypiszReprezentantow(lista));
+    },
+  },
+  {
+    nazwa: 'konto-biura',
+    opis: 'zakłada konto biura albo oznacza istniejące konto jako konto biura',
+    szczegoly:
+      'Konto biura loguje się w wersji komputerowej, widzi wszystkie zlecenia, odbiory i pliki, ' +
+      'przyjmuje i odsyła wysłane odbiory. Nowe konto bez --haslo dostaje hasło losowe, wypisane jeden raz.',
+    skladnia: {
+      pozycyjne: [{ nazwa: 'E-MAIL', opis: 'adres e-mail konta' }],
+      opcje: {
+        imie: { wartosc: '"IMIĘ NAZWISKO"', opis: 'kto pracuje na tym koncie (podpis uwag biura)' },
+        haslo: { wartosc: 'HASŁO', opis: 'hasło nowego konta, co najmniej 6 znaków (domyślnie losowe)' },
+        cofnij: { opis: 'zdejmij oznaczenie: konto zostaje, traci prawa biura' },
+        json: JSON_OPCJA,
+      },
+    },
+    async wykonaj(a, klient, we) {
+      const email = wymagany(a, 0);
+      if (a.opcje.cofnij) {
+        const bylo = await cofnijKontoBiura(await klient(), email);
+        we.wypisz(
+          bylo
+            ? `Konto ${sprawdzEmail(email)} nie jest już kontem biura.`
+            : `Konto ${sprawdzEmail(email)} nie było kontem biura.`,
+        );
+        return;
+      }
+      const k = await oznaczKontoBiura(await klient(), {
+        email,
+        imieNazwisko: t(a, 'imie'),
+        haslo: t(a, 'haslo'),
+      });
+      if (k.reprezentant)
+        we.zglos('Uwaga: to konto jest też kontem reprezentanta; od teraz widzi wszystkie odbiory.');
+      if (a.opcje.json) {
+        const { haslo, ...reszta } = k;
+        return we.wypisz(json(haslo === undefined ? reszta : { ...reszta, haslo }));
+      }
+      we.wypisz(
+        `${k.nowe ? 'Założono konto biura' : 'Oznaczono jako konto biura'} ${k.email}` +
+          `${k.imieNazwisko ? ` (${k.imieNazwisko})` : ''}, id ${k.id}.`,
+      );
+      if (k.haslo) we.wypisz(`Hasło: ${k.haslo}\nZapisz je teraz: nie pokażę go drugi raz.`);
     },
   },
   {
@@ -206,6 +253,41 @@ export const POLECENIA: Polecenie[] = [
       for (const n of wynik.nieudane) we.zglos(`Nie udało się pobrać ${n.plik.sciezka_storage}: ${n.blad}`);
       we.wypisz(`Pobrano ${wynik.zapisane.length} z ${s.pliki.length} plików do ${katalog}.`);
       if (wynik.nieudane.length > 0) throw new BladBiura(`Nie pobrano ${wynik.nieudane.length} plików.`);
+    },
+  },
+  {
+    nazwa: 'protokol',
+    opis: 'zapisuje protokół odbioru jako PDF (odpowiedzi, liczniki, pomieszczenia, zdjęcia)',
+    szczegoly:
+      'Protokół ma dane zlecenia, reprezentanta i osoby przekazującej, alarmy oraz każdy aktywny krok ankiety. ' +
+      'Zdjęcia są zmniejszane do druku; filmy protokół tylko wymienia.',
+    skladnia: {
+      pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
+      opcje: { plik: { wartosc: 'PLIK.pdf', opis: 'gdzie zapisać (domyślnie ./protokol-ID.pdf)' } },
+    },
+    async wykonaj(a, klient, we) {
+      const k = await klient();
+      let zgloszone = 0;
+      const { pdf, dane, nieudane } = await protokolOdbioru(k, wymagany(a, 0), (gotowe, wszystkie) => {
+        if (gotowe === wszystkie || gotowe - zgloszone >= 25) {
+          zgloszone = gotowe;
+          we.wypisz(`  zdjęcia: ${gotowe} z ${wszystkie}`);
+        }
+      });
+      const cel = path.resolve(we.cwd, t(a, 'plik') ?? `protokol-${dane.odbior.id}.pdf`);
+      // Written beside the target and renamed, so a failure never leaves half a file under its name.
+      const tymczasowy = `${cel}.${process.pid}.tmp`;
+      try {
+        await fs.writeFile(tymczasowy, pdf);
+        await fs.rename(tymczasowy, cel);
+      } catch (e) {
+        await fs.rm(tymczasowy, { force: true });
+        throw new BladBiura(`Nie udało się zapisać ${cel}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      we.wypisz(`Zapisano protokół ${cel} (${Math.round(pdf.length / 1024)} KB).`);
+      if (nieudane.length > 0) {
+        we.zglos(`Uwaga: nie udało się pobrać ${nieudane.length} zdjęć; w protokole mają puste ramki.`);
+      }
     },
   },
   {

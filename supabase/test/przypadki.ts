@@ -21,11 +21,13 @@ import {
   U_A,
   U_B,
   U_C,
+  U_P,
   Z_0,
   Z_A1,
   Z_A2,
   Z_B1,
   Z_B2,
+  Z_A4,
   kontekst,
   type Kto,
 } from './zestaw';
@@ -1092,6 +1094,248 @@ const wyzwalacze: Przypadek[] = [
   },
 ];
 
+const zlecenie = (id: string, warunek: string) =>
+  `select (${warunek}) as ok from public.zlecenia where id = '${id}'`;
+const UWAGI_BIURA = `'[{"krok": "liczniki", "tresc": "Brak zdjęcia licznika", "kto": "Paula Biuro"}]'`;
+const przyjmij = (id: string, reszta = '') =>
+  `update public.odbiory set status = 'przyjety'${reszta} where id = '${id}'`;
+const odeslij = (id: string) =>
+  `update public.odbiory set status = 'odeslany', uwagi_biura = ${UWAGI_BIURA} where id = '${id}'`;
+
+// P is an office account signed in from the app; A, B and C are not, and must gain nothing from it.
+const kontoBiura: Przypadek[] = [
+  { kto: 'P', opis: 'widzi wszystkie zlecenia', sql: 'select * from public.zlecenia', oczekuj: 8 },
+  { kto: 'P', opis: 'widzi wszystkie odbiory', sql: 'select * from public.odbiory', oczekuj: 5 },
+  { kto: 'P', opis: 'widzi wszystkie pliki', sql: 'select * from public.pliki', oczekuj: 3 },
+  { kto: 'P', opis: 'widzi profile reprezentantów', sql: 'select * from public.reprezentanci', oczekuj: 2 },
+  {
+    kto: 'P',
+    opis: 'widzi obiekty kubła odbiorów i tylko jego',
+    sql: 'select * from storage.objects',
+    oczekuj: 3,
+  },
+  { kto: 'P', opis: 'widzi swoje oznaczenie', sql: 'select * from public.konta_biura', oczekuj: 1 },
+  { kto: 'P', opis: 'nie widzi uwag recenzentów', sql: 'select * from public.uwagi_testerow', oczekuj: 0 },
+  {
+    kto: 'P',
+    opis: 'przyjmuje wysłany odbiór; zlecenie się zamyka',
+    sql: przyjmij(O_AW),
+    oczekuj: 1,
+    potem:
+      `select ((select status = 'przyjety' and ${zmienionyPo} from public.odbiory where id = '${O_AW}') ` +
+      `and (select status = 'zamkniete' from public.zlecenia where id = '${Z_A4}')) as ok`,
+  },
+  {
+    kto: 'P',
+    opis: 'odsyła wysłany odbiór z uwagami; zlecenie zostaje otwarte',
+    sql: odeslij(O_AW),
+    oczekuj: 1,
+    potem:
+      `select ((select status = 'odeslany' and uwagi_biura -> 0 ->> 'tresc' = 'Brak zdjęcia licznika' ` +
+      `and wyslany_o = '2026-04-02T10:00:00Z' from public.odbiory where id = '${O_AW}') ` +
+      `and (select status = 'w_toku' from public.zlecenia where id = '${Z_A4}')) as ok`,
+  },
+  {
+    kto: 'P',
+    opis: 'przyjmuje wysłany odbiór innego reprezentanta',
+    przed: `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_B}'`,
+    sql: przyjmij(O_B),
+    oczekuj: 1,
+    potem: odbior(O_B, `status = 'przyjety'`),
+  },
+  {
+    kto: 'P',
+    opis: 'decyzja po decyzji drugiego pracownika nie zmienia nic',
+    przed: odeslij(O_AW),
+    sql: przyjmij(O_AW),
+    oczekuj: 0,
+    potem: odbior(O_AW, `status = 'odeslany'`),
+  },
+  {
+    kto: 'P',
+    opis: 'nie decyduje o szkicu',
+    sql: przyjmij(O_A),
+    oczekuj: 0,
+    potem: odbior(O_A, `status = 'szkic' and ${zmienionyNie}`),
+  },
+  {
+    kto: 'P',
+    opis: 'nie odsyła ponownie odesłanego',
+    sql: odeslij(O_AO),
+    oczekuj: 0,
+    potem: odbior(O_AO, `uwagi_biura -> 0 ->> 'tresc' = 'Brak zdjęcia' and ${zmienionyNie}`),
+  },
+  { kto: 'P', opis: 'nie cofa przyjęcia', sql: odeslij(O_AP), oczekuj: 0 },
+  {
+    kto: 'P',
+    opis: 'nie zmienia odpowiedzi przy decyzji',
+    sql: przyjmij(O_AW, `, odpowiedzi = '{"dojazd": "Nie"}'`),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia czasu wysłania przy decyzji',
+    sql: przyjmij(O_AW, `, wyslany_o = now()`),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie pisze uwag bez decyzji',
+    sql: `update public.odbiory set uwagi_biura = ${UWAGI_BIURA} where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie cofa wysłanego do szkicu',
+    sql: `update public.odbiory set status = 'szkic' where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia odpowiedzi wysłanego',
+    sql: `update public.odbiory set odpowiedzi = '{}' where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  { kto: 'P', opis: 'nie zakłada odbioru', sql: nowyOdbior(Z_A2, U_A), oczekuj: ODMOWA },
+  {
+    kto: 'P',
+    opis: 'nie usuwa odbioru',
+    sql: `delete from public.odbiory where id = '${O_A}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia zlecenia',
+    sql: `update public.zlecenia set reprezentant_id = '${U_B}' where id = '${Z_A1}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie dodaje zlecenia',
+    sql: `insert into public.zlecenia (adres) values ('Nowa 1')`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zapisuje wiersza pliku',
+    sql: nowyPlik(F_NOWY, O_AW, `${O_AW}/zdjecia/${F_NOWY}.jpg`),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie wgrywa obiektu',
+    sql: obiekt(`${O_AW}/zdjecia/${F_NOWY}.jpg`),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia profilu',
+    sql: `update public.reprezentanci set firma = 'X' where uzytkownik_id = '${U_A}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie oznacza innego konta jako biura',
+    sql: `insert into public.konta_biura (uzytkownik_id) values ('${U_C}')`,
+    oczekuj: ODMOWA,
+  },
+  { kto: 'P', opis: 'nie czyta kont', sql: 'select * from auth.users', oczekuj: ODMOWA },
+  {
+    kto: 'P',
+    opis: 'bez oznaczenia nie widzi nic',
+    przed: `delete from public.konta_biura where uzytkownik_id = '${U_P}'`,
+    sql: 'select * from public.odbiory',
+    oczekuj: 0,
+  },
+  {
+    kto: 'P',
+    opis: 'bez oznaczenia nie decyduje',
+    przed: `delete from public.konta_biura where uzytkownik_id = '${U_P}'`,
+    sql: przyjmij(O_AW),
+    oczekuj: 0,
+    potem: odbior(O_AW, `status = 'wyslany'`),
+  },
+  {
+    kto: 'P',
+    opis: 'z regułami otwartymi na oścież nie decyduje o odesłanym',
+    przed: OTWARTE_ODBIORY,
+    sql: przyjmij(O_AO),
+    oczekuj: 0,
+    potem: odbior(O_AO, `status = 'odeslany' and ${zmienionyNie}`),
+  },
+  {
+    kto: 'P',
+    opis: 'z regułami otwartymi na oścież nie zmienia odpowiedzi przy decyzji',
+    przed: OTWARTE_ODBIORY,
+    sql: przyjmij(O_AW, `, odpowiedzi = '{"dojazd": "Nie"}'`),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'nie oznacza się jako biuro',
+    sql: `insert into public.konta_biura (uzytkownik_id, imie_nazwisko) values ('${U_A}', 'Anna')`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'nie przejmuje cudzego oznaczenia',
+    sql: `update public.konta_biura set uzytkownik_id = '${U_A}'`,
+    oczekuj: ODMOWA,
+  },
+  { kto: 'A', opis: 'nie widzi kont biura', sql: 'select * from public.konta_biura', oczekuj: 0 },
+  { kto: 'A', opis: 'nie jest biurem', sql: 'select 1 where prywatne.czy_biuro()', oczekuj: 0 },
+  { kto: 'anon', opis: 'nie pyta, kto jest biurem', sql: 'select prywatne.czy_biuro()', oczekuj: ODMOWA },
+  { kto: 'anon', opis: 'nie czyta kont biura', sql: 'select * from public.konta_biura', oczekuj: ODMOWA },
+  {
+    kto: 'B',
+    opis: 'nie czyta odbioru A przez reguły biura',
+    sql: `select * from public.odbiory where id = '${O_AW}'`,
+    oczekuj: 0,
+  },
+  {
+    kto: 'B',
+    opis: 'nie czyta pliku ani obiektu A przez reguły biura',
+    sql: `select 1 from public.pliki where id = '${F_A}' union all select 1 from storage.objects where name = '${S_A}'`,
+    oczekuj: 0,
+  },
+  { kto: 'C', opis: 'konto bez profilu nie widzi zleceń', sql: 'select * from public.zlecenia', oczekuj: 0 },
+  { kto: 'A', opis: 'nie przyjmuje swojego odbioru', sql: przyjmij(O_AW), oczekuj: ODMOWA },
+  { kto: 'A', opis: 'nie odsyła swojego odbioru z uwagami', sql: odeslij(O_AW), oczekuj: ODMOWA },
+  {
+    kto: 'A',
+    opis: 'nie odsyła swojego odbioru bez uwag',
+    sql: `update public.odbiory set status = 'odeslany' where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'z regułami otwartymi na oścież nie decyduje',
+    przed: OTWARTE_ODBIORY,
+    sql: odeslij(O_AW),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'B',
+    opis: 'nie decyduje o odbiorze A',
+    sql: przyjmij(O_AW),
+    oczekuj: 0,
+    potem: odbior(O_AW, `status = 'wyslany'`),
+  },
+  {
+    kto: 'biuro',
+    opis: 'przyjęcie kluczem serwisowym też zamyka zlecenie',
+    sql: przyjmij(O_AW),
+    oczekuj: 1,
+    potem: zlecenie(Z_A4, `status = 'zamkniete'`),
+  },
+  {
+    kto: 'biuro',
+    opis: 'oznacza konto jako biuro',
+    sql: `insert into public.konta_biura (uzytkownik_id, imie_nazwisko) values ('${U_C}', 'Celina')`,
+    oczekuj: 1,
+  },
+];
+
 /** Sign-ups as the auth server writes them: as the server's own user, with the sign-up data. */
 const konto = (email: string, dane: object, telefon: string | null = null) =>
   `insert into auth.users (aud, role, email, phone, encrypted_password, raw_user_meta_data) values ` +
@@ -1201,4 +1445,5 @@ export const GRUPY: Record<string, Przypadek[]> = {
   'storage.objects': magazyn,
   wyzwalacze,
   rejestracja,
+  konta_biura: kontoBiura,
 };

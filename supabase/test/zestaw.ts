@@ -8,6 +8,8 @@ export const U_A = id(0xa1);
 export const U_B = id(0xb1);
 /** Signed in, but not a representative (a tester of the computer build). */
 export const U_C = id(0xc1);
+/** An office account: signed in like anyone, marked in konta_biura. */
+export const U_P = id(0xd1);
 
 export const Z_A1 = id(0x1a1);
 export const Z_A2 = id(0x1a2); // no inspection yet
@@ -51,6 +53,8 @@ export const ZESTAW = `
 ${uzytkownik(U_A, 'a@tramela.test', { rejestracja: 'aplikacja', imie_nazwisko: 'Anna Nowak', telefon: TELEFON_A, firma: 'Odbiory A' })}
 ${uzytkownik(U_B, 'b@tramela.test', { rejestracja: 'aplikacja', imie_nazwisko: 'Bartosz Lis', telefon: '+48600200200', firma: '' })}
 ${uzytkownik(U_C, 'c@tramela.test', {})}
+${uzytkownik(U_P, 'p@tramela.test', {})}
+insert into public.konta_biura (uzytkownik_id, imie_nazwisko) values ('${U_P}', 'Paula Biuro');
 
 insert into public.zlecenia (id, adres, rodzaj_wstepny, termin, status, reprezentant_id) values
   ('${Z_A1}', 'Długa 1, Kraków', 'Mieszkanie', '2026-05-01', 'w_toku', '${U_A}'),
@@ -95,7 +99,8 @@ export async function zaladujZestaw(baza: BazaTestowa): Promise<void> {
   await baza.skrypt(`begin; ${ZESTAW} commit;`);
 }
 
-export type Kto = 'A' | 'B' | 'C' | 'anon' | 'biuro';
+/** `P` is an office account signed in; `biuro` is the office's tools with the service key. */
+export type Kto = 'A' | 'B' | 'C' | 'P' | 'anon' | 'biuro';
 
 /** Role and JWT claims as the API servers set them for a request of this caller. */
 export function kontekst(kto: Kto): { rola: string; claims: Record<string, unknown> } {
@@ -121,6 +126,8 @@ export function kontekst(kto: Kto): { rola: string; claims: Record<string, unkno
       return uzytkownik(U_B, 'b@tramela.test');
     case 'C':
       return uzytkownik(U_C, 'c@tramela.test');
+    case 'P':
+      return uzytkownik(U_P, 'p@tramela.test');
     case 'anon':
       return { rola: 'anon', claims: { role: 'anon', iss: 'supabase' } };
     case 'biuro':

@@ -1,0 +1,165 @@
+// The protocol read back as a reader would: text extracted by PDF.js, images counted and measured with pdf-lib.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
+
+import { aktywneKroki } from '../../src/questionnaire';
+import { trescProtokolu, zbudujProtokol } from '../../src/protokol';
+import { serwerBiura, type SerwerBiura } from '../biuro/doTestow';
+import { utworzKlienta, type Klient } from '../biuro/klient';
+import { zalozDemo } from '../demo';
+import { BOK_ZDJECIA, czcionkiProtokolu, protokolOdbioru } from './index';
+import { POLSKIE, odbiorZeZdjeciami, zdjecieProby, type OdbiorProby } from './doTestow';
+
+jest.setTimeout(120_000);
+
+let s: SerwerBiura;
+let klient: Klient;
+let odbior: OdbiorProby;
+/** Photos of the visible questions: those the protocol prints (answers of hidden ones stay out). */
+let widocznych: number;
+
+async function tekstPdf(pdf: Uint8Array): Promise<{ strony: number; tekst: string }> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const dokument = await pdfjs.getDocument({
+    data: pdf.slice(),
+    disableFontFace: true,
+    useSystemFonts: false,
+  }).promise;
+  const czesci: string[] = [];
+  for (let i = 1; i <= dokument.numPages; i++) {
+    const strona = await dokument.getPage(i);
+    const tresc = await strona.getTextContent();
+    for (const el of tresc.items) if ('str' in el) czesci.push(el.str);
+  }
+  const strony = dokument.numPages;
+  await dokument.destroy();
+  return { strony, tekst: czesci.join('\n') };
+}
+
+async function obrazy(pdf: Uint8Array): Promise<{ szerokosc: number; wysokosc: number }[]> {
+  const doc = await PDFDocument.load(pdf);
+  const wynik: { szerokosc: number; wysokosc: number }[] = [];
+  for (const [, obiekt] of doc.context.enumerateIndirectObjects()) {
+    if (!(obiekt instanceof PDFRawStream)) continue;
+    if (obiekt.dict.get(PDFName.of('Subtype')) !== PDFName.of('Image')) continue;
+    const liczba = (n: string) => (obiekt.dict.get(PDFName.of(n)) as PDFNumber).asNumber();
+    wynik.push({ szerokosc: liczba('Width'), wysokosc: liczba('Height') });
+  }
+  return wynik;
+}
+
+beforeAll(async () => {
+  s = await serwerBiura();
+  klient = utworzKlienta({ url: s.url, kluczSerwisowy: s.serviceKey });
+  odbior = await odbiorZeZdjeciami(klient, 2, [await zdjecieProby(0), await zdjecieProby(1)]);
+  widocznych = trescProtokolu({
+    odbior: {
+      id: odbior.odbiorId,
+      status: 'wyslany',
+      odpowiedzi: odbior.odpowiedzi,
+      wyslany_o: null,
+      zmieniony: '',
+    },
+  })
+    .flatMap((b) => (b.rodzaj === 'zdjecia' ? b.zdjecia : []))
+    .filter((z) => !z.wideo).length;
+});
+
+afterAll(async () => {
+  await s.sprzataj();
+});
+
+test('protokół wypełnionego odbioru: adres, każdy krok, odczyt licznika, polskie litery, zdjęcia do druku', async () => {
+  const plik = path.join(s.katalogDanych, 'protokol.pdf');
+  const w = await s.biuro('protokol', odbior.odbiorId, '--plik', plik);
+  expect(w).toMatchObject({ kod: 0, bledy: '' });
+  expect(w.wyjscie).toContain(`zdjęcia: ${widocznych} z ${widocznych}`);
+  expect(w.wyjscie).toMatch(/Zapisano protokół .*protokol\.pdf \(\d+ KB\)\./);
+  const pdf = new Uint8Array(await fs.readFile(plik));
+
+  const { strony, tekst } = await tekstPdf(pdf);
+  expect(strony).toBeGreaterThan(3);
+  expect(tekst).toContain('Protokół odbioru nieruchomości');
+  expect(tekst).toContain(odbior.adres);
+  for (const krok of aktywneKroki(odbior.odpowiedzi)) expect(tekst).toContain(krok.tytul);
+  expect(tekst).toContain('1234,5 kWh');
+  expect(tekst).toContain('Zuzanna Żółć · Odbiory Świętokrzyskie');
+  expect(tekst).toContain('Łucja Ćwikła · +48 605 100 200');
+  expect(tekst).toContain('18.12.2026');
+  expect(tekst).toContain(POLSKIE);
+  expect(tekst).toContain('Pokój 2');
+  expect(tekst).toContain('Film — do obejrzenia w widoku biura');
+  // The intercom code is confidential: the protocol says it was given, not what it is.
+  expect(tekst).toContain('podane (poufne, nie drukujemy)');
+
+  const zdjecia = await obrazy(pdf);
+  expect(widocznych).toBeGreaterThan(40);
+  expect(zdjecia).toHaveLength(widocznych);
+  for (const z of zdjecia) expect(z).toEqual({ szerokosc: BOK_ZDJECIA, wysokosc: 750 });
+});
+
+test('zdjęcie, którego nie ma w magazynie: pusta ramka, ostrzeżenie i protokół mimo to', async () => {
+  const zepsuty = JSON.parse(JSON.stringify(odbior.odpowiedzi)) as Record<string, unknown>;
+  const klucze = zepsuty.klucze_foto as { sciezkaZdalna: string }[];
+  (klucze[0] as { sciezkaZdalna: string }).sciezkaZdalna = `${odbior.odbiorId}/klucze_foto/nie-ma.jpg`;
+  await klient.from('odbiory').update({ odpowiedzi: zepsuty }).eq('id', odbior.odbiorId);
+  const { pdf, nieudane } = await protokolOdbioru(klient, odbior.odbiorId);
+  expect(nieudane).toEqual([`${odbior.odbiorId}/klucze_foto/nie-ma.jpg`]);
+  expect((await tekstPdf(pdf)).tekst).toContain('Nie udało się pobrać zdjęcia');
+  expect(await obrazy(pdf)).toHaveLength(widocznych - 1);
+
+  const w = await s.biuro('protokol', odbior.odbiorId, '--plik', path.join(s.katalogDanych, 'b.pdf'));
+  expect(w.kod).toBe(0);
+  expect(w.bledy).toContain('nie udało się pobrać 1 zdjęć');
+});
+
+test('protokół wysłanego odbioru z danych demonstracyjnych', async () => {
+  await zalozDemo(klient, s.katalogDanych);
+  const { data } = await klient.from('odbiory').select('id').eq('status', 'wyslany');
+  const demo = (data ?? []).find((o) => o.id !== odbior.odbiorId) as { id: string };
+  const { pdf, dane } = await protokolOdbioru(klient, demo.id);
+  const { tekst } = await tekstPdf(pdf);
+  expect(tekst).toContain(dane.zlecenie?.adres);
+  expect(tekst).toContain('Jan Demo');
+  for (const krok of aktywneKroki(dane.odbior.odpowiedzi ?? {})) expect(tekst).toContain(krok.tytul);
+});
+
+test('nieznany odbiór: komunikat i żadnego pliku', async () => {
+  const plik = path.join(s.katalogDanych, 'nic.pdf');
+  const w = await s.biuro('protokol', '00000000-0000-4000-8000-000000000000', '--plik', plik);
+  expect(w.kod).toBe(1);
+  expect(w.bledy).toContain('Nie ma odbioru 00000000-0000-4000-8000-000000000000');
+  await expect(fs.stat(plik)).rejects.toThrow();
+});
+
+// Answers come from the representative's device: whatever their shape, the protocol is built.
+test.each([
+  ['bez odpowiedzi', null],
+  [
+    'liczniki i pomieszczenia złego kształtu',
+    { liczniki: ['Prąd'], _liczniki: [1, 2], _pomieszczenia: { a: 1 } },
+  ],
+  [
+    'pliki bez ścieżek i obce znaki',
+    { klucze_foto: [{ lokalnaSciezka: 'x', kafelek: 7 }], komplety: '2 😀 漢字 \u0007' },
+  ],
+  [
+    'pomieszczenie z odpowiedziami jako lista',
+    { _pomieszczenia: [{ nazwa: 'Kuchnia', odpowiedzi: [] }, null] },
+  ],
+])('protokół z odpowiedziami: %s', async (_opis, odpowiedzi) => {
+  const pdf = await zbudujProtokol(
+    {
+      odbior: {
+        id: 'x',
+        status: 'wyslany',
+        odpowiedzi: odpowiedzi as never,
+        wyslany_o: 'wczoraj',
+        zmieniony: '',
+      },
+    },
+    { ...(await czcionkiProtokolu()), zdjecie: () => Promise.reject(new Error('nie ma')) },
+  );
+  expect((await tekstPdf(pdf)).tekst).toContain('Protokół odbioru nieruchomości');
+});

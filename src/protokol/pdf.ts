@@ -1,0 +1,324 @@
+// The handover protocol as an A4 PDF. Platform-free: the fonts and the photos (already scaled for print)
+// are handed in, so the office's command line and a browser build it alike.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+
+import { TYTUL, trescProtokolu, type Blok, type DaneProtokolu, type ZdjecieProtokolu } from './tresc';
+
+/** A photo as the protocol prints it: JPEG bytes and their size in pixels. */
+export interface ZdjecieDoDruku {
+  jpeg: Uint8Array;
+  szerokosc: number;
+  wysokosc: number;
+}
+
+export interface PlatformaProtokolu {
+  /** TrueType fonts with the Polish letters: regular and bold. */
+  czcionka: Uint8Array;
+  czcionkaPogrubiona: Uint8Array;
+  /** The photo under this storage path scaled for print, or undefined when it cannot be had. */
+  zdjecie(sciezka: string): Promise<ZdjecieDoDruku | undefined>;
+  /** Photos fetched at once; 4 when absent. */
+  rownolegle?: number;
+}
+
+const A4: [number, number] = [595.28, 841.89];
+const MARGINES = 48;
+const GORA = 56;
+const DOL = 52;
+const SZEROKOSC = A4[0] - 2 * MARGINES;
+const KOLUMNA_ETYKIET = 170;
+const ODSTEP_ZDJEC = 12;
+const KOMORKA = (SZEROKOSC - ODSTEP_ZDJEC) / 2;
+const WYSOKOSC_ZDJECIA = KOMORKA * 0.75;
+const WYSOKOSC_PODPISU = 26;
+
+const CZARNY = rgb(0.1, 0.1, 0.12);
+const SZARY = rgb(0.42, 0.42, 0.46);
+const JASNY = rgb(0.93, 0.93, 0.95);
+const MARKA = rgb(0.09, 0.3, 0.55);
+const ALARM = rgb(0.72, 0.09, 0.09);
+const UWAGA = rgb(0.72, 0.42, 0.0);
+
+/** Text as one line per paragraph, without the control characters a font has no glyph for. */
+function czysty(tekst: string): string {
+  return tekst
+    .replace(/\r\n?/g, '\n')
+    .replace(/\t/g, ' ')
+    .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '');
+}
+
+export function zawin(tekst: string, font: PDFFont, rozmiar: number, szerokosc: number): string[] {
+  const w = (t: string) => font.widthOfTextAtSize(t, rozmiar);
+  const linie: string[] = [];
+  for (const akapit of czysty(tekst).split('\n')) {
+    let linia = '';
+    for (const slowo of akapit.split(/ +/)) {
+      const proba = linia ? `${linia} ${slowo}` : slowo;
+      if (w(proba) <= szerokosc) {
+        linia = proba;
+        continue;
+      }
+      if (linia) linie.push(linia);
+      let reszta = slowo;
+      while (reszta.length > 1 && w(reszta) > szerokosc) {
+        let n = reszta.length - 1;
+        while (n > 1 && w(reszta.slice(0, n)) > szerokosc) n--;
+        linie.push(reszta.slice(0, n));
+        reszta = reszta.slice(n);
+      }
+      linia = reszta;
+    }
+    linie.push(linia);
+  }
+  return linie;
+}
+
+/** Runs at most `n` of the given tasks at a time. */
+function ograniczenie(n: number) {
+  let aktywne = 0;
+  const czekajace: (() => void)[] = [];
+  return async <T>(zadanie: () => Promise<T>): Promise<T> => {
+    while (aktywne >= n) await new Promise<void>((r) => czekajace.push(r));
+    aktywne++;
+    try {
+      return await zadanie();
+    } finally {
+      aktywne--;
+      czekajace.shift()?.();
+    }
+  };
+}
+
+class Strony {
+  strona!: PDFPage;
+  y = 0;
+
+  constructor(
+    readonly doc: PDFDocument,
+    readonly zwykla: PDFFont,
+    readonly gruba: PDFFont,
+  ) {
+    this.nowa();
+  }
+
+  nowa() {
+    this.strona = this.doc.addPage(A4);
+    this.y = A4[1] - GORA;
+  }
+
+  /** A new page unless `wysokosc` still fits on this one. */
+  miejsce(wysokosc: number) {
+    if (this.y - wysokosc < DOL) this.nowa();
+  }
+
+  pisz(tekst: string, x: number, rozmiar: number, font: PDFFont, kolor: RGB = CZARNY) {
+    this.strona.drawText(tekst, { x, y: this.y - rozmiar, size: rozmiar, font, color: kolor });
+  }
+
+  /** Wrapped lines, breaking pages between lines. */
+  akapit(tekst: string, x: number, szerokosc: number, rozmiar: number, font: PDFFont, kolor: RGB) {
+    const wiersz = rozmiar * 1.32;
+    for (const linia of zawin(tekst, font, rozmiar, szerokosc)) {
+      this.miejsce(wiersz);
+      this.pisz(linia, x, rozmiar, font, kolor);
+      this.y -= wiersz;
+    }
+  }
+}
+
+function wiersz(s: Strony, etykieta: string, wartosc: string) {
+  const rozmiar = 10;
+  const wys = rozmiar * 1.32;
+  const etykiety = zawin(etykieta, s.gruba, rozmiar, KOLUMNA_ETYKIET - 10);
+  const wartosci = zawin(wartosc, s.zwykla, rozmiar, SZEROKOSC - KOLUMNA_ETYKIET);
+  // A short row stays whole; a long answer may run over the page.
+  s.miejsce(Math.min(Math.max(etykiety.length, wartosci.length), 6) * wys);
+  const n = Math.max(etykiety.length, wartosci.length);
+  for (let i = 0; i < n; i++) {
+    s.miejsce(wys);
+    const e = etykiety[i];
+    const w = wartosci[i];
+    if (e) s.pisz(e, MARGINES, rozmiar, s.gruba, SZARY);
+    if (w) s.pisz(w, MARGINES + KOLUMNA_ETYKIET, rozmiar, s.zwykla);
+    s.y -= wys;
+  }
+  s.y -= 3;
+}
+
+function ramka(s: Strony, x: number, gora: number, tekst: string) {
+  s.strona.drawRectangle({
+    x,
+    y: gora - WYSOKOSC_ZDJECIA,
+    width: KOMORKA,
+    height: WYSOKOSC_ZDJECIA,
+    color: JASNY,
+  });
+  const linie = zawin(tekst, s.zwykla, 9, KOMORKA - 24);
+  let y = gora - WYSOKOSC_ZDJECIA / 2 + (linie.length * 12) / 2 - 9;
+  for (const l of linie) {
+    const szer = s.zwykla.widthOfTextAtSize(l, 9);
+    s.strona.drawText(l, { x: x + (KOMORKA - szer) / 2, y, size: 9, font: s.zwykla, color: SZARY });
+    y -= 12;
+  }
+}
+
+async function zdjecia(
+  s: Strony,
+  lista: ZdjecieProtokolu[],
+  pobrane: Map<string, Promise<ZdjecieDoDruku | undefined>>,
+  naZdjecie: () => void,
+) {
+  for (let i = 0; i < lista.length; i += 2) {
+    s.miejsce(WYSOKOSC_ZDJECIA + WYSOKOSC_PODPISU);
+    const gora = s.y;
+    for (let k = 0; k < 2 && i + k < lista.length; k++) {
+      const z = lista[i + k] as ZdjecieProtokolu;
+      const x = MARGINES + k * (KOMORKA + ODSTEP_ZDJEC);
+      if (z.wideo) {
+        ramka(
+          s,
+          x,
+          gora,
+          z.sciezka ? 'Film — do obejrzenia w widoku biura' : 'Film nie został wysłany na serwer',
+        );
+      } else if (!z.sciezka) {
+        ramka(s, x, gora, 'Zdjęcie nie zostało wysłane na serwer');
+      } else {
+        const zdjecie = await pobrane.get(z.sciezka);
+        let obraz;
+        try {
+          obraz = zdjecie ? await s.doc.embedJpg(zdjecie.jpeg) : undefined;
+        } catch {
+          obraz = undefined;
+        }
+        if (!obraz) {
+          ramka(s, x, gora, 'Nie udało się pobrać zdjęcia');
+        } else {
+          const skala = Math.min(KOMORKA / obraz.width, WYSOKOSC_ZDJECIA / obraz.height);
+          const szer = obraz.width * skala;
+          const wys = obraz.height * skala;
+          s.strona.drawImage(obraz, {
+            x: x + (KOMORKA - szer) / 2,
+            y: gora - WYSOKOSC_ZDJECIA + (WYSOKOSC_ZDJECIA - wys) / 2,
+            width: szer,
+            height: wys,
+          });
+        }
+        naZdjecie();
+      }
+      const podpis = zawin(z.podpis || 'Zdjęcie', s.zwykla, 9, KOMORKA).slice(0, 2);
+      podpis.forEach((l, j) =>
+        s.strona.drawText(l, {
+          x,
+          y: gora - WYSOKOSC_ZDJECIA - 11 - j * 11,
+          size: 9,
+          font: s.zwykla,
+          color: SZARY,
+        }),
+      );
+    }
+    s.y = gora - WYSOKOSC_ZDJECIA - WYSOKOSC_PODPISU;
+  }
+}
+
+function naglowek(s: Strony, tekst: string, poziom: 1 | 2) {
+  const rozmiar = poziom === 1 ? 13 : 11;
+  // A heading never stands alone at the foot of a page.
+  s.miejsce(poziom === 1 ? 90 : 60);
+  s.y -= poziom === 1 ? 14 : 6;
+  for (const linia of zawin(tekst, s.gruba, rozmiar, SZEROKOSC)) {
+    s.pisz(linia, MARGINES, rozmiar, s.gruba, poziom === 1 ? MARKA : CZARNY);
+    s.y -= rozmiar * 1.3;
+  }
+  if (poziom === 1) {
+    s.strona.drawLine({
+      start: { x: MARGINES, y: s.y + 2 },
+      end: { x: A4[0] - MARGINES, y: s.y + 2 },
+      thickness: 0.7,
+      color: MARKA,
+    });
+  }
+  s.y -= 6;
+}
+
+function stopki(doc: PDFDocument, font: PDFFont, adres: string) {
+  const strony = doc.getPages();
+  strony.forEach((strona, i) => {
+    const tekst = `${TYTUL} · ${adres} · strona ${i + 1} z ${strony.length}`;
+    const linia = zawin(tekst, font, 8, SZEROKOSC)[0] ?? '';
+    strona.drawText(linia, { x: MARGINES, y: 28, size: 8, font, color: SZARY });
+  });
+}
+
+/** Builds the protocol; `naPostep` hears how many of the photos are in. */
+export async function zbudujProtokol(
+  dane: DaneProtokolu,
+  platforma: PlatformaProtokolu,
+  naPostep?: (gotowe: number, wszystkie: number) => void,
+): Promise<Uint8Array> {
+  const bloki = trescProtokolu(dane);
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const zwykla = await doc.embedFont(platforma.czcionka, { subset: true });
+  const gruba = await doc.embedFont(platforma.czcionkaPogrubiona, { subset: true });
+  const adres = dane.zlecenie?.adres.trim() || dane.odbior.id;
+  doc.setTitle(`${TYTUL} · ${adres}`);
+  doc.setLanguage('pl-PL');
+  doc.setCreator('Tramela');
+  doc.setProducer('Tramela');
+
+  // Every photo is asked for at once, a few at a time, while the pages are laid out in order.
+  const limit = ograniczenie(platforma.rownolegle ?? 4);
+  const pobrane = new Map<string, Promise<ZdjecieDoDruku | undefined>>();
+  for (const b of bloki) {
+    if (b.rodzaj !== 'zdjecia') continue;
+    for (const z of b.zdjecia) {
+      if (z.wideo || !z.sciezka || pobrane.has(z.sciezka)) continue;
+      const sciezka = z.sciezka;
+      const obietnica = limit(() => platforma.zdjecie(sciezka)).catch(() => undefined);
+      pobrane.set(sciezka, obietnica);
+    }
+  }
+  const wszystkie = bloki.reduce(
+    (n, b) => n + (b.rodzaj === 'zdjecia' ? b.zdjecia.filter((z) => !z.wideo && z.sciezka).length : 0),
+    0,
+  );
+  let gotowe = 0;
+  const naZdjecie = () => naPostep?.(++gotowe, wszystkie);
+
+  const s = new Strony(doc, zwykla, gruba);
+  for (const b of bloki as Blok[]) {
+    switch (b.rodzaj) {
+      case 'tytul':
+        s.pisz(b.tekst, MARGINES, 18, gruba, MARKA);
+        s.y -= 34;
+        break;
+      case 'naglowek':
+        naglowek(s, b.tekst, b.poziom);
+        break;
+      case 'wiersz':
+        wiersz(s, b.etykieta, b.wartosc);
+        break;
+      case 'alarm':
+        s.akapit(
+          `${b.krytyczny ? 'Alarm krytyczny' : 'Ostrzeżenie'}: ${b.tekst}`,
+          MARGINES,
+          SZEROKOSC,
+          10,
+          gruba,
+          b.krytyczny ? ALARM : UWAGA,
+        );
+        s.y -= 3;
+        break;
+      case 'tekst':
+        s.akapit(b.tekst, MARGINES, SZEROKOSC, 10, zwykla, SZARY);
+        break;
+      case 'zdjecia':
+        await zdjecia(s, b.zdjecia, pobrane, naZdjecie);
+        break;
+    }
+  }
+  stopki(doc, zwykla, adres);
+  return doc.save({ useObjectStreams: true });
+}

@@ -1,0 +1,237 @@
+// What the handover protocol says, as a list of blocks, before any page is laid out: the header with the
+// order's data, the alarms, then every active step with its visible answers, meters and rooms.
+import {
+  LICZNIKI,
+  aktywneKroki,
+  alarmy,
+  jakoLista,
+  jakoPliki,
+  jakoTekst,
+  widoczne,
+  widocznePola,
+  type Odpowiedzi,
+  type Plik,
+  type Pole,
+} from '../questionnaire';
+
+export interface DaneProtokolu {
+  odbior: {
+    id: string;
+    status: string;
+    odpowiedzi: Odpowiedzi | null;
+    wyslany_o: string | null;
+    zmieniony: string;
+  };
+  zlecenie?: {
+    adres: string;
+    termin: string | null;
+    przekazuje_imie: string | null;
+    przekazuje_telefon: string | null;
+  };
+  reprezentant?: {
+    imie_nazwisko: string | null;
+    firma: string | null;
+    telefon: string | null;
+    email: string | null;
+  };
+}
+
+/** A photo or video of the protocol; `sciezka` is its object path in storage, absent when never uploaded. */
+export interface ZdjecieProtokolu {
+  podpis: string;
+  sciezka?: string;
+  wideo: boolean;
+}
+
+export type Blok =
+  | { rodzaj: 'tytul'; tekst: string }
+  | { rodzaj: 'naglowek'; tekst: string; poziom: 1 | 2 }
+  | { rodzaj: 'wiersz'; etykieta: string; wartosc: string }
+  | { rodzaj: 'alarm'; tekst: string; krytyczny: boolean }
+  | { rodzaj: 'tekst'; tekst: string }
+  | { rodzaj: 'zdjecia'; zdjecia: ZdjecieProtokolu[] };
+
+export const TYTUL = 'Protokół odbioru nieruchomości';
+const BRAK = '—';
+const NAZWY_STANOW: Record<string, string> = {
+  szkic: 'w trakcie',
+  wyslany: 'przekazany do biura',
+  przyjety: 'przyjęty przez biuro',
+  odeslany: 'odesłany do poprawy',
+};
+
+function dwie(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A stamp as the Polish clock shows it; the plain UTC text where the platform has no time zones. */
+export function dataICzas(iso: string | null | undefined): string {
+  if (!iso) return BRAK;
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  try {
+    const f = new Intl.DateTimeFormat('pl-PL', {
+      timeZone: 'Europe/Warsaw',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    const czesci = Object.fromEntries(f.formatToParts(d).map((c) => [c.type, c.value]));
+    return `${czesci.day}.${czesci.month}.${czesci.year}, ${czesci.hour}:${czesci.minute}`;
+  } catch {
+    return `${dwie(d.getUTCDate())}.${dwie(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}, ${dwie(d.getUTCHours())}:${dwie(d.getUTCMinutes())} UTC`;
+  }
+}
+
+/** A year-month-day order date as day.month.year. */
+export function dzien(rrrrMmDd: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(rrrrMmDd ?? '');
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : rrrrMmDd || BRAK;
+}
+
+function polaczone(...czesci: (string | null | undefined)[]): string {
+  return (
+    czesci
+      .map((c) => (c ?? '').trim())
+      .filter(Boolean)
+      .join(' · ') || BRAK
+  );
+}
+
+function zdjeciaZ(pliki: Plik[]): ZdjecieProtokolu[] {
+  return pliki.map((p) => ({
+    podpis: jakoTekst(p.kafelek),
+    sciezka: typeof p.sciezkaZdalna === 'string' && p.sciezkaZdalna !== '' ? p.sciezkaZdalna : undefined,
+    wideo: p.typ === 'wideo',
+  }));
+}
+
+function wartoscPola(pole: Pole, wartosc: unknown): string {
+  if (pole.t === 'wybor_wiele') return jakoLista(wartosc).join(', ') || BRAK;
+  const tekst = jakoTekst(wartosc).trim();
+  if (tekst === '') return BRAK;
+  if (pole.t === 'tekst' && pole.poufne) return 'podane (poufne, nie drukujemy)';
+  if (pole.t === 'liczba' && pole.jednostka) return `${tekst} ${pole.jednostka}`;
+  return tekst;
+}
+
+/** The visible fields that hold answers of their own, with their photos and videos after them. */
+function blokiPol(pola: readonly Pole[], odp: Record<string, unknown>): Blok[] {
+  const bloki: Blok[] = [];
+  for (const pole of pola) {
+    if (pole.t === 'info' || pole.t === 'liczniki' || pole.t === 'pomieszczenia') continue;
+    const etykieta = pole.etykieta ?? pole.id;
+    const wartosc = Object.prototype.hasOwnProperty.call(odp, pole.id) ? odp[pole.id] : undefined;
+    if (pole.t === 'zdjecia' || pole.t === 'wideo') {
+      const pliki = jakoPliki(wartosc);
+      if (pliki.length === 0) {
+        bloki.push({ rodzaj: 'wiersz', etykieta, wartosc: BRAK });
+        continue;
+      }
+      bloki.push({
+        rodzaj: 'wiersz',
+        etykieta,
+        wartosc: `${pliki.length} ${pole.t === 'wideo' ? 'filmów' : 'zdjęć'}`,
+      });
+      bloki.push({ rodzaj: 'zdjecia', zdjecia: zdjeciaZ(pliki) });
+      continue;
+    }
+    bloki.push({ rodzaj: 'wiersz', etykieta, wartosc: wartoscPola(pole, wartosc) });
+  }
+  return bloki;
+}
+
+function blokiLicznikow(pole: Extract<Pole, { t: 'liczniki' }>, odp: Odpowiedzi): Blok[] {
+  const bloki: Blok[] = [];
+  const wybrane = jakoLista(odp[pole.zrodlo ?? '']);
+  const stany =
+    odp._liczniki && typeof odp._liczniki === 'object' ? (odp._liczniki as Record<string, unknown>) : {};
+  for (const licznik of pole.liczniki ?? LICZNIKI) {
+    if (!wybrane.includes(licznik.nazwa)) continue;
+    const stan = stany[licznik.id];
+    const s =
+      stan && typeof stan === 'object' && !Array.isArray(stan) ? (stan as Record<string, unknown>) : {};
+    bloki.push({ rodzaj: 'naglowek', tekst: `Licznik: ${licznik.nazwa}`, poziom: 2 });
+    const odczyt = jakoTekst(s.odczyt).trim();
+    bloki.push({
+      rodzaj: 'wiersz',
+      etykieta: 'Odczyt',
+      wartosc: odczyt ? `${odczyt} ${licznik.jednostka}` : BRAK,
+    });
+    bloki.push({ rodzaj: 'wiersz', etykieta: 'Numer licznika', wartosc: jakoTekst(s.numer).trim() || BRAK });
+    bloki.push({ rodzaj: 'wiersz', etykieta: 'Plomba', wartosc: jakoTekst(s.plomba).trim() || BRAK });
+    const zdjecia = jakoPliki(s.zdjecia);
+    if (zdjecia.length > 0) bloki.push({ rodzaj: 'zdjecia', zdjecia: zdjeciaZ(zdjecia) });
+  }
+  return bloki;
+}
+
+function blokiPomieszczen(pole: Extract<Pole, { t: 'pomieszczenia' }>, odp: Odpowiedzi): Blok[] {
+  const bloki: Blok[] = [];
+  const lista = Array.isArray(odp._pomieszczenia) ? odp._pomieszczenia : [];
+  for (const p of lista) {
+    if (!p || typeof p !== 'object' || Array.isArray(p)) continue;
+    const pom = p as Record<string, unknown>;
+    const nazwa = jakoTekst(pom.nazwa).trim() || 'Pomieszczenie';
+    const typ = jakoTekst(pom.typ).trim();
+    bloki.push({
+      rodzaj: 'naglowek',
+      tekst: typ && !nazwa.startsWith(typ) ? `${nazwa} (${typ})` : nazwa,
+      poziom: 2,
+    });
+    const wlasne =
+      pom.odpowiedzi && typeof pom.odpowiedzi === 'object' && !Array.isArray(pom.odpowiedzi)
+        ? (pom.odpowiedzi as Record<string, unknown>)
+        : {};
+    const pola = (pole.pola ?? []).filter((x) => x.gdy === undefined || widoczne(x.gdy, wlasne));
+    bloki.push(...blokiPol(pola, wlasne));
+  }
+  if (bloki.length === 0) bloki.push({ rodzaj: 'tekst', tekst: 'Nie opisano pomieszczeń.' });
+  return bloki;
+}
+
+export function trescProtokolu(dane: DaneProtokolu): Blok[] {
+  const { odbior, zlecenie, reprezentant } = dane;
+  const odp: Odpowiedzi =
+    odbior.odpowiedzi && typeof odbior.odpowiedzi === 'object' && !Array.isArray(odbior.odpowiedzi)
+      ? odbior.odpowiedzi
+      : {};
+  const bloki: Blok[] = [
+    { rodzaj: 'tytul', tekst: TYTUL },
+    { rodzaj: 'wiersz', etykieta: 'Adres', wartosc: zlecenie?.adres.trim() || BRAK },
+    { rodzaj: 'wiersz', etykieta: 'Termin odbioru', wartosc: dzien(zlecenie?.termin) },
+    { rodzaj: 'wiersz', etykieta: 'Przekazano do biura', wartosc: dataICzas(odbior.wyslany_o) },
+    {
+      rodzaj: 'wiersz',
+      etykieta: 'Reprezentant',
+      wartosc: polaczone(reprezentant?.imie_nazwisko, reprezentant?.firma, reprezentant?.telefon),
+    },
+    {
+      rodzaj: 'wiersz',
+      etykieta: 'Przekazujący',
+      wartosc: polaczone(zlecenie?.przekazuje_imie, zlecenie?.przekazuje_telefon),
+    },
+    { rodzaj: 'wiersz', etykieta: 'Stan odbioru', wartosc: NAZWY_STANOW[odbior.status] ?? odbior.status },
+    { rodzaj: 'wiersz', etykieta: 'Numer odbioru', wartosc: odbior.id },
+  ];
+
+  const al = alarmy(odp);
+  bloki.push({ rodzaj: 'naglowek', tekst: 'Alarmy', poziom: 1 });
+  if (al.length === 0) bloki.push({ rodzaj: 'tekst', tekst: 'Brak alarmów.' });
+  for (const a of al) bloki.push({ rodzaj: 'alarm', tekst: a.tresc, krytyczny: a.krytyczny });
+
+  for (const krok of aktywneKroki(odp)) {
+    bloki.push({ rodzaj: 'naglowek', tekst: krok.tytul, poziom: 1 });
+    const pola = widocznePola(krok, odp);
+    const odKroku = bloki.length;
+    bloki.push(...blokiPol(pola, odp));
+    for (const pole of pola) {
+      if (pole.t === 'liczniki') bloki.push(...blokiLicznikow(pole, odp));
+      if (pole.t === 'pomieszczenia') bloki.push(...blokiPomieszczen(pole, odp));
+    }
+    if (bloki.length === odKroku) bloki.push({ rodzaj: 'tekst', tekst: 'Bez pytań w tym kroku.' });
+  }
+  return bloki;
+}
