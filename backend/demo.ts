@@ -16,11 +16,12 @@ import {
   type Pomieszczenie,
   type StanLicznika,
 } from '../src/questionnaire';
+import { KOLUMNY_ODBIOROW, ODBIOR, type StanOdbioru, ZLECENIE } from '../src/draft';
 import { BladBiura } from './biuro/bledy';
 import type { Klient } from './biuro/klient';
 import { zalozReprezentanta } from './biuro/konta';
 import { oznaczKontoBiura } from './biuro/kontaBiura';
-import { KOLUMNY_ODBIORU, dodajZlecenie, type Odbior, type UwagaBiura } from './biuro/zlecenia';
+import { dodajZlecenie, type Odbior, type UwagaBiura } from './biuro/zlecenia';
 
 export const DEMO_EMAIL = 'demo@tramela.local';
 export const DEMO_BIURO_EMAIL = 'biuro@tramela.local';
@@ -49,7 +50,7 @@ interface ZlecenieDemo {
   przekazuje?: string;
   telefon?: string;
   odbior?: {
-    status: 'szkic' | 'wyslany' | 'odeslany' | 'przyjety';
+    status: StanOdbioru;
     odpowiedzi: Record<string, unknown>;
     uwagi?: UwagaBiura[];
     /** Every required answer and photo, as the office receives an inspection handed in. */
@@ -84,7 +85,7 @@ function zleceniaDemo(): ZlecenieDemo[] {
       termin: zaDni(3),
       przekazuje: 'Piotr Wiśniewski',
       telefon: '+48 602 300 400',
-      odbior: { status: 'szkic', odpowiedzi: { ...poczatek('Dom'), komplety: '2' } },
+      odbior: { status: ODBIOR.SZKIC, odpowiedzi: { ...poczatek('Dom'), komplety: '2' } },
     },
     {
       adres: 'ul. Ogrodowa 3 m. 15, 31-155 Kraków',
@@ -98,7 +99,7 @@ function zleceniaDemo(): ZlecenieDemo[] {
       przekazuje: 'Tomasz Lewandowski',
       telefon: '+48 603 400 500',
       odbior: {
-        status: 'wyslany',
+        status: ODBIOR.WYSLANY,
         odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '3', kod: '1234' },
         pelny: true,
       },
@@ -110,7 +111,7 @@ function zleceniaDemo(): ZlecenieDemo[] {
       przekazuje: 'Magdalena Kamińska',
       telefon: '+48 604 500 600',
       odbior: {
-        status: 'odeslany',
+        status: ODBIOR.ODESLANY,
         odpowiedzi: { ...poczatek('Dom'), komplety: '1' },
         uwagi: [
           { krok: 'klucze', tresc: 'Brakuje zdjęcia wszystkich kluczy razem.', kto: 'biuro' },
@@ -127,7 +128,11 @@ function zleceniaDemo(): ZlecenieDemo[] {
       rodzaj: 'Mieszkanie',
       termin: zaDni(-9),
       przekazuje: 'Paweł Wójcik',
-      odbior: { status: 'przyjety', odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '2' }, pelny: true },
+      odbior: {
+        status: ODBIOR.PRZYJETY,
+        odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '2' },
+        pelny: true,
+      },
     },
   ];
 }
@@ -398,16 +403,16 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
         wersja_schematu: 3,
         odpowiedzi: z.odbior.odpowiedzi,
       })
-      .select(KOLUMNY_ODBIORU)
+      .select(KOLUMNY_ODBIOROW)
       .single();
     if (error) throw new BladBiura(`Nie udało się założyć odbioru demonstracyjnego: ${error.message}`);
     const odbior = data as unknown as Odbior;
     const { error: bladZlecenia } = await klient
       .from('zlecenia')
-      .update({ status: z.odbior.status === 'przyjety' ? 'zamkniete' : 'w_toku' })
+      .update({ status: z.odbior.status === ODBIOR.PRZYJETY ? ZLECENIE.ZAMKNIETE : ZLECENIE.W_TOKU })
       .eq('id', zlecenie.id);
     if (bladZlecenia) throw new BladBiura(`Nie udało się ustawić stanu zlecenia: ${bladZlecenia.message}`);
-    if (z.odbior.status === 'szkic') continue;
+    if (z.odbior.status === ODBIOR.SZKIC) continue;
     const zmiana: Record<string, unknown> = { status: z.odbior.status, wyslany_o: new Date().toISOString() };
     if (z.odbior.uwagi) zmiana.uwagi_biura = z.odbior.uwagi;
     if (z.odbior.pelny) {

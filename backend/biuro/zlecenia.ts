@@ -12,8 +12,6 @@ import {
 } from '../../src/draft';
 
 export type { Odbior, UwagaBiura };
-// The office's start-up data reads the same columns.
-export { KOLUMNY_ODBIOROW as KOLUMNY_ODBIORU };
 
 export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
 /** The column of `zlecenia` naming the representative the order is assigned to. */
