@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { nacisnijWDialogu, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 import { otwarciaAparatu, wstrzymaj, wyczyscAparat, zaplanuj } from '../../test/fakes/aparat';
 import { File } from '../../test/fakes/pliki';
+import { szkicNaUrzadzeniu } from '../../test/fakes/szkicUrzadzenia';
 import { zrobPlik } from '../../test/fakes/szkice';
 import {
   type Krok,
@@ -15,7 +16,7 @@ import {
   brakiKroku,
   brakiLicznika,
 } from '../questionnaire';
-import { type Szkic, wczytajSzkic, zapiszSzkic } from '../sync';
+import { wczytajSzkic } from '../sync';
 import { MOTYW_JASNY } from '../ui';
 import { PoleWidok } from './PoleWidok';
 import { useSzkic } from './useSzkic';
@@ -27,26 +28,10 @@ const PYTANIE = KROK.pola.find((p) => p.id === 'liczniki') as Pole;
 const POLE = KROK.pola.find((p): p is PoleRodzaju<'liczniki'> => p.t === 'liczniki')!;
 const HINT = 'Zaznacz wyżej, jakie liczniki widzisz na miejscu.';
 
-let numer = 0;
-
 beforeEach(() => {
   wyczyscDialogi();
   wyczyscAparat();
 });
-
-async function szkicNaUrzadzeniu(odpowiedzi: Odpowiedzi): Promise<Szkic> {
-  numer++;
-  const szkic: Szkic = {
-    odbiorId: `10000000-0000-4000-8000-${String(numer).padStart(12, '0')}`,
-    zlecenieId: `z-${numer}`,
-    wersjaSchematu: 3,
-    odpowiedzi,
-    status: 'szkic',
-    uwagiBiura: [],
-  };
-  await zapiszSzkic(szkic);
-  return szkic;
-}
 
 /** The meters step as the wizard draws it: the question that ticks the meters, then the section. */
 function KrokLicznikow({ odbiorId, tylkoOdczyt }: { odbiorId: string; tylkoOdczyt?: boolean }) {

@@ -5,6 +5,7 @@ import { useState } from 'react';
 
 import { otwarciaAparatu, wstrzymaj, wyczyscAparat, zaplanuj } from '../../test/fakes/aparat';
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { szkicNaUrzadzeniu } from '../../test/fakes/szkicUrzadzenia';
 import { zrobPlik } from '../../test/fakes/szkice';
 import { File } from '../../test/fakes/pliki';
 import {
@@ -16,7 +17,7 @@ import {
   brakiPomieszczenia,
   jakoPliki,
 } from '../questionnaire';
-import { type Szkic, wczytajSzkic, zapiszSzkic } from '../sync';
+import { wczytajSzkic } from '../sync';
 import { MOTYW_JASNY } from '../ui';
 import { useSzkic } from './useSzkic';
 import { WidokPomieszczen } from './WidokPomieszczen';
@@ -27,22 +28,6 @@ const POLE = SCHEMAT.kroki
   .pola.find((p): p is PoleRodzaju<'pomieszczenia'> => p.t === 'pomieszczenia')!;
 const POLE_UWAG = 'Wszystko, co warto wiedzieć o tym pomieszczeniu';
 const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-let numer = 0;
-
-async function szkicNaUrzadzeniu(odpowiedzi: Odpowiedzi): Promise<Szkic> {
-  numer++;
-  const szkic: Szkic = {
-    odbiorId: `20000000-0000-4000-8000-${String(numer).padStart(12, '0')}`,
-    zlecenieId: `z-${numer}`,
-    wersjaSchematu: 3,
-    odpowiedzi,
-    status: 'szkic',
-    uwagiBiura: [],
-  };
-  await zapiszSzkic(szkic);
-  return szkic;
-}
 
 /** The rooms step as the wizard wires it: the controller's list and setter, the open room held here. */
 function KrokPomieszczen({ odbiorId, tylkoOdczyt }: { odbiorId: string; tylkoOdczyt?: boolean }) {
