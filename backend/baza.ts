@@ -173,10 +173,15 @@ export function bladBazy(e: unknown): BladBazy | undefined {
   };
 }
 
+// The role's own statement timeout too (anon and authenticated have one), as PostgREST applies it: a role's
+// settings take effect at login, not when a transaction switches to it.
 const USTAW_KONTEKST =
   "select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true), " +
   "set_config('request.method', $3::text, true), set_config('request.path', $4::text, true), " +
-  "set_config('request.headers', $5::text, true), set_config('TimeZone', 'UTC', true)";
+  "set_config('request.headers', $5::text, true), set_config('TimeZone', 'UTC', true), " +
+  "set_config('statement_timeout', coalesce((select substr(u, 19) from pg_catalog.pg_roles r, " +
+  "unnest(r.rolconfig) u where r.rolname = $1::text and u like 'statement\\_timeout=%'), " +
+  "current_setting('statement_timeout')), true)";
 
 const DOZWOLONE_ROLE = new Set(['anon', 'authenticated', 'service_role']);
 

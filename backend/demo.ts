@@ -1,8 +1,21 @@
-// The demo office made on the first start of an empty backend: one representative and orders in every state.
+// The demo office made on the first start of an empty backend: one representative and orders in every state,
+// the handed-in and the accepted inspection complete, with real photos in storage.
+import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { SCHEMAT } from '../src/questionnaire';
+import {
+  LICZNIKI,
+  SCHEMAT,
+  aktywneKroki,
+  brakiKroku,
+  widoczne,
+  type Odpowiedzi,
+  type Plik,
+  type Pole,
+  type Pomieszczenie,
+  type StanLicznika,
+} from '../src/questionnaire';
 import { BladBiura } from './biuro/bledy';
 import type { Klient } from './biuro/klient';
 import { zalozReprezentanta } from './biuro/konta';
@@ -35,6 +48,8 @@ interface ZlecenieDemo {
     status: 'szkic' | 'wyslany' | 'odeslany' | 'przyjety';
     odpowiedzi: Record<string, unknown>;
     uwagi?: UwagaBiura[];
+    /** Every required answer and photo, as the office receives an inspection handed in. */
+    pelny?: boolean;
   };
 }
 
@@ -78,7 +93,11 @@ function zleceniaDemo(): ZlecenieDemo[] {
       termin: zaDni(-2),
       przekazuje: 'Tomasz Lewandowski',
       telefon: '+48 603 400 500',
-      odbior: { status: 'wyslany', odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '3', kod: '1234' } },
+      odbior: {
+        status: 'wyslany',
+        odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '3', kod: '1234' },
+        pelny: true,
+      },
     },
     {
       adres: 'ul. Słoneczna 5, 05-520 Konstancin-Jeziorna',
@@ -104,9 +123,227 @@ function zleceniaDemo(): ZlecenieDemo[] {
       rodzaj: 'Mieszkanie',
       termin: zaDni(-9),
       przekazuje: 'Paweł Wójcik',
-      odbior: { status: 'przyjety', odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '2' } },
+      odbior: { status: 'przyjety', odpowiedzi: { ...poczatek('Mieszkanie'), komplety: '2' }, pelny: true },
     },
   ];
+}
+
+// ---- complete inspections ----
+
+const KATALOG_ZDJEC = path.join(__dirname, 'zdjecia-demo');
+const SZEROKOSC_ZDJECIA = 480;
+const WYSOKOSC_ZDJECIA = 360;
+const KOSZ = 'odbiory';
+
+/** Answers a representative would give, by field; fields not named get the first option or a short text. */
+const ODPOWIEDZI_DEMO: Record<string, unknown> = {
+  inni: 'Nikt',
+  liczniki: ['Prąd', 'Woda zimna', 'Woda ciepła'],
+  prad_jest: 'Tak',
+  ogrzewanie: 'Miejskie',
+  cwu: 'Miejskie',
+  skrzynka_gdzie: 'W przedpokoju, nad drzwiami wejściowymi',
+  bezpieczniki: 'Wyłączniki automatyczne',
+  przewody: 'Miedź',
+  licznik_gdzie: 'Na klatce schodowej, szafka na półpiętrze',
+  zawor_gdzie: 'W łazience, za panelem pod umywalką',
+  okna: 'Plastikowe, sprawne',
+  oznaki: 'Nie',
+  pietro: '3',
+  pieter: '5',
+  winda: 'Nie',
+  parking: 'Na ulicy, bezpłatnie',
+  piwnica: 'Komórka',
+  uciazliwosci: ['Nic'],
+  kondygnacje: '2',
+  poddasze: 'Nie',
+  piwnica_dom: 'Nie',
+  gospodarcze: 'Nie',
+  niebezpieczne: 'Nie',
+  inne_dok: ['Nic'],
+  klucze_do: ['Drzwi wejściowe', 'Skrzynka pocztowa', 'Piwnica lub komórka'],
+  gdzie: 'Oddaję do biura',
+  // In each room.
+  podloga: 'Dobry',
+  sciany: ['Dobre'],
+  sufit: ['Dobry'],
+  swiatlo: 'Tak',
+  meble: 'Nie',
+  usterki: 'Nie',
+};
+
+const POMIESZCZENIA_DEMO: [typ: string, nazwa: string][] = [
+  ['Przedpokój', 'Przedpokój'],
+  ['Pokój', 'Pokój 1'],
+  ['Pokój', 'Pokój 2'],
+  ['Kuchnia', 'Kuchnia'],
+  ['Łazienka', 'Łazienka'],
+];
+
+/** Which of the demo pictures shows a field's photos. */
+function obrazDla(poleId: string): string {
+  if (poleId.startsWith('licznik_')) return 'licznik';
+  if (poleId === 'klucze_foto') return 'klucze';
+  if (['skrzynka', 'zawor', 'piec', 'cwu_foto', 'szambo_foto'].includes(poleId)) return 'instalacja';
+  if (['protokol', 'faktury'].includes(poleId)) return 'dokument';
+  if (/^(budynek|klatka|piwnica|dom|dach|gospodarcze|ogrodzenie)_foto$/.test(poleId)) return 'budynek';
+  return 'pomieszczenie';
+}
+
+/** A photo waiting to be put into storage together with its `pliki` row. */
+interface ZdjecieDemo {
+  plik: Plik;
+  poleId: string;
+  pomieszczenie?: string;
+  obraz: string;
+}
+
+class ZdjeciaOdbioru {
+  readonly lista: ZdjecieDemo[] = [];
+  constructor(
+    private readonly odbiorId: string,
+    private readonly rozmiary: Map<string, number>,
+  ) {}
+
+  /** A photo of the tile, its remote path where the app's upload would have put it. */
+  zdjecie(poleId: string, kafelek: string, pomieszczenie?: string): Plik {
+    const id = randomUUID();
+    const obraz = obrazDla(poleId);
+    const plik: Plik = {
+      id,
+      kafelek,
+      lokalnaSciezka: `file:///demo/odbiory/${this.odbiorId}/${id}.jpg`,
+      typ: 'zdjecie',
+      szerokosc: SZEROKOSC_ZDJECIA,
+      wysokosc: WYSOKOSC_ZDJECIA,
+      bajty: this.rozmiary.get(obraz),
+      zrobioneO: new Date(Date.now() - (60 - this.lista.length) * 60_000).toISOString(),
+      sciezkaZdalna: `${this.odbiorId}/${poleId}/${id}.jpg`,
+    };
+    this.lista.push({ plik, poleId, pomieszczenie, obraz });
+    return plik;
+  }
+}
+
+function odpowiedzPola(pole: Pole, zdjecia: ZdjeciaOdbioru, pomieszczenie?: string): unknown {
+  const id = pole.id as string;
+  if (pole.t === 'zdjecia') {
+    const ile = Math.max(pole.minimum ?? 1, 1);
+    return pole.kafelki.slice(0, ile).map((kafelek) => zdjecia.zdjecie(id, kafelek, pomieszczenie));
+  }
+  if (id in ODPOWIEDZI_DEMO) return ODPOWIEDZI_DEMO[id];
+  switch (pole.t) {
+    case 'wybor':
+      return pole.opcje?.[0];
+    case 'wybor_wiele':
+      return pole.opcje?.slice(0, 1);
+    case 'tak_nie':
+      return 'Nie';
+    case 'liczba':
+      return '1';
+    case 'tekst':
+    case 'tekst_dlugi':
+      return 'Bez uwag.';
+    default:
+      return undefined;
+  }
+}
+
+/** Answers the fields in order, each once the answers before it make it shown; optional ones only when named. */
+function wypelnijPola(
+  pola: readonly Pole[],
+  odpowiedzi: Odpowiedzi,
+  zdjecia: ZdjeciaOdbioru,
+  pomieszczenie?: string,
+): void {
+  for (const pole of pola) {
+    if (pole.id === undefined || pole.t === 'wideo' || odpowiedzi[pole.id] !== undefined) continue;
+    if (!widoczne(pole.gdy, odpowiedzi)) continue;
+    if (pole.wymagane !== true && !(pole.id in ODPOWIEDZI_DEMO)) continue;
+    const wartosc = odpowiedzPola(pole, zdjecia, pomieszczenie);
+    if (wartosc !== undefined) odpowiedzi[pole.id] = wartosc;
+  }
+}
+
+function licznikiDemo(odpowiedzi: Odpowiedzi, zdjecia: ZdjeciaOdbioru): Record<string, StanLicznika> {
+  const wybrane = Array.isArray(odpowiedzi.liczniki) ? (odpowiedzi.liczniki as string[]) : [];
+  const stany: Record<string, StanLicznika> = {};
+  LICZNIKI.filter((l) => wybrane.includes(l.nazwa)).forEach((licznik, i) => {
+    stany[licznik.id] = {
+      zdjecia: [zdjecia.zdjecie(`licznik_${licznik.id}`, licznik.kafelek ?? 'Licznik z odczytem')],
+      odczyt: `${1200 + 317 * i},${i + 3}`,
+      numer: `${licznik.id.toUpperCase().slice(0, 2)}-${401733 + i}`,
+      plomba: 'Plomba jest',
+    };
+  });
+  return stany;
+}
+
+/** A whole inspection: every active step answered, the meters and rooms included, photos on their tiles. */
+export function pelneOdpowiedzi(
+  poczatek: Odpowiedzi,
+  odbiorId: string,
+  rozmiary: Map<string, number>,
+): { odpowiedzi: Odpowiedzi; zdjecia: ZdjecieDemo[] } {
+  const zdjecia = new ZdjeciaOdbioru(odbiorId, rozmiary);
+  const odpowiedzi: Odpowiedzi = { ...poczatek };
+  for (const krok of aktywneKroki(odpowiedzi)) {
+    wypelnijPola(krok.pola, odpowiedzi, zdjecia);
+    for (const pole of krok.pola) {
+      if (pole.t === 'liczniki') odpowiedzi._liczniki = licznikiDemo(odpowiedzi, zdjecia);
+      if (pole.t !== 'pomieszczenia') continue;
+      odpowiedzi._pomieszczenia = POMIESZCZENIA_DEMO.map(([typ, nazwa]): Pomieszczenie => {
+        const wlasne: Odpowiedzi = {};
+        wypelnijPola(pole.pola ?? [], wlasne, zdjecia, nazwa);
+        return { id: randomUUID(), typ, nazwa, odpowiedzi: wlasne };
+      });
+    }
+  }
+  const braki = aktywneKroki(odpowiedzi).flatMap((k) => brakiKroku(k, odpowiedzi));
+  if (braki.length > 0) {
+    throw new BladBiura(`Odbiór demonstracyjny jest niepełny: ${braki.map((b) => b.opis).join('; ')}.`);
+  }
+  return { odpowiedzi, zdjecia: zdjecia.lista };
+}
+
+async function wczytajObrazy(): Promise<Map<string, Buffer>> {
+  const obrazy = new Map<string, Buffer>();
+  for (const nazwa of await fs.readdir(KATALOG_ZDJEC)) {
+    if (nazwa.endsWith('.jpg'))
+      obrazy.set(nazwa.slice(0, -4), await fs.readFile(path.join(KATALOG_ZDJEC, nazwa)));
+  }
+  return obrazy;
+}
+
+/** Puts the photos into storage and records them in `pliki`, as the app's upload does. */
+async function wyslijZdjecia(
+  klient: Klient,
+  odbiorId: string,
+  zdjecia: readonly ZdjecieDemo[],
+  obrazy: Map<string, Buffer>,
+): Promise<void> {
+  for (const z of zdjecia) {
+    const bajty = obrazy.get(z.obraz);
+    if (!bajty) throw new BladBiura(`Brak zdjęcia demonstracyjnego ${z.obraz}.jpg.`);
+    const { error } = await klient.storage
+      .from(KOSZ)
+      .upload(z.plik.sciezkaZdalna as string, bajty, { contentType: 'image/jpeg', upsert: true });
+    if (error) throw new BladBiura(`Nie udało się zapisać zdjęcia demonstracyjnego: ${error.message}`);
+  }
+  const { error } = await klient.from('pliki').insert(
+    zdjecia.map((z) => ({
+      id: z.plik.id,
+      odbior_id: odbiorId,
+      pole_id: z.poleId,
+      pomieszczenie: z.pomieszczenie ?? null,
+      kafelek: z.plik.kafelek,
+      typ: z.plik.typ,
+      sciezka_storage: z.plik.sciezkaZdalna,
+      rozmiar_bajtow: z.plik.bajty ?? null,
+      zrobione_o: z.plik.zrobioneO,
+    })),
+  );
+  if (error) throw new BladBiura(`Nie udało się zapisać plików demonstracyjnych: ${error.message}`);
 }
 
 /** True when the backend has no account and no order yet. */
@@ -133,6 +370,8 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
   await fs.chmod(plik, 0o600);
 
   const lista = zleceniaDemo();
+  const obrazy = await wczytajObrazy();
+  const rozmiary = new Map([...obrazy].map(([n, b]) => [n, b.length]));
   for (const z of lista) {
     const zlecenie = await dodajZlecenie(klient, {
       adres: z.adres,
@@ -163,6 +402,11 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
     if (z.odbior.status === 'szkic') continue;
     const zmiana: Record<string, unknown> = { status: z.odbior.status, wyslany_o: new Date().toISOString() };
     if (z.odbior.uwagi) zmiana.uwagi_biura = z.odbior.uwagi;
+    if (z.odbior.pelny) {
+      const pelny = pelneOdpowiedzi(z.odbior.odpowiedzi, odbior.id, rozmiary);
+      await wyslijZdjecia(klient, odbior.id, pelny.zdjecia, obrazy);
+      zmiana.odpowiedzi = pelny.odpowiedzi;
+    }
     const { error: blad } = await klient.from('odbiory').update(zmiana).eq('id', odbior.id);
     if (blad) throw new BladBiura(`Nie udało się ustawić stanu odbioru demonstracyjnego: ${blad.message}`);
   }

@@ -4,9 +4,11 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
+import type { Hono } from 'hono';
 
 import { zbudujAplikacje } from './aplikacja';
 import { otworzPglite, otworzPostgres, type Baza } from './baza';
+import { zablokujKatalog } from './blokada';
 import { przygotujKlucze } from './klucze';
 import { KATALOG_PROJEKTU, przygotujBaze } from './migracje';
 import type { Srodowisko } from './srodowisko';
@@ -42,52 +44,44 @@ export const DOMYSLNY_KATALOG_DANYCH = path.join(KATALOG_PROJEKTU, '.tramela');
 const LIMIT_OBIEKTU = 50 * 1024 * 1024;
 const LIMIT_TRESCI = 8 * 1024 * 1024;
 
-function zyje(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** One process per data folder: a second one would corrupt the embedded database or another's uploads. */
-async function zablokuj(plik: string): Promise<() => Promise<void>> {
-  for (let proba = 0; proba < 2; proba++) {
-    try {
-      await fs.writeFile(plik, String(process.pid), { flag: 'wx', mode: 0o600 });
-      return () => fs.rm(plik, { force: true });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const pid = Number((await fs.readFile(plik, 'utf8').catch(() => '')).trim());
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && zyje(pid)) {
-        throw new Error(`Folder danych ${path.dirname(plik)} jest używany przez inny proces (pid ${pid}).`);
-      }
-      if (pid === process.pid)
-        throw new Error(`Folder danych ${path.dirname(plik)} jest już otwarty w tym procesie.`);
-      await fs.rm(plik, { force: true });
-    }
-  }
-  throw new Error(`Nie udało się zablokować ${plik}.`);
-}
-
 function adresDlaKlienta(host: string, port: number): string {
   const h = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '[::1]' : host;
   return `http://${h.includes(':') && !h.startsWith('[') ? `[${h}]` : h}:${port}`;
 }
 
-export async function uruchomSerwer(opcje: OpcjeSerwera = {}): Promise<DzialajacySerwer> {
-  const katalogDanych = path.resolve(opcje.katalogDanych ?? DOMYSLNY_KATALOG_DANYCH);
-  await fs.mkdir(katalogDanych, { recursive: true, mode: 0o700 });
-  const klucze = await przygotujKlucze(katalogDanych);
-  // One server per data folder: the embedded database and the storage clean-up at start both rely on it.
-  const odblokuj = await zablokuj(path.join(katalogDanych, 'baza.lock'));
+/** Takes the port first, so a taken port leaves nothing behind; answers 503 until the backend is ready. */
+async function nasluchuj(
+  port: number,
+  host: string,
+): Promise<{ serwer: Server; url: string; obsluguj(app: Hono): void }> {
+  let app: Hono | undefined;
+  const serwer = createAdaptorServer({
+    fetch: (zadanie: Request, env: unknown) =>
+      app ? app.fetch(zadanie, env) : Response.json({ message: 'Serwer się uruchamia.' }, { status: 503 }),
+  }) as Server;
+  await new Promise<void>((tak, nie) => {
+    serwer.once('error', nie);
+    serwer.listen(port, host, () => {
+      serwer.off('error', nie);
+      tak();
+    });
+  });
+  const url = adresDlaKlienta(host, (serwer.address() as AddressInfo).port);
+  return { serwer, url, obsluguj: (a) => (app = a) };
+}
 
-  let baza: Baza | undefined;
+function zamknij(serwer: Server): Promise<void> {
+  const zamkniety = new Promise<void>((tak) => serwer.close(() => tak()));
+  serwer.closeIdleConnections();
+  const czekaj = setTimeout(() => serwer.closeAllConnections(), 2000);
+  return zamkniety.finally(() => clearTimeout(czekaj));
+}
+
+async function otworzBaze(katalogDanych: string, opcje: OpcjeSerwera): Promise<Baza> {
+  const baza = opcje.bazaUrl
+    ? await otworzPostgres(opcje.bazaUrl)
+    : await otworzPglite(path.join(katalogDanych, 'baza'));
   try {
-    baza = opcje.bazaUrl
-      ? await otworzPostgres(opcje.bazaUrl)
-      : await otworzPglite(path.join(katalogDanych, 'baza'));
     const zastosowane = await przygotujBaze(baza, {
       plikPlatformy: opcje.plikPlatformy,
       katalogMigracji: opcje.katalogMigracji,
@@ -95,13 +89,18 @@ export async function uruchomSerwer(opcje: OpcjeSerwera = {}): Promise<Dzialajac
     if (!opcje.cichy && zastosowane.length > 0) {
       console.error(`Zastosowano migracje: ${zastosowane.join(', ')}`);
     }
+    return baza;
   } catch (e) {
-    await baza?.zamknij().catch(() => undefined);
-    await odblokuj();
+    await baza.zamknij().catch(() => undefined);
     throw e;
   }
+}
 
-  const s: Srodowisko = {
+async function srodowisko(katalogDanych: string, opcje: OpcjeSerwera, url: string): Promise<Srodowisko> {
+  await fs.mkdir(katalogDanych, { recursive: true, mode: 0o700 });
+  const klucze = await przygotujKlucze(katalogDanych);
+  const baza = await otworzBaze(katalogDanych, opcje);
+  return {
     baza,
     klucze,
     autoPotwierdzanie: opcje.autoPotwierdzanie ?? true,
@@ -110,48 +109,54 @@ export async function uruchomSerwer(opcje: OpcjeSerwera = {}): Promise<Dzialajac
     limitTresciBajtow: opcje.limitTresciBajtow ?? LIMIT_TRESCI,
     katalogMagazynu: path.join(katalogDanych, 'magazyn'),
     katalogTymczasowy: path.join(katalogDanych, 'magazyn-tmp'),
-    adres: { url: '' },
+    adres: { url },
   };
+}
 
-  let serwer: Server;
+/**
+ * In this order, so a refusal leaves nothing half-made: the data folder's lock (a second server on it is told
+ * who holds it), the port, then the folder, keys, database and storage.
+ */
+export async function uruchomSerwer(opcje: OpcjeSerwera = {}): Promise<DzialajacySerwer> {
+  const katalogDanych = path.resolve(opcje.katalogDanych ?? DOMYSLNY_KATALOG_DANYCH);
+  const blokada = await zablokujKatalog(katalogDanych);
+  let http: Awaited<ReturnType<typeof nasluchuj>>;
   try {
+    http = await nasluchuj(opcje.port ?? DOMYSLNY_PORT, opcje.host ?? '127.0.0.1');
+  } catch (e) {
+    await blokada.zwolnij();
+    throw e;
+  }
+  const { serwer, url } = http;
+
+  let s: Srodowisko | undefined;
+  try {
+    s = await srodowisko(katalogDanych, opcje, url);
+    await blokada.ustawAdres(url);
     const sprzatanie = await uporzadkujMagazyn(s);
     if (!opcje.cichy && sprzatanie.dokonczone + sprzatanie.usuniete > 0) {
       console.error(
         `Magazyn: dokończono ${sprzatanie.dokonczone}, usunięto ${sprzatanie.usuniete} przerwanych zapisów.`,
       );
     }
-    const app = zbudujAplikacje(s, opcje.katalogWeb ? path.resolve(opcje.katalogWeb) : undefined);
-    serwer = createAdaptorServer({ fetch: app.fetch }) as Server;
-    const host = opcje.host ?? '127.0.0.1';
-    await new Promise<void>((tak, nie) => {
-      serwer.once('error', nie);
-      serwer.listen(opcje.port ?? DOMYSLNY_PORT, host, () => {
-        serwer.off('error', nie);
-        tak();
-      });
-    });
-    const port = (serwer.address() as AddressInfo).port;
-    s.adres.url = adresDlaKlienta(host, port);
+    http.obsluguj(zbudujAplikacje(s, opcje.katalogWeb ? path.resolve(opcje.katalogWeb) : undefined));
   } catch (e) {
-    await baza.zamknij().catch(() => undefined);
-    await odblokuj();
+    await zamknij(serwer).catch(() => undefined);
+    await s?.baza.zamknij().catch(() => undefined);
+    await blokada.zwolnij();
     throw e;
   }
+  const { baza, klucze } = s;
 
   let zatrzymanie: Promise<void> | undefined;
   const zatrzymaj = () => {
     zatrzymanie ??= (async () => {
-      const zamkniety = new Promise<void>((tak) => serwer.close(() => tak()));
-      serwer.closeIdleConnections();
-      const czekaj = setTimeout(() => serwer.closeAllConnections(), 2000);
-      await zamkniety;
-      clearTimeout(czekaj);
+      await zamknij(serwer);
       await baza.zamknij();
-      await odblokuj();
+      await blokada.zwolnij();
     })();
     return zatrzymanie;
   };
 
-  return { url: s.adres.url, anonKey: klucze.anonKey, serviceKey: klucze.serviceKey, zatrzymaj };
+  return { url, anonKey: klucze.anonKey, serviceKey: klucze.serviceKey, zatrzymaj };
 }

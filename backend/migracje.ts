@@ -1,4 +1,5 @@
 // At start: the platform pieces (idempotent, every time), then each migration not yet applied, in order, once.
+// A database whose platform another role has built (as on hosted) keeps it as it is: only the migrations run.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -7,6 +8,11 @@ import type { Baza } from './baza';
 export const KATALOG_PROJEKTU = path.resolve(__dirname, '..');
 export const PLIK_PLATFORMY = path.join(KATALOG_PROJEKTU, 'backend', 'sql', 'platforma.sql');
 export const KATALOG_MIGRACJI = path.join(KATALOG_PROJEKTU, 'supabase', 'migrations');
+
+const PLATFORMA_OBCA =
+  'select not r.rolsuper and exists (' +
+  "select 1 from pg_namespace n where n.nspname = 'storage' and n.nspowner <> r.oid" +
+  ') as obca from pg_roles r where r.rolname = current_user';
 
 const KSIEGA =
   'create schema if not exists tramela; ' +
@@ -38,7 +44,8 @@ export async function przygotujBaze(
     // Two servers starting on one PostgreSQL wait for each other here.
     if (baza.rodzaj === 'postgres')
       await tx.zapytaj("select pg_advisory_xact_lock(hashtext('tramela.migracje'))");
-    await tx.skrypt(platforma);
+    const obca = (await tx.zapytaj(PLATFORMA_OBCA)).wiersze[0]?.obca === true;
+    if (!obca) await tx.skrypt(platforma);
     await tx.skrypt(KSIEGA);
   });
 

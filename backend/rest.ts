@@ -5,7 +5,15 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { bladBazy, type Baza, type Parametr, type Polaczenie } from './baza';
 import type { Srodowisko } from './srodowisko';
-import { czytajTresc, kontekst, rozpoznaj, ZaDuzaTresc, type Wywolujacy } from './wspolne';
+import {
+  czytajTresc,
+  kontekst,
+  rozpoznaj,
+  ZA_GLEBOKI_JSON,
+  zaGlebokiJson,
+  ZaDuzaTresc,
+  type Wywolujacy,
+} from './wspolne';
 
 interface Kolumna {
   nazwa: string;
@@ -307,8 +315,10 @@ async function wynikZapytania(
 }
 
 function trescZapisu(surowa: Buffer): unknown {
+  const tekst = surowa.toString('utf8');
+  if (zaGlebokiJson(tekst)) throw new BladRest(400, 'PGRST102', ZA_GLEBOKI_JSON);
   try {
-    return JSON.parse(surowa.toString('utf8'));
+    return JSON.parse(tekst);
   } catch {
     throw new BladRest(400, 'PGRST102', 'Empty or invalid json');
   }
@@ -343,7 +353,22 @@ function jakoWiersze(dane: unknown, tylkoJeden: boolean): Record<string, unknown
   return lista as Record<string, unknown>[];
 }
 
-async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywolujacy): Promise<Response> {
+/** One request's parsed parts, shared by the four statements. */
+interface Zadanie {
+  t: Tabela;
+  szukane: URLSearchParams;
+  pojedynczy: boolean;
+  pref: Map<string, string>;
+  zwroc: boolean;
+  /** The table as a qualified, quoted name. */
+  cel: string;
+  p: Parametry;
+  tresc: unknown;
+}
+
+const gdzieSql = (gdzie: string[]) => (gdzie.length ? ` where ${gdzie.join(' and ')}` : '');
+
+async function tabelaZadania(c: Context, katalog: Katalog): Promise<Tabela> {
   const metoda = c.req.method;
   const nazwaTabeli = c.req.param('tabela') ?? '';
   const profil =
@@ -353,140 +378,151 @@ async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywoluja
   }
   const t = await katalog.tabela(nazwaTabeli);
   if (!t) throw new BladRest(404, '42P01', `relation "public.${nazwaTabeli}" does not exist`);
+  return t;
+}
 
-  const szukane = new URL(c.req.url).searchParams;
-  const pojedynczy = (c.req.header('accept') ?? '').includes('application/vnd.pgrst.object+json');
-  const pref = preferencje(c);
-  const zwroc = pref.get('return') === 'representation';
-  const cel = `"public".${q(t.nazwa)}`;
-  const p = new Parametry();
-
-  let tresc: unknown;
-  if (metoda === 'POST' || metoda === 'PATCH') {
-    let surowa: Buffer;
-    try {
-      surowa = await czytajTresc(c.req.raw, s.limitTresciBajtow);
-    } catch (e) {
-      if (e instanceof ZaDuzaTresc) throw new BladRest(413, 'PGRST413', 'Request body too large');
-      throw e;
-    }
-    tresc = trescZapisu(surowa);
+async function trescZadania(c: Context, s: Srodowisko): Promise<unknown> {
+  if (c.req.method !== 'POST' && c.req.method !== 'PATCH') return undefined;
+  let surowa: Buffer;
+  try {
+    surowa = await czytajTresc(c.req.raw, s.limitTresciBajtow);
+  } catch (e) {
+    if (e instanceof ZaDuzaTresc) throw new BladRest(413, 'PGRST413', 'Request body too large');
+    throw e;
   }
+  return trescZapisu(surowa);
+}
 
-  const praca = async (tx: Polaczenie): Promise<Odpowiedz> => {
-    if (metoda === 'GET' || metoda === 'HEAD') {
-      const w = wybor(t, szukane.get('select'));
-      const gdzie = warunki(t, szukane, p);
-      const limit = liczba('limit', szukane.get('limit'));
-      const przesuniecie = liczba('offset', szukane.get('offset'));
-      const sql =
-        `select ${listaWyboru(w, '_c')} from ${cel} _c` +
-        (gdzie.length ? ` where ${gdzie.join(' and ')}` : '') +
-        porzadek(t, szukane.get('order')) +
-        (limit !== undefined ? ` limit ${limit}` : '') +
-        (przesuniecie !== undefined ? ` offset ${przesuniecie}` : '');
-      return wynikZapytania(tx, sql, p, pojedynczy, 200);
-    }
+function odczyt(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
+  const { t, szukane, p } = z;
+  const w = wybor(t, szukane.get('select'));
+  const gdzie = warunki(t, szukane, p);
+  const limit = liczba('limit', szukane.get('limit'));
+  const przesuniecie = liczba('offset', szukane.get('offset'));
+  const sql =
+    `select ${listaWyboru(w, '_c')} from ${z.cel} _c` +
+    gdzieSql(gdzie) +
+    porzadek(t, szukane.get('order')) +
+    (limit !== undefined ? ` limit ${limit}` : '') +
+    (przesuniecie !== undefined ? ` offset ${przesuniecie}` : '');
+  return wynikZapytania(tx, sql, p, z.pojedynczy, 200);
+}
 
-    if (metoda === 'POST') {
-      const wiersze = jakoWiersze(tresc, false);
-      const w = zwroc ? wybor(t, szukane.get('select')) : [];
-      const kolumny = kolumnyZapisu(t, wiersze, szukane.get('columns'));
-      const rozwiazanie = pref.get('resolution');
-      const doWstawienia = kolumny.map((k) => q(k.nazwa)).join(', ');
-      let konflikt = '';
-      if (
-        rozwiazanie === 'merge-duplicates' ||
-        rozwiazanie === 'ignore-duplicates' ||
-        szukane.has('on_conflict')
-      ) {
-        const naKonflikt = szukane.get('on_conflict');
-        const kolumnyKonfliktu = naKonflikt
-          ? podziel(naKonflikt).map((n) => kolumna(t, bezCudzyslowu(n.trim())).nazwa)
-          : t.klucz;
-        if (kolumnyKonfliktu.length === 0) {
-          throw new BladRest(400, 'PGRST100', `No conflict columns for "${t.nazwa}"`);
-        }
-        const cel2 = kolumnyKonfliktu.map(q).join(', ');
-        if (rozwiazanie === 'ignore-duplicates') konflikt = ` on conflict (${cel2}) do nothing`;
-        else if (rozwiazanie === 'merge-duplicates' && kolumny.length > 0) {
-          konflikt = ` on conflict (${cel2}) do update set ${kolumny
-            .map((k) => `${q(k.nazwa)} = excluded.${q(k.nazwa)}`)
-            .join(', ')}`;
-        }
-      }
-      if (wiersze.length === 0)
-        return new Odpowiedz(201, zwroc ? (pojedynczy ? null : '[]') : null, pojedynczy);
-      const dane = p.dodaj(JSON.stringify(wiersze));
-      // With missing=default a key absent from a row takes the column's default rather than null.
-      const wartosci =
-        pref.get('missing') === 'default'
-          ? kolumny
-              .map(
-                (k) =>
-                  `case when _e.value::jsonb ? ${literal(k.nazwa)} then _r.${q(k.nazwa)} else ${k.domyslna ?? 'null'} end`,
-              )
-              .join(', ') +
-            ` from json_array_elements(${dane}::json) with ordinality as _e(value, n), ` +
-            `json_populate_record(null::${cel}, _e.value) as _r order by _e.n`
-          : `${doWstawienia} from json_populate_recordset(null::${cel}, ${dane}::json)`;
-      const wstaw =
-        kolumny.length === 0
-          ? `insert into ${cel} as _c default values${konflikt}`
-          : `insert into ${cel} as _c (${doWstawienia}) select ${wartosci}${konflikt}`;
-      if (kolumny.length === 0 && wiersze.length > 1) {
-        throw new BladRest(400, 'PGRST102', 'All object keys must match');
-      }
-      if (!zwroc) {
-        const r = await tx.zapytaj(wstaw, p.lista);
-        if (pojedynczy && r.zmienione !== 1) throw NIE_JEDEN(r.zmienione);
-        return new Odpowiedz(201, null, pojedynczy);
-      }
-      return wynikZapytania(tx, `select ${listaWyboru(w, '_w')} from _w`, p, pojedynczy, 201, wstaw);
-    }
+/** The ON CONFLICT clause an upsert asks for, or ''. */
+function konfliktWstawienia(z: Zadanie, kolumny: Kolumna[]): string {
+  const { t, szukane } = z;
+  const rozwiazanie = z.pref.get('resolution');
+  const upsert =
+    rozwiazanie === 'merge-duplicates' || rozwiazanie === 'ignore-duplicates' || szukane.has('on_conflict');
+  if (!upsert) return '';
+  const naKonflikt = szukane.get('on_conflict');
+  const kolumnyKonfliktu = naKonflikt
+    ? podziel(naKonflikt).map((n) => kolumna(t, bezCudzyslowu(n.trim())).nazwa)
+    : t.klucz;
+  if (kolumnyKonfliktu.length === 0) {
+    throw new BladRest(400, 'PGRST100', `No conflict columns for "${t.nazwa}"`);
+  }
+  const cel = kolumnyKonfliktu.map(q).join(', ');
+  if (rozwiazanie === 'ignore-duplicates') return ` on conflict (${cel}) do nothing`;
+  if (rozwiazanie === 'merge-duplicates' && kolumny.length > 0) {
+    const ustaw = kolumny.map((k) => `${q(k.nazwa)} = excluded.${q(k.nazwa)}`).join(', ');
+    return ` on conflict (${cel}) do update set ${ustaw}`;
+  }
+  return '';
+}
 
-    if (metoda === 'PATCH') {
-      const [wiersz] = jakoWiersze(tresc, true) as [Record<string, unknown>];
-      const kolumny = kolumnyZapisu(t, [wiersz], null);
-      const w = zwroc ? wybor(t, szukane.get('select')) : [];
-      const dane = p.dodaj(JSON.stringify(wiersz));
-      const gdzie = warunki(t, szukane, p);
-      const warunek = gdzie.length ? ` where ${gdzie.join(' and ')}` : '';
-      if (kolumny.length === 0) {
-        return wynikZapytania(
-          tx,
-          `select ${listaWyboru(w, '_c')} from ${cel} _c where false`,
-          p,
-          false,
-          200,
-        ).then((o) => (zwroc ? o : new Odpowiedz(204, null, false)));
-      }
-      const zmien =
-        `update ${cel} as _c set ${kolumny.map((k) => `${q(k.nazwa)} = _r.${q(k.nazwa)}`).join(', ')} ` +
-        `from json_populate_record(null::${cel}, ${dane}::json) as _r${warunek}`;
-      if (!zwroc) {
-        const r = await tx.zapytaj(zmien, p.lista);
-        if (pojedynczy && r.zmienione !== 1) throw NIE_JEDEN(r.zmienione);
-        return new Odpowiedz(204, null, pojedynczy);
-      }
-      return wynikZapytania(tx, `select ${listaWyboru(w, '_w')} from _w`, p, pojedynczy, 200, zmien);
-    }
+/** The INSERT for the rows of the body, as one JSON parameter. */
+function sqlWstawienia(z: Zadanie, wiersze: Record<string, unknown>[], kolumny: Kolumna[]): string {
+  const { cel } = z;
+  const konflikt = konfliktWstawienia(z, kolumny);
+  const dane = z.p.dodaj(JSON.stringify(wiersze));
+  if (kolumny.length === 0) {
+    if (wiersze.length > 1) throw new BladRest(400, 'PGRST102', 'All object keys must match');
+    return `insert into ${cel} as _c default values${konflikt}`;
+  }
+  const doWstawienia = kolumny.map((k) => q(k.nazwa)).join(', ');
+  // With missing=default a key absent from a row takes the column's default rather than null.
+  const wartosci =
+    z.pref.get('missing') === 'default'
+      ? kolumny
+          .map(
+            (k) =>
+              `case when _e.value::jsonb ? ${literal(k.nazwa)} then _r.${q(k.nazwa)} else ${k.domyslna ?? 'null'} end`,
+          )
+          .join(', ') +
+        ` from json_array_elements(${dane}::json) with ordinality as _e(value, n), ` +
+        `json_populate_record(null::${cel}, _e.value) as _r order by _e.n`
+      : `${doWstawienia} from json_populate_recordset(null::${cel}, ${dane}::json)`;
+  return `insert into ${cel} as _c (${doWstawienia}) select ${wartosci}${konflikt}`;
+}
 
-    if (metoda === 'DELETE') {
-      const w = zwroc ? wybor(t, szukane.get('select')) : [];
-      const gdzie = warunki(t, szukane, p);
-      const usun = `delete from ${cel} as _c` + (gdzie.length ? ` where ${gdzie.join(' and ')}` : '');
-      if (!zwroc) {
-        const r = await tx.zapytaj(usun, p.lista);
-        if (pojedynczy && r.zmienione !== 1) throw NIE_JEDEN(r.zmienione);
-        return new Odpowiedz(204, null, pojedynczy);
-      }
-      return wynikZapytania(tx, `select ${listaWyboru(w, '_w')} from _w`, p, pojedynczy, 200, usun);
-    }
-    throw new BladRest(405, 'PGRST117', `Unsupported HTTP method: ${metoda}`);
-  };
+/** A writing statement: with return=representation its rows come back, otherwise only its count is checked. */
+async function zapis(
+  tx: Polaczenie,
+  z: Zadanie,
+  sql: string,
+  status: ContentfulStatusCode,
+  statusBezTresci: ContentfulStatusCode | 204,
+): Promise<Odpowiedz> {
+  if (!z.zwroc) {
+    const r = await tx.zapytaj(sql, z.p.lista);
+    if (z.pojedynczy && r.zmienione !== 1) throw NIE_JEDEN(r.zmienione);
+    return new Odpowiedz(statusBezTresci, null, z.pojedynczy);
+  }
+  const w = wybor(z.t, z.szukane.get('select'));
+  return wynikZapytania(tx, `select ${listaWyboru(w, '_w')} from _w`, z.p, z.pojedynczy, status, sql);
+}
 
-  const o = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), praca);
+async function wstawienie(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
+  const wiersze = jakoWiersze(z.tresc, false);
+  if (z.zwroc) wybor(z.t, z.szukane.get('select'));
+  const kolumny = kolumnyZapisu(z.t, wiersze, z.szukane.get('columns'));
+  konfliktWstawienia(z, kolumny);
+  if (wiersze.length === 0) {
+    return new Odpowiedz(201, z.zwroc ? (z.pojedynczy ? null : '[]') : null, z.pojedynczy);
+  }
+  return zapis(tx, z, sqlWstawienia(z, wiersze, kolumny), 201, 201);
+}
+
+async function zmiana(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
+  const { t, cel, p } = z;
+  const [wiersz] = jakoWiersze(z.tresc, true) as [Record<string, unknown>];
+  const kolumny = kolumnyZapisu(t, [wiersz], null);
+  const w = z.zwroc ? wybor(t, z.szukane.get('select')) : [];
+  const dane = p.dodaj(JSON.stringify(wiersz));
+  const gdzie = warunki(t, z.szukane, p);
+  if (kolumny.length === 0) {
+    const o = await wynikZapytania(
+      tx,
+      `select ${listaWyboru(w, '_c')} from ${cel} _c where false`,
+      p,
+      false,
+      200,
+    );
+    return z.zwroc ? o : new Odpowiedz(204, null, false);
+  }
+  const zmien =
+    `update ${cel} as _c set ${kolumny.map((k) => `${q(k.nazwa)} = _r.${q(k.nazwa)}`).join(', ')} ` +
+    `from json_populate_record(null::${cel}, ${dane}::json) as _r${gdzieSql(gdzie)}`;
+  return zapis(tx, z, zmien, 200, 204);
+}
+
+function usuniecie(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
+  if (z.zwroc) wybor(z.t, z.szukane.get('select'));
+  const gdzie = warunki(z.t, z.szukane, z.p);
+  return zapis(tx, z, `delete from ${z.cel} as _c${gdzieSql(gdzie)}`, 200, 204);
+}
+
+function wykonaj(metoda: string, tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
+  if (metoda === 'GET' || metoda === 'HEAD') return odczyt(tx, z);
+  if (metoda === 'POST') return wstawienie(tx, z);
+  if (metoda === 'PATCH') return zmiana(tx, z);
+  if (metoda === 'DELETE') return usuniecie(tx, z);
+  throw new BladRest(405, 'PGRST117', `Unsupported HTTP method: ${metoda}`);
+}
+
+function odpowiedzHttp(c: Context, o: Odpowiedz, zwroc: boolean): Response {
+  const metoda = c.req.method;
   const naglowki: Record<string, string> = {};
   if (zwroc || metoda === 'GET') {
     naglowki['content-type'] = o.pojedynczy
@@ -497,6 +533,23 @@ async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywoluja
   if (o.status === 204 || o.tresc === null) return c.body(null, o.status === 204 ? 204 : o.status, naglowki);
   if (metoda === 'HEAD') return c.body(null, o.status, naglowki);
   return c.body(o.tresc, o.status, naglowki);
+}
+
+async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywolujacy): Promise<Response> {
+  const t = await tabelaZadania(c, katalog);
+  const pref = preferencje(c);
+  const z: Zadanie = {
+    t,
+    szukane: new URL(c.req.url).searchParams,
+    pojedynczy: (c.req.header('accept') ?? '').includes('application/vnd.pgrst.object+json'),
+    pref,
+    zwroc: pref.get('return') === 'representation',
+    cel: `"public".${q(t.nazwa)}`,
+    p: new Parametry(),
+    tresc: await trescZadania(c, s),
+  };
+  const o = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) => wykonaj(c.req.method, tx, z));
+  return odpowiedzHttp(c, o, z.zwroc);
 }
 
 export function odpowiedzBleduRest(c: Context, b: BladRest) {

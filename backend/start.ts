@@ -129,7 +129,13 @@ async function main(): Promise<void> {
     );
     if (jest) linie.push(`  Konto demonstracyjne: e-mail i hasło w ${wzgledny(plik)}`);
   }
-  linie.push(`  Narzędzia biura:      npm run biuro -- --help`, '', 'Zatrzymanie: Ctrl-C');
+  linie.push(
+    // The phone build needs it (EXPO_PUBLIC_SUPABASE_ANON_KEY); it is public, the web build carries it too.
+    `  Klucz anon:           ${start.anonKey}`,
+    `  Narzędzia biura:      npm run biuro -- --help`,
+    '',
+    'Zatrzymanie: Ctrl-C',
+  );
   wypisz(linie.join('\n'));
 }
 

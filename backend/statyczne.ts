@@ -3,6 +3,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
+import { KOMPRESOWANE } from './start/kompresja';
+
 const TYPY: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -25,7 +27,12 @@ const TYPY: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-async function plik(sciezka: string): Promise<{ sciezka: string; rozmiar: number } | undefined> {
+interface Plik {
+  sciezka: string;
+  rozmiar: number;
+}
+
+async function plik(sciezka: string): Promise<Plik | undefined> {
   try {
     const s = await fs.stat(sciezka);
     if (s.isFile()) return { sciezka, rozmiar: s.size };
@@ -36,14 +43,42 @@ async function plik(sciezka: string): Promise<{ sciezka: string; rozmiar: number
   return undefined;
 }
 
-function odpowiedz(p: { sciezka: string; rozmiar: number }, metoda: string, dlugoZywy: boolean): Response {
-  const naglowki = {
+/** The codings the client takes, in the order the server prefers them; `q=0` refuses one. */
+export function przyjmowaneKodowania(naglowek: string | null): ('br' | 'gzip')[] {
+  const waga = new Map<string, number>();
+  for (const czesc of (naglowek ?? '').split(',')) {
+    const [nazwa, ...parametry] = czesc.trim().toLowerCase().split(';');
+    if (!nazwa) continue;
+    const q = parametry.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    waga.set(nazwa, q === undefined ? 1 : Number(q));
+  }
+  const przyjete = (k: string) => (waga.get(k) ?? waga.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(przyjete);
+}
+
+const ROZSZERZENIA = { br: '.br', gzip: '.gz' } as const;
+
+/** The precompressed copy the build left beside the file, when the client takes its coding. */
+async function wariant(p: Plik, zadanie: Request): Promise<{ plik: Plik; kodowanie?: string }> {
+  if (!KOMPRESOWANE.test(p.sciezka)) return { plik: p };
+  for (const k of przyjmowaneKodowania(zadanie.headers.get('accept-encoding'))) {
+    const skompresowany = await plik(p.sciezka + ROZSZERZENIA[k]);
+    if (skompresowany) return { plik: skompresowany, kodowanie: k };
+  }
+  return { plik: p };
+}
+
+async function odpowiedz(p: Plik, zadanie: Request, dlugoZywy: boolean): Promise<Response> {
+  const { plik: wysylany, kodowanie } = await wariant(p, zadanie);
+  const naglowki: Record<string, string> = {
     'content-type': TYPY[path.extname(p.sciezka).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': String(p.rozmiar),
+    'content-length': String(wysylany.rozmiar),
     'cache-control': dlugoZywy ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
-  if (metoda === 'HEAD') return new Response(null, { status: 200, headers: naglowki });
-  return new Response(Readable.toWeb(createReadStream(p.sciezka)) as ReadableStream, {
+  if (KOMPRESOWANE.test(p.sciezka)) naglowki.vary = 'accept-encoding';
+  if (kodowanie) naglowki['content-encoding'] = kodowanie;
+  if (zadanie.method === 'HEAD') return new Response(null, { status: 200, headers: naglowki });
+  return new Response(Readable.toWeb(createReadStream(wysylany.sciezka)) as ReadableStream, {
     status: 200,
     headers: naglowki,
   });
@@ -65,8 +100,8 @@ export async function plikStatyczny(katalog: string, zadanie: Request): Promise<
   if (wzgledna.startsWith('..') || path.isAbsolute(wzgledna))
     return new Response('Not Found', { status: 404 });
   const znaleziony = await plik(cel);
-  if (znaleziony) return odpowiedz(znaleziony, zadanie.method, wzgledna.startsWith('_expo'));
+  if (znaleziony) return odpowiedz(znaleziony, zadanie, wzgledna.startsWith('_expo'));
   const indeks = await plik(path.join(korzen, 'index.html'));
-  if (indeks) return odpowiedz(indeks, zadanie.method, false);
+  if (indeks) return odpowiedz(indeks, zadanie, false);
   return undefined;
 }

@@ -1,4 +1,4 @@
-// What the three APIs share: who is calling, and reading a request body within a limit.
+// What the three APIs share: who is calling, and reading a request body within a limit of size and depth.
 import { timingSafeEqual } from 'node:crypto';
 
 import type { KontekstZadania } from './baza';
@@ -112,6 +112,31 @@ export async function czytajStrumien(
   if (przekroczony) throw new ZaDuzaTresc();
   return razem;
 }
+
+/**
+ * The deepest nesting of objects and lists a JSON body may have. Answers documents nest under ten levels; far deeper
+ * bodies overflow the stack where they are serialised again (for the database, for the answer).
+ */
+export const MAKS_GLEBOKOSC_JSON = 64;
+
+/** Whether a JSON text nests objects and lists deeper than `maks`, found without parsing it. */
+export function zaGlebokiJson(tekst: string, maks = MAKS_GLEBOKOSC_JSON): boolean {
+  let glebokosc = 0;
+  let wNapisie = false;
+  for (let i = 0; i < tekst.length; i++) {
+    const z = tekst.charCodeAt(i);
+    if (wNapisie) {
+      if (z === 0x5c) i++;
+      else if (z === 0x22) wNapisie = false;
+    } else if (z === 0x22) wNapisie = true;
+    else if (z === 0x7b || z === 0x5b) {
+      if (++glebokosc > maks) return true;
+    } else if (z === 0x7d || z === 0x5d) glebokosc--;
+  }
+  return false;
+}
+
+export const ZA_GLEBOKI_JSON = `JSON body nested too deeply: more than ${MAKS_GLEBOKOSC_JSON} levels of objects and arrays`;
 
 export async function czytajTresc(zadanie: Request, limit: number): Promise<Buffer> {
   const kawalki: Uint8Array[] = [];

@@ -1,93 +1,81 @@
-// Time of one full evaluation of the rules, as the wizard runs it on every change: the missing items of every
-// active step, the alarms and the number of files waiting for upload. Documents are fully answered, with
-// every photo, for 10, 100 and 1000 rooms.
+// Time of the rules per change, as the wizard runs them, in Node and on the host Hermes VM side by side:
+// the first evaluation of a document (every object new) and an evaluation after a change in one room.
 //
-//   npm run bench:reguly
+//   npm run bench:reguly            (--bez-hermesa: Node only)
 
 import { performance } from 'node:perf_hooks';
+import { join } from 'node:path';
 
-import { type Odpowiedzi, aktywneKroki, alarmy, brakiKroku, plikiDoWyslania } from '../src/questionnaire';
-import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
+import { type Hermes, uruchomWHermesie, znajdzHermesa } from './hermes';
+import { type Pomiar, type Wyniki, zmierzReguly } from './regulyPomiar';
 
-const ROZMIARY = [10, 100, 1000];
-const PROBEK = 41;
-const MIN_PROBKA_MS = 5;
-const ROZGRZEWKA_MS = 300;
+const CEL_HERMES_MS = 1.5;
+const CEL_KRATNOSC = 2;
 
-interface Wynik {
-  braki: number;
-  alarmy: number;
-  pliki: number;
+interface WynikiHermesa extends Wyniki {
+  wersja?: string;
 }
 
-function ocena(odpowiedzi: Odpowiedzi): Wynik {
-  let braki = 0;
-  for (const krok of aktywneKroki(odpowiedzi)) braki += brakiKroku(krok, odpowiedzi).length;
-  return { braki, alarmy: alarmy(odpowiedzi).length, pliki: plikiDoWyslania(odpowiedzi) };
+function hermesa(hermes: Hermes): WynikiHermesa {
+  const wypis = uruchomWHermesie(hermes, join(__dirname, 'regulyHermes.ts')).trim().split('\n');
+  return JSON.parse(wypis[wypis.length - 1]!) as WynikiHermesa;
 }
 
-function mediana(liczby: number[]): number {
-  const posortowane = [...liczby].sort((a, b) => a - b);
-  return posortowane[Math.floor(posortowane.length / 2)]!;
-}
-
-/** Median time of one evaluation in milliseconds, from samples of batches long enough for the timer. */
-function zmierz(odpowiedzi: Odpowiedzi): { ms: number; wPartii: number } {
-  let suma = 0;
-  const koniecRozgrzewki = performance.now() + ROZGRZEWKA_MS;
-  let wykonane = 0;
-  while (performance.now() < koniecRozgrzewki) {
-    suma += ocena(odpowiedzi).braki;
-    wykonane++;
-  }
-  const wPartii = Math.max(1, Math.ceil((MIN_PROBKA_MS * wykonane) / ROZGRZEWKA_MS));
-  const probki: number[] = [];
-  for (let p = 0; p < PROBEK; p++) {
-    const start = performance.now();
-    for (let i = 0; i < wPartii; i++) suma += ocena(odpowiedzi).pliki;
-    probki.push((performance.now() - start) / wPartii);
-  }
-  if (suma < 0) console.log(suma);
-  return { ms: mediana(probki), wPartii };
-}
+const ms = (p: Pomiar | undefined, miejsc = 4) => (p === undefined ? '—' : p.ms.toFixed(miejsc));
 
 function glowna(): void {
-  console.log(
-    'Rules: one full evaluation per change (missing items of every active step, alarms, files to upload)',
-  );
-  console.log(`median of ${PROBEK} samples after ${ROZGRZEWKA_MS} ms of warm-up, Node ${process.version}`);
+  const node = zmierzReguly({
+    teraz: () => performance.now(),
+    probek: 41,
+    minProbkaMs: 5,
+    rozgrzewkaMs: 300,
+  });
+  const znaleziony = process.argv.includes('--bez-hermesa') ? 'left out (--bez-hermesa)' : znajdzHermesa();
+  let hermes: WynikiHermesa | undefined;
+  let opisHermesa: string;
+  if (typeof znaleziony === 'string') {
+    opisHermesa = `Hermes: ${znaleziony}`;
+  } else {
+    hermes = hermesa(znaleziony);
+    opisHermesa = `Hermes ${hermes.wersja ?? '(version unknown)'} from ${znaleziony.pakiet}, bytecode compiled with -O`;
+    if (hermes.odcisk !== node.odcisk) throw new Error('Hermes and Node give different results');
+  }
+
+  console.log('Rules per change: missing items of every active step, alarms, files to upload');
+  console.log(`Node ${process.version}: median of 41 samples of at least 5 ms, after 300 ms of warm-up`);
+  console.log(`${opisHermesa}: median of 21 samples of at least 20 ms (Date.now), after 300 ms of warm-up`);
   console.log('');
-  console.log('rooms   median ms   µs per room   evaluations per sample   missing  alarms  files');
-  const wyniki: { pokoje: number; ms: number }[] = [];
-  for (const pokoje of ROZMIARY) {
-    const odpowiedzi = wypelnionyDokument(pokoje);
-    const wynik = ocena(odpowiedzi);
-    if (wynik.braki !== 0) throw new Error(`a fully answered document lacks ${wynik.braki} items`);
-    const { ms, wPartii } = zmierz(odpowiedzi);
-    wyniki.push({ pokoje, ms });
+  console.log('                          first evaluation (ms)     after a change in one room (ms)');
+  console.log('rooms  missing alarms files      Node     Hermes            Node     Hermes');
+  node.rozmiary.forEach((n, i) => {
+    const h = hermes?.rozmiary[i];
+    if (h && (h.braki !== n.braki || h.alarmy !== n.alarmy || h.pliki !== n.pliki))
+      throw new Error(`Hermes counts differ at ${n.pokoje} rooms`);
     console.log(
       [
-        String(pokoje).padStart(5),
-        ms.toFixed(4).padStart(11),
-        ((ms * 1000) / pokoje).toFixed(2).padStart(13),
-        String(wPartii).padStart(24),
-        String(wynik.braki).padStart(9),
-        String(wynik.alarmy).padStart(7),
-        String(wynik.pliki).padStart(6),
+        String(n.pokoje).padStart(5),
+        String(n.braki).padStart(8),
+        String(n.alarmy).padStart(6),
+        String(n.pliki).padStart(5),
+        ms(n.pierwsza).padStart(9),
+        ms(h?.pierwsza, 3).padStart(10),
+        ms(n.poZmianie).padStart(15),
+        ms(h?.poZmianie, 3).padStart(10),
       ].join(' '),
     );
-  }
+  });
   console.log('');
-  for (let i = 1; i < wyniki.length; i++) {
-    const a = wyniki[i - 1]!;
-    const b = wyniki[i]!;
+  const przy = (w: Wyniki | undefined, pokoje: number) => w?.rozmiary.find((r) => r.pokoje === pokoje);
+  const n10 = przy(node, 10)!.poZmianie.ms;
+  const n1000 = przy(node, 1000)!.poZmianie.ms;
+  console.log(
+    `Node, after a change: 1000 rooms cost × ${(n1000 / n10).toFixed(2)} of 10 rooms (aim: at most × ${CEL_KRATNOSC})`,
+  );
+  const h100 = przy(hermes, 100)?.poZmianie.ms;
+  if (h100 !== undefined) {
     console.log(
-      `${a.pokoje} → ${b.pokoje} rooms: time × ${(b.ms / a.ms).toFixed(1)} for rooms × ${b.pokoje / a.pokoje}`,
+      `Hermes, after a change at 100 rooms: ${h100.toFixed(3)} ms (aim: at most ${CEL_HERMES_MS} ms)`,
     );
-  }
-  const przy100 = wyniki.find((w) => w.pokoje === 100);
-  if (przy100) {
-    console.log(`aim at 100 rooms: at most 2 ms; measured ${przy100.ms.toFixed(4)} ms`);
   }
 }
 

@@ -1,4 +1,6 @@
 // A throwaway PostgreSQL 15 cluster for tests: a temporary folder, 127.0.0.1 on a free port, removed on stop.
+// Shaped like a hosted project: the platform is built by the superuser supabase_admin, and `postgres`, the
+// role that applies the migrations and serves the API, has only the rights hosted gives it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { promises as fsp, existsSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -7,13 +9,18 @@ import path from 'node:path';
 
 import { Client } from 'pg';
 
+import { PLIK_PLATFORMY } from '../backend/migracje';
+
 /** Debian's place for the PostgreSQL 15 programs; TRAMELA_PG15_BIN points elsewhere. */
 export const KATALOG_PG15 = process.env.TRAMELA_PG15_BIN || '/usr/lib/postgresql/15/bin';
 /** Set by CI: a machine without PostgreSQL 15 fails the PostgreSQL tests instead of skipping them. */
 export const WYMAGAJ_PG = process.env.TRAMELA_WYMAGAJ_PG === '1';
 
 export interface SerwerPostgres {
+  /** As `postgres`: not a superuser, BYPASSRLS, owner of the database. */
   url: string;
+  /** As the platform's superuser, for what only the platform may do. */
+  urlAdministratora: string;
   katalog: string;
   zatrzymaj(): Promise<void>;
 }
@@ -118,7 +125,21 @@ function zarejestrujSprzatanie(): void {
   });
 }
 
-/** Starts a fresh cluster (superuser `postgres`, trust auth on loopback only). */
+// Hosted's project owner: BYPASSRLS, the database and its public schema, no superuser.
+const WLASCICIEL = 'create role postgres login bypassrls; ' + 'alter database postgres owner to postgres;';
+
+async function zbudujPlatforme(urlAdministratora: string): Promise<void> {
+  const klient = new Client({ connectionString: urlAdministratora });
+  await klient.connect();
+  try {
+    await klient.query(WLASCICIEL);
+    await klient.query(readFileSync(PLIK_PLATFORMY, 'utf8'));
+  } finally {
+    await klient.end();
+  }
+}
+
+/** Starts a fresh cluster with the platform built (trust auth on loopback only). */
 export async function uruchomPostgres15(): Promise<SerwerPostgres> {
   if (!PG15_DOSTEPNY) throw new Error(`PostgreSQL 15 nie jest dostępny w ${KATALOG_PG15}`);
   const jako = CZY_ROOT ? uzytkownikPostgres() : undefined;
@@ -135,7 +156,7 @@ export async function uruchomPostgres15(): Promise<SerwerPostgres> {
     }
     const initdb = uruchom(
       'initdb',
-      ['-D', dane, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync'],
+      ['-D', dane, '-U', 'supabase_admin', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync'],
       jako,
     );
     const wyjscieInitdb = zbieraj(initdb);
@@ -168,11 +189,12 @@ export async function uruchomPostgres15(): Promise<SerwerPostgres> {
       uruchomione.add(serwer);
       zarejestrujSprzatanie();
       const wyjscie = zbieraj(serwer);
-      const url = `postgresql://postgres@127.0.0.1:${port}/postgres`;
-      if (await gotowy(url, serwer, Date.now() + 30_000)) {
+      const urlAdministratora = `postgresql://supabase_admin@127.0.0.1:${port}/postgres`;
+      if (await gotowy(urlAdministratora, serwer, Date.now() + 30_000)) {
         let zatrzymany = false;
-        return {
-          url,
+        const wynik: SerwerPostgres = {
+          url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
+          urlAdministratora,
           katalog,
           async zatrzymaj() {
             if (zatrzymany) return;
@@ -195,6 +217,13 @@ export async function uruchomPostgres15(): Promise<SerwerPostgres> {
             usun();
           },
         };
+        try {
+          await zbudujPlatforme(urlAdministratora);
+        } catch (e) {
+          await wynik.zatrzymaj();
+          throw e;
+        }
+        return wynik;
       }
       serwer.kill('SIGKILL');
       await zakonczenie(serwer);

@@ -324,10 +324,12 @@ describe('zlecenia i odbiory', () => {
       ).error,
     ).toBeNull();
 
-    expect((await s.biuro('zlecenia')).wyjscie).toMatch(/ul\. Majowa 2 m\. 5.*wyslany\s+u biura/);
+    expect((await s.biuro('zlecenia')).wyjscie).toMatch(/ul\. Majowa 2 m\. 5.*wysłany\s+u biura/);
     const doPrzejrzenia = (await s.biuro('zlecenia', '--stan', 'wyslany')).wyjscie.split('\n');
     expect(doPrzejrzenia).toHaveLength(2);
     expect(doPrzejrzenia[1]).toContain('ul. Majowa 2 m. 5');
+    // The readable name is taken as well as the stored code.
+    expect((await s.biuro('zlecenia', '--stan', 'Wysłany')).wyjscie.split('\n')).toEqual(doPrzejrzenia);
     expect((await s.biuro('zlecenia', '--stan', 'brak')).wyjscie).not.toContain('ul. Majowa');
     expect((await s.biuro('zlecenia', '--stan', 'gotowy')).bledy).toContain('Nieznany stan odbioru „gotowy"');
 
@@ -335,7 +337,7 @@ describe('zlecenia i odbiory', () => {
     const podglad = await s.biuro('odbior', zlecenieId);
     expect(podglad.kod).toBe(0);
     expect(podglad.wyjscie).toContain(`Odbiór ${odbiorId}`);
-    expect(podglad.wyjscie).toContain('Status: wyslany (u biura)');
+    expect(podglad.wyjscie).toContain('Status: wysłany (u biura)');
     expect(podglad.wyjscie).toContain('Przekazuje: Anna Sprzedająca · 605 100 200');
     expect(podglad.wyjscie).toMatch(/Ile kompletów kluczy otrzymano\?: 1 kpl\./);
     expect(podglad.wyjscie).toMatch(/Zdjęcie kluczy: 1 plików \(Wszystkie klucze\)/);
@@ -379,7 +381,7 @@ describe('zlecenia i odbiory', () => {
         { krok: 'liczniki', tresc: 'Brak odczytu: prąd', kto: 'Ewa z biura' },
       ],
     });
-    expect((await s.biuro('zlecenia')).wyjscie).toMatch(/ul\. Majowa 2 m\. 5.*odeslany\s+do poprawy: 2/);
+    expect((await s.biuro('zlecenia')).wyjscie).toMatch(/ul\. Majowa 2 m\. 5.*odesłany\s+do poprawy: 2/);
 
     expect(
       (
@@ -396,7 +398,7 @@ describe('zlecenia i odbiory', () => {
     const { data: poPrzyjeciu } = await ola.k.from('odbiory').select('status').eq('id', odbiorId).single();
     expect(poPrzyjeciu).toEqual({ status: 'przyjety' });
     expect((await s.biuro('zlecenia')).wyjscie).toMatch(
-      /ul\. Majowa 2 m\. 5.*zamkniete\s+przyjety\s+przyjęte/,
+      /ul\. Majowa 2 m\. 5.*zamknięte\s+przyjęty\s+przyjęte/,
     );
 
     // Accepted: sending back needs an explicit override.
@@ -476,7 +478,7 @@ describe('uwagi recenzentów', () => {
     );
     expect(zmiana).toMatchObject({
       kod: 0,
-      wyjscie: `Uwaga ${uwaga!.id}: status przyjeta, odpowiedź „Powiększymy w następnej wersji.".`,
+      wyjscie: `Uwaga ${uwaga!.id}: status przyjęta, odpowiedź „Powiększymy w następnej wersji.".`,
     });
     const { data } = await k.from('uwagi_testerow').select('status, odpowiedz').eq('id', uwaga!.id).single();
     expect(data).toEqual({ status: 'przyjeta', odpowiedz: 'Powiększymy w następnej wersji.' });
@@ -487,7 +489,7 @@ describe('uwagi recenzentów', () => {
     [
       ['uwaga', randomUUID(), '--status', 'gotowa'],
       2,
-      'Nieznany status uwagi „gotowa". Dozwolone: nowa, przyjeta, zrobiona, odrzucona.',
+      'Nieznany status uwagi „gotowa". Dozwolone: „nowa", „przyjęta", „zrobiona", „odrzucona".',
     ],
     [['uwaga', randomUUID()], 2, 'Podaj --status lub --odpowiedz'],
     [
@@ -509,6 +511,20 @@ describe('wywołanie i ustawienia', () => {
     expect(w.kod).toBe(0);
     expect(w.wyjscie).toMatch(new RegExp(`^Użycie: npm run biuro -- ${nazwa}`));
     expect(w.wyjscie).toContain('--url ADRES');
+    // Names and descriptions in two columns, every description (and its wrapped lines) in one column.
+    const kolumny = new Set<number>();
+    const linie = w.wyjscie.split('\n');
+    linie.slice(linie.indexOf('') + 1).forEach((l, i, reszta) => {
+      const opcja = /^  (\S.*?\S)( {2,})\S/.exec(l);
+      if (opcja) kolumny.add(2 + opcja[1]!.length + opcja[2]!.length);
+      else if (/^ {5,}\S/.test(l)) kolumny.add(l.length - l.trimStart().length);
+      // A name too long for the column stands alone, its description on the next line.
+      else if (/^  --/.test(l)) expect([l, reszta[i + 1]]).toEqual([l, expect.stringMatching(/^ {5,}\S/)]);
+      expect(l.length).toBeLessThanOrEqual(100);
+    });
+    expect(kolumny.size).toBe(1);
+    // Statuses by their readable names.
+    expect(w.wyjscie).not.toMatch(/„(wyslany|przyjety|odeslany|przyjeta|zamkniete|w_toku)"/);
   });
 
   test.each([

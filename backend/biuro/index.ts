@@ -19,6 +19,39 @@ function dopisek(o: Opcja): string {
   return d.length > 0 ? ` (${d.join(', ')})` : '';
 }
 
+/** Help lines are wrapped here; a name longer than the column puts its description on the next line. */
+const SZEROKOSC_POMOCY = 100;
+const MAKS_LEWEJ = 32;
+
+function zawin(tekst: string, szerokosc: number): string[] {
+  const linie: string[] = [];
+  let biezaca = '';
+  for (const slowo of tekst.split(' ')) {
+    if (biezaca && biezaca.length + 1 + slowo.length > szerokosc) {
+      linie.push(biezaca);
+      biezaca = slowo;
+    } else biezaca = biezaca ? `${biezaca} ${slowo}` : slowo;
+  }
+  linie.push(biezaca);
+  return linie;
+}
+
+/** The column the descriptions start in: after the longest name (up to a limit) and two spaces. */
+const kolumnaOpisow = (nazwy: readonly string[]) =>
+  Math.min(MAKS_LEWEJ, Math.max(...nazwy.map((n) => n.length))) + 4;
+
+/** Names and descriptions in two columns, the descriptions starting in column `lewa`. */
+export function dwieKolumny(wiersze: readonly (readonly [string, string])[], lewa: number): string[] {
+  const wynik: string[] = [];
+  for (const [nazwa, opis] of wiersze) {
+    const [pierwsza = '', ...dalsze] = zawin(opis, SZEROKOSC_POMOCY - lewa);
+    if (nazwa.length + 4 > lewa) wynik.push(`  ${nazwa}`, `${' '.repeat(lewa)}${pierwsza}`);
+    else wynik.push(`  ${nazwa}`.padEnd(lewa) + pierwsza);
+    for (const l of dalsze) wynik.push(' '.repeat(lewa) + l);
+  }
+  return wynik;
+}
+
 function pomocPolecenia(p: Polecenie): string {
   const s = p.skladnia;
   const wymagane = Object.entries(s.opcje)
@@ -26,27 +59,25 @@ function pomocPolecenia(p: Polecenie): string {
     .map(([n, o]) => `--${n} ${o.wartosc ?? ''}`.trimEnd());
   const uzycie = [WYWOLANIE, p.nazwa, ...s.pozycyjne.map((x) => x.nazwa), ...wymagane, '[opcje]'].join(' ');
   const linie = [`Użycie: ${uzycie}`, '', `${p.opis[0]?.toUpperCase()}${p.opis.slice(1)}.`];
-  if (p.szczegoly) linie.push(p.szczegoly);
-  if (s.pozycyjne.length > 0) {
-    linie.push('', 'Argumenty:');
-    for (const x of s.pozycyjne) linie.push(`  ${x.nazwa.padEnd(28)}${x.opis}`);
+  if (p.szczegoly) linie.push(...zawin(p.szczegoly, SZEROKOSC_POMOCY));
+  const opcja = ([n, o]: [string, Opcja]): [string, string] => [
+    `--${n}${o.wartosc ? ' ' + o.wartosc : ''}`,
+    `${o.opis}${dopisek(o)}`,
+  ];
+  const sekcje: [string, [string, string][]][] = [
+    ['Argumenty:', s.pozycyjne.map((x) => [x.nazwa, x.opis])],
+    ['Opcje:', Object.entries(s.opcje).map(opcja)],
+    ['Połączenie:', [...Object.entries(OPCJE_POLACZENIA).map(opcja), ['--help', 'ta pomoc']]],
+  ];
+  // One column for every section, so the whole help reads as one table.
+  const lewa = kolumnaOpisow(sekcje.flatMap(([, w]) => w.map(([n]) => n)));
+  for (const [naglowek, wiersze] of sekcje) {
+    if (wiersze.length > 0) linie.push('', naglowek, ...dwieKolumny(wiersze, lewa));
   }
-  const opcje = (naglowek: string, lista: [string, (typeof s.opcje)[string]][]) => {
-    if (lista.length === 0) return;
-    linie.push('', naglowek);
-    for (const [n, o] of lista) {
-      const lewa = `--${n}${o.wartosc ? ' ' + o.wartosc : ''}`;
-      linie.push(`  ${lewa.padEnd(28)}${o.opis}${dopisek(o)}`);
-    }
-  };
-  opcje('Opcje:', Object.entries(s.opcje));
-  opcje('Połączenie:', Object.entries(OPCJE_POLACZENIA));
-  linie.push(`  ${'--help'.padEnd(28)}ta pomoc`);
   return linie.join('\n');
 }
 
 export function pomocOgolna(): string {
-  const szer = Math.max(...POLECENIA.map((p) => p.nazwa.length)) + 2;
   return [
     `Użycie: ${WYWOLANIE} <polecenie> [argumenty] [opcje]`,
     '',
@@ -54,7 +85,10 @@ export function pomocOgolna(): string {
     'z lokalnym backendem (npm start) jak z projektem Supabase.',
     '',
     'Polecenia:',
-    ...POLECENIA.map((p) => `  ${p.nazwa.padEnd(szer)}${p.opis}`),
+    ...dwieKolumny(
+      POLECENIA.map((p) => [p.nazwa, p.opis]),
+      kolumnaOpisow(POLECENIA.map((p) => p.nazwa)),
+    ),
     '',
     'Połączenie: zmienne TRAMELA_URL i TRAMELA_SERVICE_KEY albo opcje --url i --klucz;',
     'bez nich lokalny backend z folderu .tramela/ (lub --dane KATALOG, TRAMELA_DANE).',

@@ -6,6 +6,7 @@ import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { KOLUMNY_ODBIORU, type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
+import { NAZWY_STANOW_ODBIOROW, nazwaStanu } from './stany';
 
 export const KUBELEK = 'odbiory';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -155,7 +156,8 @@ async function zmienStatus(
   const odbior = await znajdzOdbior(klient, idTekst);
   if (!mimoStatusu && odbior.status !== 'wyslany') {
     throw new BladBiura(
-      `Odbiór ma status „${odbior.status}". Biuro przyjmuje i odsyła tylko odbiory wysłane (status „wyslany"); ` +
+      `Odbiór ma status „${nazwaStanu(NAZWY_STANOW_ODBIOROW, odbior.status)}". Biuro przyjmuje i odsyła ` +
+        `tylko odbiory wysłane (status „${NAZWY_STANOW_ODBIOROW.wyslany}"); ` +
         'dodaj --mimo-statusu, jeśli naprawdę chcesz to zrobić.',
     );
   }

@@ -13,9 +13,10 @@ import {
   rozbierzUwage,
   szczegolyOdbioru,
 } from './odbiory';
-import { STATUSY_UWAG, listaUwag, ustawUwage } from './uwagi';
+import { kodStanu, listaNazw, NAZWY_STANOW_ODBIOROW, NAZWY_STANOW_UWAG, nazwaStanu } from './stany';
+import { listaUwag, ustawUwage } from './uwagi';
 import { wypiszOdbior, wypiszReprezentantow, wypiszUwagi, wypiszZlecenia } from './wypisz';
-import { RODZAJE, STANY_ODBIOROW, dodajZlecenie, listaZlecen } from './zlecenia';
+import { RODZAJE, dodajZlecenie, listaZlecen } from './zlecenia';
 
 export interface Wejscie {
   env: Record<string, string | undefined>;
@@ -41,7 +42,9 @@ export const OPCJE_POLACZENIA: Record<string, Opcja> = {
   dane: { wartosc: 'KATALOG', opis: 'folder danych lokalnego backendu (domyślnie .tramela/)' },
 };
 const JSON_OPCJA: Opcja = { opis: 'wynik jako JSON (dla skryptów)' };
-const MIMO_STATUSU: Opcja = { opis: 'pozwól zmienić odbiór, który nie ma statusu „wyslany"' };
+const MIMO_STATUSU: Opcja = {
+  opis: `pozwól zmienić odbiór, który nie ma statusu „${NAZWY_STANOW_ODBIOROW.wyslany}"`,
+};
 
 const wymagany = (a: Argumenty, i: number) => a.pozycyjne[i] as string;
 const t = tekstOpcji;
@@ -148,15 +151,22 @@ export const POLECENIA: Polecenie[] = [
       pozycyjne: [],
       opcje: {
         dla: { wartosc: 'E-MAIL', opis: 'tylko zlecenia tego reprezentanta' },
-        stan: { wartosc: 'STAN', opis: `tylko z odbiorem w tym stanie: ${STANY_ODBIOROW.join(', ')}, brak` },
+        stan: {
+          wartosc: 'STAN',
+          opis: `tylko z odbiorem w tym stanie: ${listaNazw(NAZWY_STANOW_ODBIOROW)} albo „brak"`,
+        },
         json: JSON_OPCJA,
       },
     },
     async wykonaj(a, klient, we) {
-      const stan = t(a, 'stan');
-      if (stan !== undefined && stan !== 'brak' && !(STANY_ODBIOROW as readonly string[]).includes(stan)) {
+      const podany = t(a, 'stan');
+      const stan =
+        podany === undefined || podany.trim().toLowerCase() === 'brak'
+          ? podany?.trim().toLowerCase()
+          : kodStanu(NAZWY_STANOW_ODBIOROW, podany);
+      if (podany !== undefined && stan === undefined) {
         throw new BladUzycia(
-          `Nieznany stan odbioru „${stan}". Dozwolone: ${STANY_ODBIOROW.join(', ')}, brak.`,
+          `Nieznany stan odbioru „${podany}". Dozwolone: ${listaNazw(NAZWY_STANOW_ODBIOROW)} albo „brak".`,
         );
       }
       const lista = (await listaZlecen(await klient(), { dla: t(a, 'dla') })).filter(
@@ -200,7 +210,7 @@ export const POLECENIA: Polecenie[] = [
   },
   {
     nazwa: 'przyjmij',
-    opis: 'przyjmuje wysłany odbiór (status „przyjety") i zamyka jego zlecenie',
+    opis: `przyjmuje wysłany odbiór (status „${NAZWY_STANOW_ODBIOROW.przyjety}") i zamyka jego zlecenie`,
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
       opcje: { 'mimo-statusu': MIMO_STATUSU },
@@ -212,7 +222,7 @@ export const POLECENIA: Polecenie[] = [
   },
   {
     nazwa: 'odeslij',
-    opis: 'odsyła odbiór do poprawy (status „odeslany") z uwagami do kroków',
+    opis: `odsyła odbiór do poprawy (status „${NAZWY_STANOW_ODBIOROW.odeslany}") z uwagami do kroków`,
     szczegoly: `Każda --uwaga ma postać KROK:TREŚĆ. Kroki ankiety: ${krokiSchematu().join(', ')}. Nowe uwagi zastępują poprzednie.`,
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
@@ -240,7 +250,7 @@ export const POLECENIA: Polecenie[] = [
     skladnia: {
       pozycyjne: [],
       opcje: {
-        status: { wartosc: 'STATUS', opis: `tylko o tym statusie: ${STATUSY_UWAG.join(', ')}` },
+        status: { wartosc: 'STATUS', opis: `tylko o tym statusie: ${listaNazw(NAZWY_STANOW_UWAG)}` },
         ekran: { wartosc: '"EKRAN"', opis: 'tylko o tym ekranie' },
         json: JSON_OPCJA,
       },
@@ -257,7 +267,7 @@ export const POLECENIA: Polecenie[] = [
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator uwagi (z polecenia „uwagi")' }],
       opcje: {
-        status: { wartosc: 'STATUS', opis: STATUSY_UWAG.join(', ') },
+        status: { wartosc: 'STATUS', opis: `nowy status: ${listaNazw(NAZWY_STANOW_UWAG)}` },
         odpowiedz: { wartosc: '"TEKST"', opis: 'odpowiedź biura' },
       },
     },
@@ -266,7 +276,9 @@ export const POLECENIA: Polecenie[] = [
         status: t(a, 'status'),
         odpowiedz: t(a, 'odpowiedz'),
       });
-      we.wypisz(`Uwaga ${u.id}: status ${u.status}${u.odpowiedz ? `, odpowiedź „${u.odpowiedz}"` : ''}.`);
+      we.wypisz(
+        `Uwaga ${u.id}: status ${nazwaStanu(NAZWY_STANOW_UWAG, u.status)}${u.odpowiedz ? `, odpowiedź „${u.odpowiedz}"` : ''}.`,
+      );
     },
   },
   {

@@ -2,6 +2,7 @@
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { sprawdzId } from './odbiory';
+import { kodStanu, listaNazw, NAZWY_STANOW_UWAG } from './stany';
 
 export const STATUSY_UWAG = ['nowa', 'przyjeta', 'zrobiona', 'odrzucona'] as const;
 const KOLUMNY_UWAGI =
@@ -25,8 +26,9 @@ export interface UwagaTestera {
 }
 
 export function sprawdzStatusUwagi(tekst: string): (typeof STATUSY_UWAG)[number] {
-  const s = STATUSY_UWAG.find((x) => x === tekst.trim().toLowerCase());
-  if (!s) throw new BladUzycia(`Nieznany status uwagi „${tekst}". Dozwolone: ${STATUSY_UWAG.join(', ')}.`);
+  const s = kodStanu(NAZWY_STANOW_UWAG, tekst);
+  if (!s)
+    throw new BladUzycia(`Nieznany status uwagi „${tekst}". Dozwolone: ${listaNazw(NAZWY_STANOW_UWAG)}.`);
   return s;
 }
 

@@ -13,6 +13,7 @@ import {
 } from '../../src/questionnaire';
 import type { Reprezentant } from './konta';
 import type { SzczegolyOdbioru } from './odbiory';
+import { NAZWY_STANOW_ODBIOROW, NAZWY_STANOW_UWAG, NAZWY_STANOW_ZLECEN, nazwaStanu } from './stany';
 import type { UwagaTestera } from './uwagi';
 import { stanOdbioru, type PozycjaZlecen } from './zlecenia';
 
@@ -66,8 +67,8 @@ export function wypiszZlecenia(lista: readonly PozycjaZlecen[]): string {
       p.zlecenie.adres,
       p.zlecenie.rodzaj_wstepny || BRAK,
       p.email || BRAK,
-      p.zlecenie.status,
-      p.odbior?.status ?? BRAK,
+      nazwaStanu(NAZWY_STANOW_ZLECEN, p.zlecenie.status),
+      nazwaStanu(NAZWY_STANOW_ODBIOROW, p.odbior?.status),
       opisStanu(p),
       p.zlecenie.id,
       p.odbior?.id ?? BRAK,
@@ -150,7 +151,7 @@ export function wypiszOdbior(s: SzczegolyOdbioru): string {
     );
   }
   linie.push(
-    `  Status: ${odbior.status} (${stanOdbioru(odbior)})`,
+    `  Status: ${nazwaStanu(NAZWY_STANOW_ODBIOROW, odbior.status)} (${stanOdbioru(odbior)})`,
     `  Wysłany: ${czas(odbior.wyslany_o)} · zmieniony: ${czas(odbior.zmieniony)} · wersja ankiety: ${odbior.wersja_schematu}`,
   );
   const uwagi = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura : [];
@@ -209,7 +210,7 @@ export function wypiszUwagi(lista: readonly UwagaTestera[]): string {
   return lista
     .map((u) =>
       [
-        `${u.id} · ${u.status} · ${czas(u.utworzona)}${u.zmieniona ? ` (zmieniona ${czas(u.zmieniona)})` : ''}`,
+        `${u.id} · ${nazwaStanu(NAZWY_STANOW_UWAG, u.status)} · ${czas(u.utworzona)}${u.zmieniona ? ` (zmieniona ${czas(u.zmieniona)})` : ''}`,
         `  ${u.autor_nazwa || 'nieznany'}${u.rola ? ` (${u.rola})` : ''} · ekran: ${u.ekran || BRAK}` +
           (u.wersja_aplikacji ? ` · wersja ${u.wersja_aplikacji}` : ''),
         `  „${u.tresc.split('\n').join('\n   ')}"`,

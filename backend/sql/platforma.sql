@@ -2,20 +2,28 @@
 -- the request roles, the auth and storage schemas with the tables the local backend uses, and the
 -- helper functions the row rules call. Safe to run at every start.
 
--- Request roles. The connection user must be able to switch to each of them.
+-- Request roles, inheriting as on hosted; anon and authenticated get hosted's statement timeouts, applied by
+-- the API servers when they switch to the role.
 do $$
 begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
+    create role anon nologin;
   end if;
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
+    create role authenticated nologin;
   end if;
   if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
+    create role service_role nologin bypassrls;
+  end if;
+  if exists (select 1 from pg_roles where rolname in ('anon', 'authenticated', 'service_role') and not rolinherit) then
+    alter role anon inherit;
+    alter role authenticated inherit;
+    alter role service_role inherit;
   end if;
 end
 $$;
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
 
 do $$
 begin
@@ -27,6 +35,29 @@ begin
   end if;
   if not pg_has_role(current_user, 'service_role', 'member') then
     execute format('grant service_role to %I', current_user);
+  end if;
+end
+$$;
+
+-- Built by a superuser, the auth and storage schemas belong to roles of their own, as on hosted, and the
+-- project's owner (a member of wlasciciel_projektu, hosted's `postgres`) gets only what hosted grants it.
+do $$
+begin
+  if (select rolsuper from pg_roles where rolname = current_user) then
+    if not exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+      create role supabase_auth_admin nologin noinherit;
+    end if;
+    if not exists (select 1 from pg_roles where rolname = 'supabase_storage_admin') then
+      create role supabase_storage_admin nologin noinherit;
+    end if;
+    if not exists (select 1 from pg_roles where rolname = 'wlasciciel_projektu') then
+      create role wlasciciel_projektu nologin;
+    end if;
+    grant anon, authenticated, service_role to wlasciciel_projektu;
+    -- hosted's postgres, when the platform is built by another role
+    if exists (select 1 from pg_roles where rolname = 'postgres' and not rolsuper) then
+      grant wlasciciel_projektu to postgres;
+    end if;
   end if;
 end
 $$;
@@ -52,6 +83,15 @@ grant usage on schema public to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+do $$
+begin
+  if exists (select 1 from pg_roles where rolname = 'postgres' and not rolsuper) and current_user <> 'postgres' then
+    alter default privileges for role postgres in schema public grant all on tables to anon, authenticated, service_role;
+    alter default privileges for role postgres in schema public grant all on sequences to anon, authenticated, service_role;
+    alter default privileges for role postgres in schema public grant all on functions to anon, authenticated, service_role;
+  end if;
+end
+$$;
 
 -- Authentication.
 create schema if not exists auth;
@@ -133,6 +173,11 @@ as $$
   )::jsonb
 $$;
 
+-- Row security on, no policies: only owners and BYPASSRLS roles (the auth server's, the project owner) see rows.
+alter table auth.users enable row level security;
+alter table auth.sessions enable row level security;
+alter table auth.refresh_tokens enable row level security;
+
 revoke all on schema auth from public;
 revoke all on all tables in schema auth from public, anon, authenticated, service_role;
 revoke all on all sequences in schema auth from public, anon, authenticated, service_role;
@@ -156,17 +201,59 @@ create table if not exists storage.buckets (
 create table if not exists storage.objects (
   id uuid primary key default gen_random_uuid(),
   bucket_id text references storage.buckets (id),
-  name text not null,
+  name text,
   owner uuid,
   owner_id text,
   created_at timestamptz default now(),
   updated_at timestamptz default now(),
   last_accessed_at timestamptz default now(),
   metadata jsonb,
+  path_tokens text[] generated always as (string_to_array(name, '/')) stored,
   version text,
+  user_metadata jsonb,
   unique (bucket_id, name)
 );
+-- Databases made before these columns came: the columns hosted has as well.
+alter table storage.objects alter column name drop not null;
+alter table storage.objects add column if not exists path_tokens text[]
+  generated always as (string_to_array(name, '/')) stored;
+alter table storage.objects add column if not exists user_metadata jsonb;
 alter table storage.objects enable row level security;
+alter table storage.buckets enable row level security;
+
+create or replace function storage.stempel_zmiany() returns trigger
+language plpgsql
+as $$
+begin
+  new.updated_at := now();
+  return new;
+end
+$$;
+
+create or replace trigger objects_stempel_zmiany
+  before update on storage.objects
+  for each row execute function storage.stempel_zmiany();
+
+-- Rows and files go together: only the storage server, which removes the file as well, deletes rows, and it
+-- says so with storage.allow_delete_query. Statement level, so a delete that matches nothing is refused too.
+create or replace function storage.zakaz_usuwania() returns trigger
+language plpgsql
+as $$
+begin
+  if coalesce(current_setting('storage.allow_delete_query', true), '') <> 'true' then
+    raise exception using errcode = '42501',
+      message = 'Direct deletion from storage tables is not allowed. Use the Storage API instead.';
+  end if;
+  return null;
+end
+$$;
+
+create or replace trigger objects_zakaz_usuwania
+  before delete on storage.objects
+  for each statement execute function storage.zakaz_usuwania();
+create or replace trigger buckets_zakaz_usuwania
+  before delete on storage.buckets
+  for each statement execute function storage.zakaz_usuwania();
 
 -- "a/b/c.jpg" gives {a,b}, "c.jpg" and "jpg".
 create or replace function storage.foldername(name text) returns text[]
@@ -190,6 +277,159 @@ $$;
 revoke all on schema storage from public;
 grant usage on schema storage to anon, authenticated, service_role;
 grant all on table storage.objects to anon, authenticated, service_role;
-grant select on table storage.buckets to anon, authenticated, service_role;
+-- Every privilege but row security without policies: a signed-in user sees no bucket and changes none.
+grant all on table storage.buckets to anon, authenticated, service_role;
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
+
+-- Built by a superuser: the platform's own roles own the auth and storage schemas and tables, as on hosted,
+-- and the project owner gets only what hosted grants it (no CREATE in these schemas, rows through privileges).
+do $$
+declare
+  o record;
+begin
+  if not (select rolsuper from pg_roles where rolname = current_user) then
+    return;
+  end if;
+  for o in
+    select n.nspname, c.oid::regclass as tabela
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname in ('auth', 'storage') and c.relkind = 'r'
+  loop
+    execute format('alter table %s owner to %I', o.tabela,
+      case o.nspname when 'auth' then 'supabase_auth_admin' else 'supabase_storage_admin' end);
+  end loop;
+  for o in
+    select n.nspname, p.oid::regprocedure as funkcja
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname in ('auth', 'storage')
+  loop
+    execute format('alter function %s owner to %I', o.funkcja,
+      case o.nspname when 'auth' then 'supabase_auth_admin' else 'supabase_storage_admin' end);
+  end loop;
+  alter schema auth owner to supabase_auth_admin;
+  alter schema storage owner to supabase_storage_admin;
+
+  grant usage on schema auth, storage, extensions to wlasciciel_projektu;
+  grant select, insert, update, delete, references on all tables in schema auth to wlasciciel_projektu;
+  grant usage, select, update on all sequences in schema auth to wlasciciel_projektu;
+  grant trigger on table auth.users to wlasciciel_projektu;
+  grant select, insert, update, delete, references on all tables in schema storage to wlasciciel_projektu;
+  grant execute on all functions in schema auth, storage to wlasciciel_projektu;
+end
+$$;
+
+-- Beyond its privileges hosted lets the project owner create, change and drop policies on storage.objects
+-- and drop triggers on auth.users. For that one command the owner becomes a member of the table owner's
+-- role; at its end what the command touched is checked and the membership taken back (a failed command
+-- rolls both back).
+do $$
+begin
+  if not (select rolsuper from pg_roles where rolname = current_user) then
+    return;
+  end if;
+  create schema if not exists platforma;
+  revoke all on schema platforma from public;
+
+  create or replace function platforma.przed_poleceniem() returns event_trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $f$
+  declare
+    -- The role the command runs as: inside this function current_user is the function's owner.
+    kto name := case when current_setting('role') = 'none' then session_user else current_setting('role')::name end;
+    rola name := case when tg_tag like '% POLICY' then 'supabase_storage_admin' else 'supabase_auth_admin' end;
+  begin
+    if (select rolsuper from pg_catalog.pg_roles where rolname = kto)
+      or not pg_catalog.pg_has_role(kto, 'wlasciciel_projektu', 'member')
+      or pg_catalog.pg_has_role(kto, rola, 'member') then
+      return;
+    end if;
+    execute format('grant %I to %I', rola, kto);
+    perform pg_catalog.set_config('platforma.nadana_rola', rola, true);
+    perform pg_catalog.set_config('platforma.komu', kto, true);
+  end
+  $f$;
+
+  -- Only policies of storage.objects and triggers of auth.users, of the tables the borrowed role owns.
+  create or replace function platforma.sprawdz_tabele(tabela oid, rodzaj text) returns void
+  language plpgsql
+  set search_path = ''
+  as $f$
+  declare
+    dozwolona regclass := case rodzaj when 'policy' then 'storage.objects'::regclass else 'auth.users'::regclass end;
+  begin
+    if tabela is distinct from dozwolona::oid and exists (
+      select 1 from pg_catalog.pg_class c
+      where c.oid = tabela and c.relowner = current_setting('platforma.nadana_rola')::regrole
+    ) then
+      raise exception using errcode = '42501', message = format('must be owner of table %s', tabela::regclass);
+    end if;
+  end
+  $f$;
+
+  create or replace function platforma.po_usunieciu() returns event_trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $f$
+  declare
+    u record;
+  begin
+    if coalesce(current_setting('platforma.nadana_rola', true), '') not in ('supabase_storage_admin', 'supabase_auth_admin') then
+      return;
+    end if;
+    for u in
+      select object_type, address_names from pg_catalog.pg_event_trigger_dropped_objects()
+      where object_type in ('policy', 'trigger')
+    loop
+      perform platforma.sprawdz_tabele(
+        pg_catalog.to_regclass(format('%I.%I', u.address_names[1], u.address_names[2]))::oid, u.object_type);
+    end loop;
+  end
+  $f$;
+
+  create or replace function platforma.po_poleceniu() returns event_trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $f$
+  declare
+    rola text := coalesce(current_setting('platforma.nadana_rola', true), '');
+    kto name := case when current_setting('role') = 'none' then session_user else current_setting('role')::name end;
+    p record;
+  begin
+    -- The settings are anyone's to set: act only on what przed_poleceniem can have granted.
+    if rola not in ('supabase_storage_admin', 'supabase_auth_admin')
+      or current_setting('platforma.komu', true) is distinct from kto::text then
+      return;
+    end if;
+    for p in
+      select pol.polrelid from pg_catalog.pg_event_trigger_ddl_commands() c
+      join pg_catalog.pg_policy pol on c.classid = 'pg_catalog.pg_policy'::regclass and pol.oid = c.objid
+    loop
+      perform platforma.sprawdz_tabele(p.polrelid, 'policy');
+    end loop;
+    if pg_catalog.pg_has_role(kto, rola, 'member') then
+      execute format('revoke %I from %I', rola, kto);
+    end if;
+    perform pg_catalog.set_config('platforma.nadana_rola', '', true);
+  end
+  $f$;
+
+  revoke all on all functions in schema platforma from public;
+
+  if not exists (select 1 from pg_event_trigger where evtname = 'platforma_przed_poleceniem') then
+    create event trigger platforma_przed_poleceniem on ddl_command_start
+      when tag in ('CREATE POLICY', 'ALTER POLICY', 'DROP POLICY', 'DROP TRIGGER')
+      execute function platforma.przed_poleceniem();
+    create event trigger platforma_po_usunieciu on sql_drop
+      when tag in ('DROP POLICY', 'DROP TRIGGER')
+      execute function platforma.po_usunieciu();
+    create event trigger platforma_po_poleceniu on ddl_command_end
+      when tag in ('CREATE POLICY', 'ALTER POLICY', 'DROP POLICY', 'DROP TRIGGER')
+      execute function platforma.po_poleceniu();
+  end if;
+end
+$$;

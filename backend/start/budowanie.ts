@@ -4,8 +4,11 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { skompresujPliki } from './kompresja';
+
 const KATALOG_PROJEKTU = path.resolve(__dirname, '..', '..');
-const WERSJA_STEMPLA = 1;
+// 2: the build carries its files precompressed.
+const WERSJA_STEMPLA = 2;
 /** What goes into the web bundle besides the backend settings. */
 const ZRODLA = [
   'src',
@@ -255,6 +258,13 @@ export async function zbudujWebJesliTrzeba(o: OpcjeBudowania): Promise<WynikBudo
       await fs.rm(cel, { recursive: true, force: true });
       throw new Error('expo export nie zostawił pełnej wersji z adresem tego serwera.');
     }
+    const k = await skompresujPliki(cel).catch(async (e: unknown) => {
+      await fs.rm(cel, { recursive: true, force: true });
+      throw e;
+    });
+    o.naPostep?.(
+      `Skompresowane pliki: ${k.plikow}, ${(k.przed / 1e6).toFixed(2)} MB → ${(k.po / 1e6).toFixed(2)} MB (brotli).`,
+    );
     const stary = `${wyjscie}.stary-${process.pid}`;
     await fs.rm(stary, { recursive: true, force: true });
     await fs.rename(wyjscie, stary).catch((e: NodeJS.ErrnoException) => {

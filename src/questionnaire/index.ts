@@ -39,3 +39,4 @@ export {
 } from './reguly';
 export { aktywneKroki, widoczne } from './warunki';
 export { DATA_WERSJI, LICZNIKI, OZNAKI, SCHEMAT, WERSJA } from './wersja3';
+export { zamrozWRozwoju } from './zamroz';

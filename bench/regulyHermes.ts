@@ -1,0 +1,13 @@
+// The rules' measurement as Hermes runs it: bundled by bench/hermes.ts, it prints one line of JSON.
+import { zmierzReguly } from './regulyPomiar';
+
+declare const print: (tekst: string) => void;
+declare const HermesInternal: { getRuntimeProperties?: () => Record<string, unknown> } | undefined;
+
+const wersja =
+  typeof HermesInternal === 'object' && HermesInternal.getRuntimeProperties
+    ? HermesInternal.getRuntimeProperties()['OSS Release Version']
+    : undefined;
+// Hermes on the host has no finer clock than Date.now(): samples of 20 ms keep its step within 5 %.
+const wyniki = zmierzReguly({ teraz: Date.now, probek: 21, minProbkaMs: 20, rozgrzewkaMs: 300 });
+print(JSON.stringify({ wersja, ...wyniki }));
