@@ -3,8 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { Odpowiedzi, Plik } from '../src/questionnaire';
-import { type MagazynKluczy, utworzMagazyn } from '../src/sync/magazyn';
-import type { Szkic } from '../src/sync/typy';
+import { type MagazynKluczy, type Szkic, utworzMagazyn } from '../src/draft';
 import { zUstawionym, zastosujZmiane } from '../src/wizard/zmiany';
 
 /** An in-memory key-value store with the device store's interface, counting its calls. */

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 
 import { uruchomBiuro } from '../backend/biuro/index';
+import { ODBIOR, UWAGA, dataKalendarzowa, dzienIMiesiac } from '../src/draft';
 import { SCHEMAT, aktywneKroki, brakiKroku } from '../src/questionnaire';
 import {
   az,
@@ -19,29 +20,11 @@ import {
 } from './pomoc';
 import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
 
-const MIESIACE = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-];
-
 function dzien(przesuniecie = 0): Date {
   const d = new Date();
   d.setDate(d.getDate() + przesuniecie);
   return d;
 }
-
-const tekstDaty = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** Runs one command of the office's command line against the environment's backend; gives its output. */
 async function biuro(srodowisko: Srodowisko, ...argv: string[]): Promise<string> {
@@ -71,7 +54,7 @@ async function odbiorWyslany(srodowisko: Srodowisko, zlecenieId: string, uzytkow
     .insert({
       zlecenie_id: zlecenieId,
       reprezentant_id: uzytkownikId,
-      status: 'wyslany',
+      status: ODBIOR.WYSLANY,
       wyslany_o: new Date().toISOString(),
     })
     .select('id')
@@ -119,7 +102,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
     '--rodzaj',
     'Mieszkanie',
     '--termin',
-    tekstDaty(dzien()),
+    dataKalendarzowa(dzien()),
   );
   const wTrakcie = await dodajZlecenie(
     srodowisko,
@@ -127,7 +110,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
     '--adres',
     'Brzozowa 2',
     '--termin',
-    tekstDaty(jutro),
+    dataKalendarzowa(jutro),
   );
   const uBiura = await dodajZlecenie(srodowisko, email, '--adres', 'Dębowa 3', '--termin', '2027-03-05');
   const doPoprawy = await dodajZlecenie(srodowisko, email, '--adres', 'Klonowa 4', '--rodzaj', 'Dom');
@@ -162,7 +145,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
     await k.getByText(pastylka, { exact: true }).waitFor();
   };
   await stan('Lipowa 1', 'Mieszkanie · odbiór dziś', 'do zrobienia');
-  await stan('Brzozowa 2', `odbiór ${jutro.getDate()} ${MIESIACE[jutro.getMonth()]}`, postep(odpowiedzi));
+  await stan('Brzozowa 2', `odbiór ${dzienIMiesiac(jutro)}`, postep(odpowiedzi));
   await stan('Dębowa 3', 'odbiór 5 marca', 'u biura');
   await stan('Klonowa 4', 'Dom · odbiór termin nieustalony', 'do poprawy: 2');
   await stan('Jesionowa 5', null, 'przyjęte');
@@ -188,7 +171,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
   assert.deepEqual(wiersze![0], {
     id: new URL(strona.url()).pathname.split('/')[2],
     reprezentant_id: id,
-    status: 'szkic',
+    status: ODBIOR.SZKIC,
     wersja_schematu: 3,
     odpowiedzi: { rodzaj: 'Mieszkanie' },
   });
@@ -283,7 +266,7 @@ przypadek('uwaga z listy: zgłoszona, poprawiona, wycofana, a po odpowiedzi biur
         ekran: 'lista odbiorów',
         odbior_id: null,
         tresc: 'Brakuje filtra zleceń',
-        status: 'nowa',
+        status: UWAGA.NOWA,
       },
     ],
   );

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { serwerBiura, type SerwerBiura } from './doTestow';
 import { POLECENIA } from './polecenia';
+import { ODBIOR } from '../../src/draft';
 
 jest.setTimeout(120_000);
 
@@ -319,7 +320,7 @@ describe('zlecenia i odbiory', () => {
       (
         await ola.k
           .from('odbiory')
-          .update({ status: 'wyslany', wyslany_o: new Date().toISOString() })
+          .update({ status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() })
           .eq('id', odbiorId)
       ).error,
     ).toBeNull();
@@ -375,7 +376,7 @@ describe('zlecenia i odbiory', () => {
       .eq('id', odbiorId)
       .single();
     expect(poOdeslaniu).toEqual({
-      status: 'odeslany',
+      status: ODBIOR.ODESLANY,
       uwagi_biura: [
         { krok: 'klucze', tresc: 'Zdjęcie kluczy jest nieostre', kto: 'Ewa z biura' },
         { krok: 'liczniki', tresc: 'Brak odczytu: prąd', kto: 'Ewa z biura' },
@@ -387,7 +388,7 @@ describe('zlecenia i odbiory', () => {
       (
         await ola.k
           .from('odbiory')
-          .update({ status: 'wyslany', wyslany_o: new Date().toISOString() })
+          .update({ status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() })
           .eq('id', odbiorId)
       ).error,
     ).toBeNull();
@@ -396,7 +397,7 @@ describe('zlecenia i odbiory', () => {
       wyjscie: `Odbiór ${odbiorId} przyjęty.`,
     });
     const { data: poPrzyjeciu } = await ola.k.from('odbiory').select('status').eq('id', odbiorId).single();
-    expect(poPrzyjeciu).toEqual({ status: 'przyjety' });
+    expect(poPrzyjeciu).toEqual({ status: ODBIOR.PRZYJETY });
     expect((await s.biuro('zlecenia')).wyjscie).toMatch(
       /ul\. Majowa 2 m\. 5.*zamknięte\s+przyjęty\s+przyjęte/,
     );

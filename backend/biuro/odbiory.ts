@@ -2,11 +2,12 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { KOLUMNY_ODBIOROW, ODBIOR, ZLECENIE } from '../../src/draft';
 import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
-import { KOLUMNY_ODBIORU, type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
-import { NAZWY_STANOW_ODBIOROW, nazwaStanu } from './stany';
+import { type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
+import { NAZWY_STATUSOW_ODBIOROW, nazwaKodu } from './stany';
 
 export const KUBELEK = 'odbiory';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -64,14 +65,14 @@ export async function znajdzOdbior(klient: Klient, idTekst: string): Promise<Odb
   const id = sprawdzId(idTekst);
   const { data: wlasny, error } = await klient
     .from('odbiory')
-    .select(KOLUMNY_ODBIORU)
+    .select(KOLUMNY_ODBIOROW)
     .eq('id', id)
     .maybeSingle();
   if (error) throw new BladBiura(`Nie udało się odczytać odbioru: ${error.message}`);
   if (wlasny) return wlasny as unknown as Odbior;
   const { data: zZlecenia, error: blad2 } = await klient
     .from('odbiory')
-    .select(KOLUMNY_ODBIORU)
+    .select(KOLUMNY_ODBIOROW)
     .eq('zlecenie_id', id)
     .maybeSingle();
   if (blad2) throw new BladBiura(`Nie udało się odczytać odbioru: ${blad2.message}`);
@@ -154,10 +155,10 @@ async function zmienStatus(
   mimoStatusu: boolean,
 ): Promise<Odbior> {
   const odbior = await znajdzOdbior(klient, idTekst);
-  if (!mimoStatusu && odbior.status !== 'wyslany') {
+  if (!mimoStatusu && odbior.status !== ODBIOR.WYSLANY) {
     throw new BladBiura(
-      `Odbiór ma status „${nazwaStanu(NAZWY_STANOW_ODBIOROW, odbior.status)}". Biuro przyjmuje i odsyła ` +
-        `tylko odbiory wysłane (status „${NAZWY_STANOW_ODBIOROW.wyslany}"); ` +
+      `Odbiór ma status „${nazwaKodu(NAZWY_STATUSOW_ODBIOROW, odbior.status)}". Biuro przyjmuje i odsyła ` +
+        `tylko odbiory wysłane (status „${NAZWY_STATUSOW_ODBIOROW.wyslany}"); ` +
         'dodaj --mimo-statusu, jeśli naprawdę chcesz to zrobić.',
     );
   }
@@ -167,7 +168,7 @@ async function zmienStatus(
     .update(zmiana)
     .eq('id', odbior.id)
     .eq('status', odbior.status)
-    .select(KOLUMNY_ODBIORU);
+    .select(KOLUMNY_ODBIOROW);
   if (error) throw new BladBiura(`Nie udało się zmienić odbioru: ${error.message}`);
   const zmieniony = (data as unknown as Odbior[])[0];
   if (!zmieniony)
@@ -176,10 +177,10 @@ async function zmienStatus(
 }
 
 export async function przyjmijOdbior(klient: Klient, id: string, mimoStatusu = false): Promise<Odbior> {
-  const odbior = await zmienStatus(klient, id, { status: 'przyjety' }, mimoStatusu);
+  const odbior = await zmienStatus(klient, id, { status: ODBIOR.PRZYJETY }, mimoStatusu);
   const { error } = await klient
     .from('zlecenia')
-    .update({ status: 'zamkniete' })
+    .update({ status: ZLECENIE.ZAMKNIETE })
     .eq('id', odbior.zlecenie_id);
   if (error) throw new BladBiura(`Odbiór przyjęty, ale nie udało się zamknąć zlecenia: ${error.message}`);
   return odbior;
@@ -192,5 +193,5 @@ export async function odeslijOdbior(
   mimoStatusu = false,
 ): Promise<Odbior> {
   if (uwagi.length === 0) throw new BladUzycia('Podaj co najmniej jedną uwagę: --uwaga "KROK:TREŚĆ".');
-  return zmienStatus(klient, id, { status: 'odeslany', uwagi_biura: uwagi }, mimoStatusu);
+  return zmienStatus(klient, id, { status: ODBIOR.ODESLANY, uwagi_biura: uwagi }, mimoStatusu);
 }

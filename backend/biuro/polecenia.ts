@@ -13,7 +13,7 @@ import {
   rozbierzUwage,
   szczegolyOdbioru,
 } from './odbiory';
-import { kodStanu, listaNazw, NAZWY_STANOW_ODBIOROW, NAZWY_STANOW_UWAG, nazwaStanu } from './stany';
+import { kodStanu, listaNazw, NAZWY_STATUSOW_ODBIOROW, NAZWY_STANOW_UWAG, nazwaKodu } from './stany';
 import { listaUwag, ustawUwage } from './uwagi';
 import { wypiszOdbior, wypiszReprezentantow, wypiszUwagi, wypiszZlecenia } from './wypisz';
 import { RODZAJE, dodajZlecenie, listaZlecen } from './zlecenia';
@@ -43,7 +43,7 @@ export const OPCJE_POLACZENIA: Record<string, Opcja> = {
 };
 const JSON_OPCJA: Opcja = { opis: 'wynik jako JSON (dla skryptów)' };
 const MIMO_STATUSU: Opcja = {
-  opis: `pozwól zmienić odbiór, który nie ma statusu „${NAZWY_STANOW_ODBIOROW.wyslany}"`,
+  opis: `pozwól zmienić odbiór, który nie ma statusu „${NAZWY_STATUSOW_ODBIOROW.wyslany}"`,
 };
 
 const wymagany = (a: Argumenty, i: number) => a.pozycyjne[i] as string;
@@ -153,7 +153,7 @@ export const POLECENIA: Polecenie[] = [
         dla: { wartosc: 'E-MAIL', opis: 'tylko zlecenia tego reprezentanta' },
         stan: {
           wartosc: 'STAN',
-          opis: `tylko z odbiorem w tym stanie: ${listaNazw(NAZWY_STANOW_ODBIOROW)} albo „brak"`,
+          opis: `tylko z odbiorem w tym stanie: ${listaNazw(NAZWY_STATUSOW_ODBIOROW)} albo „brak"`,
         },
         json: JSON_OPCJA,
       },
@@ -163,10 +163,10 @@ export const POLECENIA: Polecenie[] = [
       const stan =
         podany === undefined || podany.trim().toLowerCase() === 'brak'
           ? podany?.trim().toLowerCase()
-          : kodStanu(NAZWY_STANOW_ODBIOROW, podany);
+          : kodStanu(NAZWY_STATUSOW_ODBIOROW, podany);
       if (podany !== undefined && stan === undefined) {
         throw new BladUzycia(
-          `Nieznany stan odbioru „${podany}". Dozwolone: ${listaNazw(NAZWY_STANOW_ODBIOROW)} albo „brak".`,
+          `Nieznany stan odbioru „${podany}". Dozwolone: ${listaNazw(NAZWY_STATUSOW_ODBIOROW)} albo „brak".`,
         );
       }
       const lista = (await listaZlecen(await klient(), { dla: t(a, 'dla') })).filter(
@@ -210,7 +210,7 @@ export const POLECENIA: Polecenie[] = [
   },
   {
     nazwa: 'przyjmij',
-    opis: `przyjmuje wysłany odbiór (status „${NAZWY_STANOW_ODBIOROW.przyjety}") i zamyka jego zlecenie`,
+    opis: `przyjmuje wysłany odbiór (status „${NAZWY_STATUSOW_ODBIOROW.przyjety}") i zamyka jego zlecenie`,
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
       opcje: { 'mimo-statusu': MIMO_STATUSU },
@@ -222,7 +222,7 @@ export const POLECENIA: Polecenie[] = [
   },
   {
     nazwa: 'odeslij',
-    opis: `odsyła odbiór do poprawy (status „${NAZWY_STANOW_ODBIOROW.odeslany}") z uwagami do kroków`,
+    opis: `odsyła odbiór do poprawy (status „${NAZWY_STATUSOW_ODBIOROW.odeslany}") z uwagami do kroków`,
     szczegoly: `Każda --uwaga ma postać KROK:TREŚĆ. Kroki ankiety: ${krokiSchematu().join(', ')}. Nowe uwagi zastępują poprzednie.`,
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
@@ -277,7 +277,7 @@ export const POLECENIA: Polecenie[] = [
         odpowiedz: t(a, 'odpowiedz'),
       });
       we.wypisz(
-        `Uwaga ${u.id}: status ${nazwaStanu(NAZWY_STANOW_UWAG, u.status)}${u.odpowiedz ? `, odpowiedź „${u.odpowiedz}"` : ''}.`,
+        `Uwaga ${u.id}: status ${nazwaKodu(NAZWY_STANOW_UWAG, u.status)}${u.odpowiedz ? `, odpowiedź „${u.odpowiedz}"` : ''}.`,
       );
     },
   },

@@ -1,10 +1,10 @@
 // Reviewer remarks: listed for the office, given a status and an answer.
+import type { StanUwagi } from '../../src/draft';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { sprawdzId } from './odbiory';
 import { kodStanu, listaNazw, NAZWY_STANOW_UWAG } from './stany';
 
-export const STATUSY_UWAG = ['nowa', 'przyjeta', 'zrobiona', 'odrzucona'] as const;
 const KOLUMNY_UWAGI =
   'id, autor_id, autor_nazwa, rola, ekran, tresc, status, odpowiedz, utworzona, zmieniona, ' +
   'wersja_aplikacji, wersja_schematu, odbior_id';
@@ -25,7 +25,7 @@ export interface UwagaTestera {
   odbior_id: string | null;
 }
 
-export function sprawdzStatusUwagi(tekst: string): (typeof STATUSY_UWAG)[number] {
+export function sprawdzStatusUwagi(tekst: string): StanUwagi {
   const s = kodStanu(NAZWY_STANOW_UWAG, tekst);
   if (!s)
     throw new BladUzycia(`Nieznany status uwagi „${tekst}". Dozwolone: ${listaNazw(NAZWY_STANOW_UWAG)}.`);

@@ -1,4 +1,5 @@
 // Plain-text layout of the office tools' answers.
+import { ODBIOR, nazwaStanu } from '../../src/draft';
 import {
   LICZNIKI,
   SCHEMAT,
@@ -13,9 +14,9 @@ import {
 } from '../../src/questionnaire';
 import type { Reprezentant } from './konta';
 import type { SzczegolyOdbioru } from './odbiory';
-import { NAZWY_STANOW_ODBIOROW, NAZWY_STANOW_UWAG, NAZWY_STANOW_ZLECEN, nazwaStanu } from './stany';
+import { NAZWY_STANOW_UWAG, NAZWY_STANOW_ZLECEN, NAZWY_STATUSOW_ODBIOROW, nazwaKodu } from './stany';
 import type { UwagaTestera } from './uwagi';
-import { stanOdbioru, type PozycjaZlecen } from './zlecenia';
+import type { PozycjaZlecen } from './zlecenia';
 
 const BRAK = '—';
 
@@ -49,13 +50,13 @@ export function wypiszReprezentantow(lista: readonly Reprezentant[]): string {
 /** The list's wording, with the count of complete steps for an inspection in progress. */
 export function opisStanu(p: PozycjaZlecen): string {
   const o = p.odbior;
-  if (o && o.status === 'szkic') {
+  if (o && o.status === ODBIOR.SZKIC) {
     const odp: Odpowiedzi = o.odpowiedzi && typeof o.odpowiedzi === 'object' ? o.odpowiedzi : {};
     const kroki = aktywneKroki(odp);
     const gotowe = kroki.filter((k) => brakiKroku(k, odp).length === 0).length;
     return `w trakcie · ${gotowe} z ${kroki.length}`;
   }
-  return stanOdbioru(o);
+  return nazwaStanu(o);
 }
 
 export function wypiszZlecenia(lista: readonly PozycjaZlecen[]): string {
@@ -67,8 +68,8 @@ export function wypiszZlecenia(lista: readonly PozycjaZlecen[]): string {
       p.zlecenie.adres,
       p.zlecenie.rodzaj_wstepny || BRAK,
       p.email || BRAK,
-      nazwaStanu(NAZWY_STANOW_ZLECEN, p.zlecenie.status),
-      nazwaStanu(NAZWY_STANOW_ODBIOROW, p.odbior?.status),
+      nazwaKodu(NAZWY_STANOW_ZLECEN, p.zlecenie.status),
+      nazwaKodu(NAZWY_STATUSOW_ODBIOROW, p.odbior?.status),
       opisStanu(p),
       p.zlecenie.id,
       p.odbior?.id ?? BRAK,
@@ -151,7 +152,7 @@ export function wypiszOdbior(s: SzczegolyOdbioru): string {
     );
   }
   linie.push(
-    `  Status: ${nazwaStanu(NAZWY_STANOW_ODBIOROW, odbior.status)} (${stanOdbioru(odbior)})`,
+    `  Status: ${nazwaKodu(NAZWY_STATUSOW_ODBIOROW, odbior.status)} (${nazwaStanu(odbior)})`,
     `  Wysłany: ${czas(odbior.wyslany_o)} · zmieniony: ${czas(odbior.zmieniony)} · wersja ankiety: ${odbior.wersja_schematu}`,
   );
   const uwagi = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura : [];
@@ -210,7 +211,7 @@ export function wypiszUwagi(lista: readonly UwagaTestera[]): string {
   return lista
     .map((u) =>
       [
-        `${u.id} · ${nazwaStanu(NAZWY_STANOW_UWAG, u.status)} · ${czas(u.utworzona)}${u.zmieniona ? ` (zmieniona ${czas(u.zmieniona)})` : ''}`,
+        `${u.id} · ${nazwaKodu(NAZWY_STANOW_UWAG, u.status)} · ${czas(u.utworzona)}${u.zmieniona ? ` (zmieniona ${czas(u.zmieniona)})` : ''}`,
         `  ${u.autor_nazwa || 'nieznany'}${u.rola ? ` (${u.rola})` : ''} · ekran: ${u.ekran || BRAK}` +
           (u.wersja_aplikacji ? ` · wersja ${u.wersja_aplikacji}` : ''),
         `  „${u.tresc.split('\n').join('\n   ')}"`,

@@ -2,20 +2,23 @@
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { znajdzReprezentanta } from './konta';
-import type { Odbior, UwagaBiura, Zlecenie as ZlecenieAplikacji } from '../../src/sync/typy';
+import {
+  KOLUMNY_ODBIOROW,
+  KOLUMNY_ZLECEN,
+  type Odbior,
+  type UwagaBiura,
+  type Zlecenie as ZlecenieAplikacji,
+  ZLECENIE,
+} from '../../src/draft';
 
 export type { Odbior, UwagaBiura };
+// The office's start-up data reads the same columns.
+export { KOLUMNY_ODBIOROW as KOLUMNY_ODBIORU };
 
 export const RODZAJE = ['Mieszkanie', 'Dom'] as const;
-export const STATUSY_ZLECEN = ['nowe', 'w_toku', 'zamkniete'] as const;
-export const STANY_ODBIOROW = ['szkic', 'wyslany', 'odeslany', 'przyjety'] as const;
 /** The column of `zlecenia` naming the representative the order is assigned to. */
 export const KOLUMNA_PRZYDZIALU = 'reprezentant_id';
-const KOLUMNY_ZLECENIA =
-  'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status, ' +
-  KOLUMNA_PRZYDZIALU;
-export const KOLUMNY_ODBIORU =
-  'id, zlecenie_id, reprezentant_id, wersja_schematu, odpowiedzi, status, uwagi_biura, wyslany_o, zmieniony';
+const KOLUMNY_ZLECENIA = `${KOLUMNY_ZLECEN}, ${KOLUMNA_PRZYDZIALU}`;
 
 /** An order as the office sees it: with the representative it is assigned to. */
 export interface Zlecenie extends ZlecenieAplikacji {
@@ -72,30 +75,13 @@ export async function dodajZlecenie(klient: Klient, nowe: NoweZlecenie): Promise
       przekazuje_imie: puste(nowe.przekazujeImie),
       przekazuje_telefon: puste(nowe.przekazujeTelefon),
       monday_item_id: puste(nowe.mondayId),
-      status: 'nowe',
+      status: ZLECENIE.NOWE,
       [KOLUMNA_PRZYDZIALU]: reprezentant.uzytkownik_id,
     })
     .select(KOLUMNY_ZLECENIA)
     .single();
   if (error) throw new BladBiura(`Nie udało się dodać zlecenia: ${error.message}`);
   return data as unknown as Zlecenie;
-}
-
-/** The state of an order's inspection as the representative's list words it. */
-export function stanOdbioru(odbior: Pick<Odbior, 'status' | 'uwagi_biura'> | undefined): string {
-  if (!odbior) return 'do zrobienia';
-  switch (odbior.status) {
-    case 'przyjety':
-      return 'przyjęte';
-    case 'wyslany':
-      return 'u biura';
-    case 'odeslany': {
-      const n = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura.length : 0;
-      return n > 0 ? `do poprawy: ${n}` : 'do poprawy';
-    }
-    default:
-      return 'w trakcie';
-  }
 }
 
 export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}): Promise<PozycjaZlecen[]> {
@@ -118,7 +104,7 @@ export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}):
     .order('termin', { ascending: true, nullsFirst: false })
     .order('adres', { ascending: true });
   if (error) throw new BladBiura(`Nie udało się pobrać zleceń: ${error.message}`);
-  const { data: odbiory, error: bladOdbiorow } = await klient.from('odbiory').select(KOLUMNY_ODBIORU);
+  const { data: odbiory, error: bladOdbiorow } = await klient.from('odbiory').select(KOLUMNY_ODBIOROW);
   if (bladOdbiorow) throw new BladBiura(`Nie udało się pobrać odbiorów: ${bladOdbiorow.message}`);
   const poZleceniu = new Map((odbiory as unknown as Odbior[]).map((o) => [o.zlecenie_id, o]));
   return (zlecenia as unknown as Zlecenie[]).map((z) => ({

@@ -18,11 +18,13 @@ export {
   type Plik,
   type Pomieszczenie,
   type StanLicznika,
+  czyRekord,
   jakoLista,
   jakoPliki,
   jakoTekst,
   nazwaNowegoPomieszczenia,
   polozNaKafelku,
+  wartoscPod,
 } from './odpowiedzi';
 export {
   type Alarm,
@@ -30,6 +32,7 @@ export {
   alarmy,
   brakiCalosci,
   brakiKroku,
+  brakiLicznika,
   brakiPomieszczenia,
   krokGotowy,
   odbiorGotowy,

@@ -196,23 +196,27 @@ export function brakiPomieszczenia(pomieszczenie: Pomieszczenie): string[] {
     : brakiWPomieszczeniu(POLA_POMIESZCZENIA, pomieszczenie);
 }
 
+function elementyBrakow(potrzebne: readonly ElementLicznika[], stan: unknown): ElementLicznika[] {
+  const wynik: ElementLicznika[] = [];
+  if (potrzebne.includes('zdjecie') && jakoPliki(wartoscPod(stan, 'zdjecia')).length === 0)
+    wynik.push('zdjecie');
+  if (potrzebne.includes('odczyt') && jakoTekst(wartoscPod(stan, 'odczyt')).trim() === '')
+    wynik.push('odczyt');
+  if (potrzebne.includes('plomba') && jakoTekst(wartoscPod(stan, 'plomba')) === '') wynik.push('plomba');
+  return wynik;
+}
+
+function opisBrakuLicznika(licznik: Licznik, element: ElementLicznika): string {
+  if (element !== 'zdjecie') return `${licznik.nazwa}: ${element}`;
+  return `${licznik.nazwa}: zdjęcie (${(licznik.kafelek ?? KAFELEK_LICZNIKA).toLowerCase()})`;
+}
+
 function obliczBrakiLicznika(
   licznik: Licznik,
   potrzebne: readonly ElementLicznika[],
   stan: unknown,
 ): string[] {
-  const wynik: string[] = [];
-  if (potrzebne.includes('zdjecie') && jakoPliki(wartoscPod(stan, 'zdjecia')).length === 0) {
-    const kafelek = (licznik.kafelek ?? KAFELEK_LICZNIKA).toLowerCase();
-    wynik.push(`${licznik.nazwa}: zdjęcie (${kafelek})`);
-  }
-  if (potrzebne.includes('odczyt') && jakoTekst(wartoscPod(stan, 'odczyt')).trim() === '') {
-    wynik.push(`${licznik.nazwa}: odczyt`);
-  }
-  if (potrzebne.includes('plomba') && jakoTekst(wartoscPod(stan, 'plomba')) === '') {
-    wynik.push(`${licznik.nazwa}: plomba`);
-  }
-  return wynik;
+  return elementyBrakow(potrzebne, stan).map((element) => opisBrakuLicznika(licznik, element));
 }
 
 interface BrakiLicznika {
@@ -224,7 +228,7 @@ interface BrakiLicznika {
 /** A meter's missing items by its record; the meter and its list of needs are checked as part of the key. */
 const brakiStanow = new WeakMap<object, BrakiLicznika>();
 
-function brakiLicznika(
+function brakiLicznikaPamietane(
   licznik: Licznik,
   potrzebne: readonly ElementLicznika[],
   stan: unknown,
@@ -238,6 +242,18 @@ function brakiLicznika(
   return opisy;
 }
 
+/**
+ * What one chosen meter still lacks, in the order photo, reading, seal: its own list of requirements when it
+ * has one, else the meters field's. The meters section marks its cards by this same rule.
+ */
+export function brakiLicznika(
+  licznik: Licznik,
+  wymaganeDomyslnie: readonly ElementLicznika[] | undefined,
+  stan: unknown,
+): ElementLicznika[] {
+  return elementyBrakow(licznik.wymagane ?? wymaganeDomyslnie ?? BEZ_WYMAGAN, stan);
+}
+
 function brakiLicznikow(krokId: string, pole: PoleLiczniki, odpowiedzi: Odpowiedzi, wynik: Brak[]): void {
   const zrodlo = pole.zrodlo ?? '';
   const stany = wartoscPod(odpowiedzi, KLUCZ_LICZNIKOW);
@@ -245,7 +261,7 @@ function brakiLicznikow(krokId: string, pole: PoleLiczniki, odpowiedzi: Odpowied
     const licznik = LICZNIKI.find((l) => l.nazwa === nazwa);
     if (licznik === undefined) continue;
     const potrzebne: readonly ElementLicznika[] = licznik.wymagane ?? pole.wymagane ?? BEZ_WYMAGAN;
-    for (const opis of brakiLicznika(licznik, potrzebne, wartoscPod(stany, licznik.id))) {
+    for (const opis of brakiLicznikaPamietane(licznik, potrzebne, wartoscPod(stany, licznik.id))) {
       wynik.push({ krokId, poleId: zrodlo, opis });
     }
   }

@@ -18,7 +18,7 @@ jest.mock('./usluga', () => ({
 
 const usluga = jest.requireMock('./usluga') as Record<'mojeUwagi' | 'zmienUwage' | 'usunUwage', jest.Mock>;
 const { Stack, router } = require('expo-router') as typeof import('expo-router');
-const MojeUwagi = require('../app/uwagi').default;
+const { MojeUwagi } = require('./MojeUwagi');
 
 const TRESC = 'np. przy licznikach dodać zdjęcie inwertera';
 

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import type { Uwaga } from './usluga';
+import { odroczone } from '../../test/odroczone';
 
 let mockKomputer = false;
 let mockSesja: { sesja: unknown; reprezentant: unknown } = { sesja: null, reprezentant: null };
@@ -35,12 +36,6 @@ const { ZglosUwage } = require('./ZglosUwage') as typeof import('./ZglosUwage');
 
 const TRESC = 'np. przy licznikach dodać zdjęcie inwertera';
 const NIE_ZAPISANO = 'Nie udało się zapisać. Sprawdź internet i spróbuj ponownie.';
-
-function odroczone<T>() {
-  let rozwiaz!: (wartosc: T) => void;
-  const obietnica = new Promise<T>((r) => (rozwiaz = r));
-  return { obietnica, rozwiaz };
-}
 
 function uwaga(zmiany: Partial<Uwaga> = {}): Uwaga {
   return {

@@ -12,7 +12,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSesja } from '../session';
-import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, useMotyw } from '../ui';
+import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
 import { type Uwaga, dodajUwage, zmienUwage } from './usluga';
 
 /** Device key of the name a reviewer typed in the computer build. */
@@ -43,30 +43,23 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
   const { width } = useWindowDimensions();
   // The sheet may stand outside a safe-area provider (tests, previews): no insets then.
   const dolneWciecie = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const [tresc, setTresc] = useState('');
-  const [imie, setImie] = useState('');
-  const [komunikat, setKomunikat] = useState<string | null>(null);
-  const [zapisuje, setZapisuje] = useState(false);
+  const [tresc, ustawTresc] = useState('');
+  const [imie, ustawImie] = useState('');
+  const [komunikat, ustawKomunikat] = useState<string | null>(null);
+  const [zapisuje, ustawZapisuje] = useState(false);
   const trwa = useRef(false);
   const imiePisane = useRef(false);
-  const zywe = useRef(true);
-
-  useEffect(() => {
-    zywe.current = true;
-    return () => {
-      zywe.current = false;
-    };
-  }, []);
+  const aktywny = useAktywny();
 
   // Each opening, and each change of the remark being corrected while open, starts from that remark's text.
-  const [otwarcie, setOtwarcie] = useState<{ widoczne: boolean; edytowana?: Uwaga | null }>({
+  const [otwarcie, ustawOtwarcie] = useState<{ widoczne: boolean; edytowana?: Uwaga | null }>({
     widoczne: false,
   });
   if (otwarcie.widoczne !== widoczne || otwarcie.edytowana !== edytowana) {
-    setOtwarcie({ widoczne, edytowana });
+    ustawOtwarcie({ widoczne, edytowana });
     if (widoczne) {
-      setTresc(edytowana ? edytowana.tresc : '');
-      setKomunikat(null);
+      ustawTresc(edytowana ? edytowana.tresc : '');
+      ustawKomunikat(null);
     }
   }
 
@@ -76,7 +69,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
     imiePisane.current = false;
     // The stored name fills the field unless the reviewer has begun typing one since the sheet opened.
     void wczytajImie().then((zapamietane) => {
-      if (aktualne && zapamietane && !imiePisane.current) setImie(zapamietane);
+      if (aktualne && zapamietane && !imiePisane.current) ustawImie(zapamietane);
     });
     return () => {
       aktualne = false;
@@ -90,12 +83,12 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
     if (trwa.current || tresc.trim() === '') return;
     const imieWpisane = imie.trim();
     if (pytajImie && imieWpisane === '') {
-      setKomunikat(BRAK_IMIENIA);
+      ustawKomunikat(BRAK_IMIENIA);
       return;
     }
     trwa.current = true;
-    setZapisuje(true);
-    setKomunikat(null);
+    ustawZapisuje(true);
+    ustawKomunikat(null);
     let blad: string | undefined;
     if (edytowana) {
       blad = await zmienUwage(edytowana.id, tresc);
@@ -112,10 +105,10 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
       blad = await dodajUwage({ tresc, ekran, odbiorId: odbiorId ?? null, autorNazwa });
     }
     trwa.current = false;
-    if (!zywe.current) return;
-    setZapisuje(false);
+    if (!aktywny.current) return;
+    ustawZapisuje(false);
     if (blad) {
-      setKomunikat(blad.includes('Biuro') ? blad : NIE_ZAPISANO);
+      ustawKomunikat(blad.includes('Biuro') ? blad : NIE_ZAPISANO);
       return;
     }
     naZamkniecie(true);
@@ -153,7 +146,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
               value={imie}
               onChangeText={(tekst) => {
                 imiePisane.current = true;
-                setImie(tekst);
+                ustawImie(tekst);
               }}
               placeholder="Twoje imię"
               placeholderTextColor={motyw.kolor.tekstSlaby}
@@ -173,7 +166,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
           ) : null}
           <TextInput
             value={tresc}
-            onChangeText={setTresc}
+            onChangeText={ustawTresc}
             placeholder="np. przy licznikach dodać zdjęcie inwertera"
             placeholderTextColor={motyw.kolor.tekstSlaby}
             multiline

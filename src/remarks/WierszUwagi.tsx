@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
+import { NAZWY_STANOW_UWAG, UWAGA, dataLiczbowa } from '../draft';
 import { Pastylka, Przycisk, Tekst, powiadom, potwierdz, useMotyw } from '../ui';
-import { NAZWY_STANOW, type Uwaga, usunUwage } from './usluga';
+import { type Uwaga, usunUwage } from './usluga';
 
 /** A timestamp as a local calendar date in the Polish numeric form, e.g. 5.03.2026. */
 export function dataUwagi(znacznik: string): string {
   const data = new Date(znacznik);
   if (Number.isNaN(data.getTime())) return '';
-  const miesiac = String(data.getMonth() + 1).padStart(2, '0');
-  return `${data.getDate()}.${miesiac}.${data.getFullYear()}`;
+  return dataLiczbowa(data);
 }
 
 export interface WierszUwagiProps {
@@ -20,7 +20,7 @@ export interface WierszUwagiProps {
 
 export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: WierszUwagiProps) {
   const motyw = useMotyw();
-  const nowa = uwaga.status === 'nowa';
+  const nowa = uwaga.status === UWAGA.NOWA;
   const naglowek =
     (pokazEkran ? `${uwaga.ekran || 'nieznany ekran'} · ` : '') +
     `${uwaga.autor_nazwa} · ${dataUwagi(uwaga.utworzona)}` +
@@ -45,8 +45,8 @@ export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: Wiersz
         </Tekst>
         {nowa ? null : (
           <Pastylka
-            tekst={NAZWY_STANOW[uwaga.status] ?? uwaga.status}
-            ton={uwaga.status === 'zrobiona' ? 'dobrze' : 'cichy'}
+            tekst={NAZWY_STANOW_UWAG[uwaga.status] ?? uwaga.status}
+            ton={uwaga.status === UWAGA.ZROBIONA ? 'dobrze' : 'cichy'}
           />
         )}
       </View>

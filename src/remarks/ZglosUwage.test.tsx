@@ -3,8 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
+import { zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { dataLiczbowa } from '../draft';
 
 type Sesja = typeof import('../session');
 type Uwagi = typeof import('./index');
@@ -13,31 +14,21 @@ type Uwagi = typeof import('./index');
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => sesja?.baza);
 let sesja: Sesja;
 let uwagi: Uwagi;
 let biuro: SupabaseClient;
 let uzytkownikId: string;
 
 const TRESC = 'np. przy licznikach dodać zdjęcie inwertera';
-const dzis = () => {
-  const d = new Date();
-  return `${d.getDate()}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
-};
+const dzis = () => dataLiczbowa(new Date());
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   biuro = zaplecze.biuro;
   sesja = require('../session');
   uwagi = require('./index');
   uzytkownikId = await zarejestruj(sesja.baza, 'ola@example.com', 'Ola Zielińska');
 }, 120_000);
-
-afterAll(async () => {
-  await sesja?.baza.auth.signOut().catch(() => undefined);
-  sesja?.baza.auth.stopAutoRefresh?.();
-  await zaplecze?.backend.zatrzymaj();
-});
 
 beforeEach(async () => {
   wyczyscDialogi();

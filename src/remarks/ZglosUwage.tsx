@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
-import { NA_KOMPUTERZE, Przycisk, Tekst, useMotyw } from '../ui';
+import { NA_KOMPUTERZE, Przycisk, Tekst, useDane, useMotyw } from '../ui';
 import { OknoUwagi } from './OknoUwagi';
 import { type Uwaga, mojeUwagi } from './usluga';
 import { WierszUwagi, wycofajUwage } from './WierszUwagi';
@@ -14,34 +14,15 @@ export interface ZglosUwageProps {
 /** The report button of a screen with the user's own remarks about that screen. */
 export function ZglosUwage({ ekran, odbiorId }: ZglosUwageProps) {
   const motyw = useMotyw();
-  const [otwarte, setOtwarte] = useState(false);
-  const [edytowana, setEdytowana] = useState<Uwaga | null>(null);
-  const [uwagi, setUwagi] = useState<Uwaga[]>([]);
-  // Each load takes a number; only the latest load of a block still shown may set the list.
-  const ostatnie = useRef(0);
-  const zywy = useRef(true);
-
-  const wczytaj = useCallback(() => {
-    const numer = ++ostatnie.current;
-    void mojeUwagi(ekran).then((lista) => {
-      if (zywy.current && numer === ostatnie.current) setUwagi(lista);
-    });
-  }, [ekran]);
-
-  useEffect(() => {
-    zywy.current = true;
-    return () => {
-      zywy.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    wczytaj();
-  }, [wczytaj]);
+  const [otwarte, ustawOtwarte] = useState(false);
+  const [edytowana, ustawEdytowana] = useState<Uwaga | null>(null);
+  const { dane, przeladuj } = useDane(useCallback(() => mojeUwagi(ekran), [ekran]));
+  const uwagi = dane ?? [];
+  const wczytaj = () => void przeladuj();
 
   const zamknij = (zapisano: boolean) => {
-    setOtwarte(false);
-    setEdytowana(null);
+    ustawOtwarte(false);
+    ustawEdytowana(null);
     if (zapisano) wczytaj();
   };
 
@@ -51,8 +32,8 @@ export function ZglosUwage({ ekran, odbiorId }: ZglosUwageProps) {
         etykieta={NA_KOMPUTERZE ? 'Zgłoś uwagę do tego ekranu' : 'Zgłoś uwagę'}
         wariant={NA_KOMPUTERZE ? 'zwykly' : 'cichy'}
         naCisniecie={() => {
-          setEdytowana(null);
-          setOtwarte(true);
+          ustawEdytowana(null);
+          ustawOtwarte(true);
         }}
       />
       {uwagi.length > 0 ? (
@@ -63,8 +44,8 @@ export function ZglosUwage({ ekran, odbiorId }: ZglosUwageProps) {
               key={String(uwaga.id)}
               uwaga={uwaga}
               naEdycje={(u) => {
-                setEdytowana(u);
-                setOtwarte(true);
+                ustawEdytowana(u);
+                ustawOtwarte(true);
               }}
               naUsuniecie={(u) => wycofajUwage(u, wczytaj)}
             />

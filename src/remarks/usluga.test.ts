@@ -1,7 +1,7 @@
 // The remarks service against a real local backend: the office's side goes through the service key.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { HASLO_TESTOWE, type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
+import { HASLO_TESTOWE, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 
 // The program's version as the build configuration gives it; tests change it through this object.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.4.2' } } }));
@@ -10,7 +10,7 @@ const konfiguracja = jest.requireMock('expo-constants').default as { expoConfig:
 type Usluga = typeof import('./usluga');
 type Sesja = typeof import('../session');
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => sesja?.baza);
 let usluga: Usluga;
 let sesja: Sesja;
 let biuro: SupabaseClient;
@@ -39,17 +39,10 @@ async function zajmijSie(id: unknown, status: string, odpowiedz: string | null) 
 }
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   biuro = zaplecze.biuro;
   sesja = require('../session');
   usluga = require('./usluga');
 }, 120_000);
-
-afterAll(async () => {
-  await sesja?.baza.auth.signOut().catch(() => undefined);
-  sesja?.baza.auth.stopAutoRefresh?.();
-  await zaplecze?.backend.zatrzymaj();
-});
 
 describe('signed out', () => {
   test('lists nothing and refuses to add', async () => {

@@ -1,10 +1,9 @@
 // Reviewer remarks on the backend table uwagi_testerow. The only code that talks to that table.
 import Constants from 'expo-constants';
 
+import type { StanUwagi } from '../draft';
 import { WERSJA } from '../questionnaire';
 import { baza } from '../session';
-
-export type StanUwagi = 'nowa' | 'przyjeta' | 'zrobiona' | 'odrzucona';
 
 /** One row of uwagi_testerow as the program reads it. */
 export interface Uwaga {
@@ -24,13 +23,6 @@ export interface NowaUwaga {
   odbiorId?: string | null;
   autorNazwa: string;
 }
-
-export const NAZWY_STANOW: Record<StanUwagi, string> = {
-  nowa: 'nowa',
-  przyjeta: 'przyjęta',
-  zrobiona: 'zrobiona',
-  odrzucona: 'odrzucona',
-};
 
 const TABELA = 'uwagi_testerow';
 const KOLUMNY = 'id, autor_nazwa, ekran, tresc, status, odpowiedz, utworzona, zmieniona';

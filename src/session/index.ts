@@ -1,5 +1,7 @@
 export { baza } from './baza';
 export { DostawcaSesji, useSesja } from './DostawcaSesji';
+export { EkranLogowania } from './EkranLogowania';
+export { Korzen } from './Korzen';
 export { sprawdzKod, wyloguj, wyslijKod } from './logowanie';
 export { ujednolicNumer } from './numer';
 export type { Reprezentant, Sesja } from './typy';

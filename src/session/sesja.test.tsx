@@ -5,22 +5,15 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fetchWezla } from '../../test/fakes/http';
-import {
-  HASLO_TESTOWE,
-  type Zaplecze,
-  nowyEmail,
-  uruchomZaplecze,
-  zarejestruj,
-} from '../../test/fakes/zaplecze';
+import { HASLO_TESTOWE, nowyEmail, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { DostawcaSesji, type Sesja, baza, sprawdzKod, useSesja, wyloguj, wyslijKod } from '.';
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let email: string;
 let ja: string;
 let tokenZasiany: string;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   // A session signed in earlier, left in the device store by another start of the app, already expired.
   const zapisane = new Map<string, string>();
   const wczesniej = createClient(zaplecze.backend.url, zaplecze.backend.anonKey, {
@@ -42,11 +35,6 @@ beforeAll(async () => {
     await AsyncStorage.setItem(k, JSON.stringify(sesja));
   }
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.stopAutoRefresh();
-  await zaplecze.backend.zatrzymaj();
-});
 
 afterEach(() => {
   globalThis.fetch = fetchWezla as unknown as typeof fetch;

@@ -4,16 +4,16 @@ import { type Czekanie, awaria, nigdy, przechwytuj } from '../../test/fakes/awar
 import { fetchWezla } from '../../test/fakes/http';
 import { bajtyPliku, zrobPlik } from '../../test/fakes/szkice';
 import {
-  type Zaplecze,
   obiekt,
   plikiOdbioru,
   przydziel,
-  uruchomZaplecze,
+  zapleczePliku,
   wierszOdbioru,
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import type { Szkic, Zlecenie } from './typy';
+import type { Szkic, Zlecenie } from '../draft';
+import { ODBIOR } from '../draft';
 
 type ModulSync = typeof import('./index');
 type ModulZmian = typeof import('../wizard/zmiany');
@@ -44,6 +44,8 @@ function uruchomAplikacje(stan: Record<string, string>): Aplikacja {
       sesja: require('../session'),
     };
   });
+  // Loading the screens loads expo, which puts its own fetch in place; the backend is reached through Node's.
+  globalThis.fetch = fetchWezla as unknown as typeof fetch;
   zywe.push(app!);
   return app!;
 }
@@ -53,12 +55,11 @@ async function zakoncz(app: Aplikacja) {
   await app.sesja.baza.auth.stopAutoRefresh();
 }
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku();
 let sesjaNaUrzadzeniu: Record<string, string>;
 let ja: string;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   const pierwsza = uruchomAplikacje({});
   ja = await zarejestruj(pierwsza.sesja.baza);
   // Only the stored session is carried over to every later start.
@@ -68,7 +69,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const app of zywe) await zakoncz(app);
-  await zaplecze.backend.zatrzymaj();
 });
 
 afterEach(() => {
@@ -115,10 +115,10 @@ async function przygotuj(plikow = 3): Promise<{ app: Aplikacja; szkic: Szkic }> 
 async function wszystkoNaMiejscu(app: Aplikacja, id: string, oczekiwane: Odpowiedzi) {
   const naTelefonie = (await app.sync.wczytajSzkic(id))!;
   expect(bezSciezek(naTelefonie.odpowiedzi, app.sync)).toEqual(bezSciezek(oczekiwane, app.sync));
-  expect(naTelefonie.status).toBe('wyslany');
+  expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
   expect(app.sync.wSynchronizacji(naTelefonie)).toBe(true);
   const wiersz = await wierszOdbioru(zaplecze.biuro, id);
-  expect(wiersz.status).toBe('wyslany');
+  expect(wiersz.status).toBe(ODBIOR.WYSLANY);
   expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
   const plikiNaTelefonie = app.sync.przejdzPoPlikach(naTelefonie.odpowiedzi).map((m) => m.plik);
   const wiersze = await plikiOdbioru(zaplecze.biuro, id);
@@ -193,7 +193,7 @@ test('the backend or storage failing at every step of a hand-in, then retried', 
         expect(pierwszaProba).toBeUndefined();
       } else {
         expect(pierwszaProba).toBeDefined();
-        expect((await app.sync.wczytajSzkic(id))!.status).toBe('szkic');
+        expect((await app.sync.wczytajSzkic(id))!.status).toBe(ODBIOR.SZKIC);
       }
       // The representative goes on typing, then hands in again.
       const naEkranie = app.zmiany.zastosujZmiane(

@@ -1,40 +1,22 @@
-export type { MagazynKluczy } from './magazyn';
-export { jakoSzkic, scalZmiane, utworzMagazyn, wSynchronizacji, znacznikCzasu } from './magazyn';
+// The phone's binding of the draft core, with the pure names the screens use beside it.
+export * from '../draft';
 export {
-  maSciezke,
-  nalozSciezki,
-  przejdzPoPlikach,
-  sciezkaWMagazynie,
-  sciezkiZ,
-  uzupelnijSciezki,
-} from './pliki';
-export type {
-  MiejscePliku,
-  Odbior,
-  PozycjaListy,
-  Postep,
-  Szkic,
-  UwagaBiura,
-  WynikListy,
-  Zlecenie,
-} from './typy';
-export {
-  szkiceDoWyslania,
-  skasujSzkic,
-  wczytajListe,
-  wczytajSzkic,
-  zapiszListe,
-  zapiszSzkic,
-  zapiszZmiane,
-  zmienSzkic,
-  znajdzSzkicZlecenia,
-} from './urzadzenie';
-export {
-  KOLUMNY_ODBIOROW,
-  KOLUMNY_ZLECEN,
+  dogonZaleglosci,
   otworzOdbior,
   otworzZTelefonu,
   pobierzListe,
-  uzgodnij,
-} from './zlecenia';
-export { dogonZaleglosci, utrwal, wyslijJeden, wyslijOdbior, wyslijPlik, zglosDoBiura } from './wysylka';
+  skasujSzkic,
+  szkiceDoWyslania,
+  utrwal,
+  wczytajListe,
+  wczytajSzkic,
+  wyslijJeden,
+  wyslijOdbior,
+  wyslijPlik,
+  zapiszListe,
+  zapiszSzkic,
+  zapiszZmiane,
+  zglosDoBiura,
+  zmienSzkic,
+  znajdzSzkicZlecenia,
+} from './urzadzenie';

@@ -2,9 +2,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Plik } from '../questionnaire';
-import { type MagazynKluczy, utworzMagazyn } from './magazyn';
-import type { Szkic, Zlecenie } from './typy';
-import * as urzadzenie from './urzadzenie';
+import { type MagazynKluczy, utworzMagazyn, Szkic, Zlecenie } from '../draft';
+import * as urzadzenie from './index';
+import { ODBIOR } from '../draft';
 
 function szkic(
   id: string,
@@ -17,7 +17,7 @@ function szkic(
     zlecenieId: 'z-' + id,
     wersjaSchematu: 3,
     odpowiedzi: { rodzaj: 'Dom' },
-    status: 'szkic',
+    status: ODBIOR.SZKIC,
     uwagiBiura: [],
     ...reszta,
   };
@@ -146,7 +146,7 @@ describe('writers of one draft', () => {
   test("the controller's change keeps the paths, sync stamp and status that others stored", async () => {
     await urzadzenie.zapiszSzkic(
       szkic('1', 'T1', 'T1', {
-        status: 'wyslany',
+        status: ODBIOR.WYSLANY,
         odpowiedzi: { zdjecia: [plik('p1', 'X/zdjecia/p1.jpg')] },
       }),
     );
@@ -157,7 +157,7 @@ describe('writers of one draft', () => {
     const zapisany = await urzadzenie.zapiszZmiane(naEkranie);
     expect(zapisany).toEqual(
       szkic('1', 'T2', 'T1', {
-        status: 'wyslany',
+        status: ODBIOR.WYSLANY,
         odpowiedzi: { zdjecia: [plik('p1', 'X/zdjecia/p1.jpg'), plik('p2')], uwagi: 'nowe' },
       }),
     );

@@ -6,36 +6,26 @@ import { przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { bajtyPliku, zrobPlik } from '../../test/fakes/szkice';
 import {
-  type Zaplecze,
   obiekt,
   plikiOdbioru,
   przydziel,
-  uruchomZaplecze,
+  zapleczePliku,
   wierszOdbioru,
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
 import { baza } from '../session';
 import { type Przeksztalcenie, scalWynik, zUstawionym, zastosujZmiane } from '../wizard/zmiany';
-import { wSynchronizacji } from './magazyn';
-import { przejdzPoPlikach } from './pliki';
-import type { Szkic, Zlecenie } from './typy';
-import { skasujSzkic, wczytajSzkic, zapiszZmiane } from './urzadzenie';
-import { wyslijOdbior, zglosDoBiura } from './wysylka';
-import { otworzOdbior } from './zlecenia';
+import { wSynchronizacji, przejdzPoPlikach } from '../draft';
+import type { Szkic, Zlecenie } from '../draft';
+import { skasujSzkic, wczytajSzkic, zapiszZmiane, wyslijOdbior, zglosDoBiura, otworzOdbior } from './index';
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.signOut();
-  await zaplecze.backend.zatrzymaj();
-});
 
 afterEach(() => {
   globalThis.fetch = fetchWezla as unknown as typeof fetch;

@@ -1,7 +1,25 @@
-// The device store bound to the phone's key-value store.
+// The draft core bound to the phone: its key-value store, its file system and the one backend client, made once.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { File } from 'expo-file-system';
 
-import { utworzMagazyn } from './magazyn';
+import { type PlikiUrzadzenia, utworzMagazyn, utworzWysylke, utworzZlecenia } from '../draft';
+import { baza } from '../session';
+
+const pliki: PlikiUrzadzenia = {
+  async odczytaj(lokalnaSciezka) {
+    let plik: File;
+    try {
+      plik = new File(lokalnaSciezka);
+      if (!plik.exists) return undefined;
+    } catch {
+      // A location the file system cannot even parse holds no file either.
+      return undefined;
+    }
+    return plik.bytes();
+  },
+};
+
+const magazyn = utworzMagazyn(AsyncStorage);
 
 export const {
   wczytajSzkic,
@@ -13,4 +31,14 @@ export const {
   znajdzSzkicZlecenia,
   zapiszListe,
   wczytajListe,
-} = utworzMagazyn(AsyncStorage);
+} = magazyn;
+
+export const { wyslijPlik, utrwal, wyslijJeden, wyslijOdbior, zglosDoBiura, dogonZaleglosci } = utworzWysylke(
+  {
+    magazyn,
+    pliki,
+    baza,
+  },
+);
+
+export const { pobierzListe, otworzOdbior, otworzZTelefonu } = utworzZlecenia({ magazyn, baza });

@@ -6,37 +6,36 @@ import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { bajtyPliku, usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import {
-  type Zaplecze,
   obiekt,
   plikiOdbioru,
   przydziel,
-  uruchomZaplecze,
+  zapleczePliku,
   wierszOdbioru,
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
 import { baza } from '../session';
 import { zUstawionym, zastosujZmiane } from '../wizard/zmiany';
-import { wSynchronizacji } from './magazyn';
-import { przejdzPoPlikach } from './pliki';
-import type { Postep, Szkic, Zlecenie } from './typy';
-import { skasujSzkic, wczytajSzkic, zapiszSzkic, zapiszZmiane } from './urzadzenie';
-import { dogonZaleglosci, wyslijOdbior, zglosDoBiura } from './wysylka';
-import { otworzOdbior } from './zlecenia';
+import { wSynchronizacji, przejdzPoPlikach, ODBIOR } from '../draft';
+import type { Postep, Szkic, Zlecenie } from '../draft';
+import {
+  skasujSzkic,
+  wczytajSzkic,
+  zapiszSzkic,
+  zapiszZmiane,
+  dogonZaleglosci,
+  wyslijOdbior,
+  zglosDoBiura,
+  otworzOdbior,
+} from './index';
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 let zdejmij: (() => void) | undefined;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.signOut();
-  await zaplecze.backend.zatrzymaj();
-});
 
 beforeEach(async () => {
   // Each test starts with a phone that holds no drafts (the session stays).
@@ -190,7 +189,7 @@ test('a vanished second file: the first keeps its path, the run fails with the t
   expect(wSynchronizacji(naTelefonie)).toBe(false);
   // The hand-in stays impossible while the file is missing.
   await expect(zglosDoBiura(szkic.odbiorId)).rejects.toThrow('Plik zniknął z telefonu: Drugi');
-  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe('szkic');
+  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe(ODBIOR.SZKIC);
   // Once the file is back, the resumed run sends only the two files still without a path.
   const plikNaTelefonie = new File(p[1]!.lokalnaSciezka);
   plikNaTelefonie.create();
@@ -267,13 +266,13 @@ describe('zglosDoBiura', () => {
     await zglosDoBiura(szkic.odbiorId);
     await zmiana;
     const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
-    expect(wiersz.status).toBe('wyslany');
+    expect(wiersz.status).toBe(ODBIOR.WYSLANY);
     expect(Date.parse(wiersz.wyslany_o as string)).toBeGreaterThanOrEqual(przed - 1000);
     // First run: answers, two files, answers again; second run: only the answers.
     expect(zapisyOdpowiedzi(dziennik)).toHaveLength(4);
     expect(wysylkiPlikow(dziennik)).toHaveLength(2);
     const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
-    expect(naTelefonie.status).toBe('wyslany');
+    expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
     expect(naTelefonie.odpowiedzi.uwagi).toBe('w trakcie');
     expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
     expect(wSynchronizacji(naTelefonie)).toBe(true);
@@ -297,8 +296,8 @@ describe('zglosDoBiura', () => {
       'Zostało 1 plików do wysłania. Podłącz się do internetu i spróbuj ponownie.',
     );
     await zmiana;
-    expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe('szkic');
-    expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe('szkic');
+    expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe(ODBIOR.SZKIC);
+    expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe(ODBIOR.SZKIC);
   });
 
   test('no draft on the phone', async () => {
@@ -312,7 +311,7 @@ describe('zglosDoBiura', () => {
     let zapisow = 0;
     sledz((c) => (c.opis === 'PATCH /rest/v1/odbiory' && ++zapisow === 2 ? awaria(c) : undefined));
     await expect(zglosDoBiura(szkic.odbiorId)).rejects.toMatchObject({ message: 'Awaria testowa bazy' });
-    expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe('szkic');
+    expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe(ODBIOR.SZKIC);
   });
 });
 
@@ -322,7 +321,7 @@ describe('dogonZaleglosci', () => {
     const zly = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'Znika')] }));
     usunPlik(przejdzPoPlikach(zly.odpowiedzi)[0]!.plik);
     const wyslany = await odbiorZ(() => ({ uwagi: 'u biura' }));
-    await zapiszSzkic({ ...wyslany, status: 'wyslany' });
+    await zapiszSzkic({ ...wyslany, status: ODBIOR.WYSLANY });
     const dziennik = sledz();
     const wynik = await dogonZaleglosci();
     expect(wynik).toEqual({ udane: 1, nieudane: 1 });

@@ -3,31 +3,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
 
 import { fetchWezla } from '../../test/fakes/http';
-import {
-  type Zaplecze,
-  przydziel,
-  uruchomZaplecze,
-  ustawStatus,
-  wierszOdbioru,
-  zarejestruj,
-} from '../../test/fakes/zaplecze';
+import { przydziel, zapleczePliku, ustawStatus, wierszOdbioru, zarejestruj } from '../../test/fakes/zaplecze';
 import { baza } from '../session';
-import { otworzOdbior, otworzZTelefonu, pobierzListe } from './zlecenia';
-import type { Szkic, Zlecenie } from './typy';
-import { wczytajListe, wczytajSzkic, zapiszSzkic } from './urzadzenie';
+import {
+  otworzOdbior,
+  otworzZTelefonu,
+  pobierzListe,
+  wczytajListe,
+  wczytajSzkic,
+  zapiszSzkic,
+} from './index';
+import type { Szkic, Zlecenie } from '../draft';
+import { ODBIOR } from '../draft';
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.signOut();
-  await zaplecze.backend.zatrzymaj();
-});
 
 afterEach(() => {
   globalThis.fetch = fetchWezla as unknown as typeof fetch;
@@ -122,14 +116,14 @@ describe('otworzOdbior', () => {
         reprezentant_id: ja,
         wersja_schematu: 3,
         odpowiedzi,
-        status: 'szkic',
+        status: ODBIOR.SZKIC,
       });
       expect(szkic).toEqual({
         odbiorId: wiersz.id,
         zlecenieId: z.id,
         wersjaSchematu: 3,
         odpowiedzi,
-        status: 'szkic',
+        status: ODBIOR.SZKIC,
         uwagiBiura: [],
         zmienionyLokalnie: wiersz.zmieniony,
         zsynchronizowanyDo: wiersz.zmieniony,
@@ -159,13 +153,13 @@ describe('otworzOdbior', () => {
       { krok: 'wejscie', tresc: 'Brak zdjęcia drzwi', kto: 'Biuro' },
       { krok: 'liczniki', tresc: 'Nieczytelny odczyt', kto: 'Biuro' },
     ];
-    await ustawStatus(zaplecze.biuro, szkic.odbiorId, 'odeslany', uwagi);
+    await ustawStatus(zaplecze.biuro, szkic.odbiorId, ODBIOR.ODESLANY, uwagi);
     const wynik = await otworzOdbior(z, ja);
-    expect(wynik).toEqual({ ...szkic, status: 'odeslany', uwagiBiura: uwagi });
+    expect(wynik).toEqual({ ...szkic, status: ODBIOR.ODESLANY, uwagiBiura: uwagi });
     expect(await wczytajSzkic(szkic.odbiorId)).toEqual(wynik);
   });
 
-  test.each(['wyslany', 'przyjety'])(
+  test.each([ODBIOR.WYSLANY, ODBIOR.PRZYJETY])(
     'with the office (%s) the row wins over unsynced device changes',
     async (status) => {
       const { z, szkic } = await zNiezsynchronizowanym();

@@ -8,5 +8,7 @@ export { Karta } from './Karta';
 export { Pastylka, type Ton } from './Pastylka';
 export { Komunikat, type TonKomunikatu } from './Komunikat';
 export { PasekKrokow } from './PasekKrokow';
+export { type Dane, useAktywny, useDane, useDaneEkranu } from './dane';
 export { Ladowanie } from './Ladowanie';
+export { NieZnaleziono } from './NieZnaleziono';
 export { Odstep } from './Odstep';

@@ -1,10 +1,27 @@
+export { WPrzygotowaniu } from './WPrzygotowaniu';
 export { type KontrolerSzkicu, OPOZNIENIE_WYSYLKI_MS, useSzkic } from './useSzkic';
 export {
   type Przeksztalcenie,
+  type ZmianaLicznika,
   krokiDla,
   scalWynik,
   zLicznikiem,
+  zPolem,
   zPomieszczeniami,
   zUstawionym,
   zastosujZmiane,
 } from './zmiany';
+export { PoleTekstowe, type WlasciwosciPolaTekstowego } from './PoleTekstowe';
+export { Pytanie, type WlasciwosciPytania } from './Pytanie';
+export { Wybor, type WlasciwosciWyboru } from './Wybor';
+export {
+  type DaneZeZlecenia,
+  type KontekstPola,
+  PoleWidok,
+  type WlasciwosciPolaWidoku,
+  przelaczWybor,
+} from './PoleWidok';
+export { Naglowek, type WlasciwosciNaglowka } from './Naglowek';
+export { PoleLiczbowe, type WlasciwosciPolaLiczbowego } from './PoleLiczbowe';
+export { WidokLicznikow, type WlasciwosciWidokuLicznikow } from './WidokLicznikow';
+export { WidokPomieszczen, type WlasciwosciWidokuPomieszczen, usun } from './WidokPomieszczen';

@@ -5,13 +5,8 @@ import { type Czekanie, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { przywrocSiec, ustawSiec } from '../../test/fakes/siec';
 import { zrobPlik } from '../../test/fakes/szkice';
-import {
-  type Zaplecze,
-  przydziel,
-  uruchomZaplecze,
-  wierszOdbioru,
-  zarejestruj,
-} from '../../test/fakes/zaplecze';
+import { przydziel, zapleczePliku, wierszOdbioru, zarejestruj } from '../../test/fakes/zaplecze';
+import { type Pomieszczenie, type StanLicznika, jakoLista } from '../questionnaire';
 import { baza } from '../session';
 import {
   type Szkic,
@@ -25,20 +20,14 @@ import {
 import { useSzkic } from '.';
 
 const prawdziwyTimeout = setTimeout;
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => baza);
 let ja: string;
 let dziennik: Czekanie[];
 let zdejmij: () => void;
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   ja = await zarejestruj(baza);
 }, 120_000);
-
-afterAll(async () => {
-  await baza.auth.stopAutoRefresh();
-  await zaplecze.backend.zatrzymaj();
-});
 
 beforeEach(() => {
   dziennik = [];
@@ -109,12 +98,12 @@ test('loads the device draft; without an id or with an initial draft nothing is 
 test('two changes three seconds apart: each stored at once, one upload 4000 ms after the second', async () => {
   const szkic = await nowySzkic();
   const { result } = await otworz(szkic.odbiorId);
-  act(() => result.current.ustaw('uwagi', 'a'));
+  act(() => result.current.ustaw('uwagi', () => 'a'));
   await dopoki(() => dziennik.some((c) => c.opis === `setItem odbior:${szkic.odbiorId}`));
   expect((await wczytajSzkic(szkic.odbiorId))?.odpowiedzi.uwagi).toBe('a');
   await uplyw(3000);
-  act(() => result.current.ustaw('uwagi', 'ab'));
-  act(() => result.current.ustaw('inne', 'c'));
+  act(() => result.current.ustaw('uwagi', () => 'ab'));
+  act(() => result.current.ustaw('inne', () => 'c'));
   expect(result.current.szkic?.odpowiedzi).toMatchObject({ uwagi: 'ab', inne: 'c' });
   await uplyw(3999);
   expect(uploady()).toBe(0);
@@ -134,7 +123,7 @@ test('two changes three seconds apart: each stored at once, one upload 4000 ms a
 test('closing the screen a second after a change starts no upload; the change waits on the device', async () => {
   const szkic = await nowySzkic();
   const { result, unmount } = await otworz(szkic.odbiorId);
-  act(() => result.current.ustaw('uwagi', 'przed zamknięciem'));
+  act(() => result.current.ustaw('uwagi', () => 'przed zamknięciem'));
   await uplyw(1000);
   unmount();
   await uplyw(10_000);
@@ -147,12 +136,14 @@ test('closing the screen a second after a change starts no upload; the change wa
 test('a change while an upload runs: paths come in, the newer stamp stays, and a second upload follows', async () => {
   const szkic = await nowySzkic();
   const { result } = await otworz(szkic.odbiorId);
-  act(() => result.current.ustaw('zdjecia', [zrobPlik(szkic.odbiorId, 'A'), zrobPlik(szkic.odbiorId, 'B')]));
+  act(() =>
+    result.current.ustaw('zdjecia', () => [zrobPlik(szkic.odbiorId, 'A'), zrobPlik(szkic.odbiorId, 'B')]),
+  );
   expect(result.current.doWyslania).toBe(2);
   await uplyw(4000);
   // The change is made while the first file is on its way.
   await dopoki(() => dziennik.some((c) => c.opis.startsWith('POST /storage/')));
-  act(() => result.current.ustaw('uwagi', 'w trakcie'));
+  act(() => result.current.ustaw('uwagi', () => 'w trakcie'));
   const stempel = result.current.szkic!.zmienionyLokalnie;
   await dopoki(() => !result.current.wysylanie);
   expect(uploady()).toBe(2);
@@ -176,23 +167,103 @@ test('ustawLicznik creates a record with an empty photo list and merges later ch
   const szkic = await nowySzkic();
   const { result } = await otworz(szkic.odbiorId);
   const zdjecie = zrobPlik(szkic.odbiorId, 'Licznik z odczytem');
-  act(() => result.current.ustawLicznik('prad', { plomba: 'Jest, cała' }));
+  const widziane: StanLicznika[] = [];
+  act(() =>
+    result.current.ustawLicznik('prad', (obecny) => {
+      widziane.push(obecny);
+      return { plomba: 'Jest, cała' };
+    }),
+  );
+  expect(widziane).toEqual([{ zdjecia: [] }]);
   expect(result.current.szkic?.odpowiedzi._liczniki).toEqual({ prad: { zdjecia: [], plomba: 'Jest, cała' } });
-  act(() => result.current.ustawLicznik('gaz', { zdjecia: [zdjecie] }));
-  act(() => result.current.ustawLicznik('prad', { odczyt: '1234,5' }));
+  act(() => result.current.ustawLicznik('gaz', (obecny) => ({ zdjecia: [...obecny.zdjecia, zdjecie] })));
+  act(() => result.current.ustawLicznik('prad', () => ({ odczyt: '1234,5' })));
   expect(result.current.szkic?.odpowiedzi._liczniki).toEqual({
     prad: { zdjecia: [], plomba: 'Jest, cała', odczyt: '1234,5' },
     gaz: { zdjecia: [zdjecie] },
   });
   const pokoje = [{ id: 'r1', typ: 'WC', nazwa: 'WC', odpowiedzi: {} }];
-  act(() => result.current.ustawPomieszczenia(pokoje));
+  act(() => result.current.ustawPomieszczenia(() => pokoje));
   expect(result.current.szkic?.odpowiedzi._pomieszczenia).toBe(pokoje);
   expect(result.current.doWyslania).toBe(1);
 });
 
+test('each setter hands its transformation the latest stored value, read tolerantly', async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  const widziane: unknown[] = [];
+  const zapamietaj =
+    <T,>(nowe: T) =>
+    (obecne: T) => {
+      widziane.push(obecne);
+      return nowe;
+    };
+  act(() => result.current.ustaw('uwagi', zapamietaj<unknown>('a')));
+  act(() => result.current.ustaw('uwagi', zapamietaj<unknown>('ab')));
+  // A malformed rooms value and meters section read as empty; an unknown key of the prototype reads as absent.
+  act(() => result.current.zmien((o) => ({ ...o, _pomieszczenia: 'zepsute', _liczniki: [1] })));
+  act(() => result.current.ustaw('constructor', zapamietaj<unknown>('c')));
+  act(() => result.current.ustawPomieszczenia(zapamietaj<Pomieszczenie[]>([])));
+  act(() => result.current.ustawLicznik('gaz', (obecny) => (widziane.push(obecny), {})));
+  expect(widziane).toEqual([undefined, 'a', undefined, [], { zdjecia: [] }]);
+  const pokoje = [{ id: 'r1', typ: 'WC', nazwa: 'WC', odpowiedzi: {} }, 7, null];
+  act(() => result.current.zmien((o) => ({ ...o, _pomieszczenia: pokoje })));
+  act(() => result.current.ustawPomieszczenia(zapamietaj<Pomieszczenie[]>([])));
+  expect(widziane.at(-1)).toEqual([pokoje[0]]);
+  expect(result.current.szkic?.odpowiedzi).toMatchObject({
+    uwagi: 'ab',
+    constructor: 'c',
+    _liczniki: { gaz: { zdjecia: [] } },
+  });
+});
+
+test('two transformations queued before the first device write ends both survive', async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  const klucz = `setItem odbior:${szkic.odbiorId}`;
+  const zapisy = () => dziennik.filter((c) => c.opis === klucz).length;
+  const przed = zapisy();
+  let pusc: () => void = () => undefined;
+  const wstrzymanie = new Promise<void>((r) => (pusc = r));
+  let wstrzymany = false;
+  const zdejmijWstrzymanie = przechwytuj(async (c, dalej) => {
+    if (c.opis === klucz && !wstrzymany) {
+      wstrzymany = true;
+      await wstrzymanie;
+    }
+    return dalej();
+  });
+  try {
+    const dopisz = (tekst: string) => (obecne: unknown) => [...jakoLista(obecne), tekst];
+    const A = zrobPlik(szkic.odbiorId, 'Licznik z odczytem');
+    const B = zrobPlik(szkic.odbiorId, 'Drugie');
+    act(() => result.current.ustaw('klucze_do', dopisz('Furtka')));
+    await dopoki(() => wstrzymany);
+    // In one go, through the setters of one drawing, as two captures ending together would.
+    const { ustaw, ustawLicznik } = result.current;
+    act(() => {
+      ustaw('klucze_do', dopisz('Brama'));
+      ustawLicznik('prad', (l) => ({ zdjecia: [...l.zdjecia, A] }));
+      ustawLicznik('prad', (l) => ({ zdjecia: [...l.zdjecia, B] }));
+    });
+    const oczekiwane = { klucze_do: ['Furtka', 'Brama'], _liczniki: { prad: { zdjecia: [A, B] } } };
+    expect(result.current.szkic?.odpowiedzi).toMatchObject(oczekiwane);
+    // The store queues the later writes behind the held one: none has reached the device yet.
+    expect(zapisy()).toBe(przed);
+    pusc();
+    await dopoki(() => zapisy() === przed + 4);
+    await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 50)));
+    expect((await wczytajSzkic(szkic.odbiorId))?.odpowiedzi).toMatchObject(oczekiwane);
+    expect(result.current.szkic?.odpowiedzi).toMatchObject(oczekiwane);
+  } finally {
+    pusc();
+    zdejmijWstrzymanie();
+  }
+});
+
 test('a change with no draft loaded changes and stores nothing', async () => {
   const { result } = await otworz('00000000-0000-4000-8000-000000000001');
-  act(() => result.current.ustaw('uwagi', 'x'));
+  act(() => result.current.ustaw('uwagi', () => 'x'));
   await uplyw(5000);
   expect(result.current.szkic).toBeUndefined();
   expect(dziennik.some((c) => c.opis.startsWith('setItem odbior:'))).toBe(false);
@@ -203,7 +274,7 @@ test('wyslijTeraz passes a failure on and resets wysylanie', async () => {
   const szkic = await nowySzkic();
   const { result } = await otworz(szkic.odbiorId);
   act(() =>
-    result.current.ustaw('zdjecia', [
+    result.current.ustaw('zdjecia', () => [
       { ...zrobPlik(szkic.odbiorId, 'Znika'), lokalnaSciezka: 'file:///nie/ma.jpg' },
     ]),
   );

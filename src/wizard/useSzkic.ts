@@ -2,14 +2,17 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type Pomieszczenie, type StanLicznika, plikiDoWyslania } from '../questionnaire';
+import { type Pomieszczenie, plikiDoWyslania } from '../questionnaire';
+import { odzyskajPrzechwyty } from '../media';
 import { type Szkic, otworzZTelefonu, wyslijOdbior, zapiszZmiane } from '../sync';
+import { useAktywny } from '../ui';
 import {
   type Przeksztalcenie,
+  type ZmianaLicznika,
   scalWynik,
   zLicznikiem,
+  zPolem,
   zPomieszczeniami,
-  zUstawionym,
   zastosujZmiane,
 } from './zmiany';
 
@@ -21,10 +24,15 @@ export interface KontrolerSzkicu {
   wSieci: boolean;
   wysylanie: boolean;
   doWyslania: number;
-  ustaw(pole: string, wartosc: unknown): void;
-  ustawLicznik(licznikId: string, zmiany: Partial<StanLicznika>): void;
-  ustawPomieszczenia(lista: Pomieszczenie[]): void;
-  /** Applies a transformation to the latest answers (for views whose result arrives late, like a capture). */
+  // Every writer takes a transformation, applied to the draft as it stands when the write runs, so that a result
+  // arriving late (a capture) cannot undo a change made meanwhile.
+  /** The answer's latest value (possibly undefined) in, its new value out. */
+  ustaw(poleId: string, zmiana: Przeksztalcenie<unknown>): void;
+  /** The meter's latest record (`{ zdjecia: [] }` when it has none) in, the members to write over it out. */
+  ustawLicznik(licznikId: string, zmiana: ZmianaLicznika): void;
+  /** The stored rooms (an empty list when absent or malformed) in, the new list out. */
+  ustawPomieszczenia(zmiana: Przeksztalcenie<Pomieszczenie[]>): void;
+  /** The whole answers document in, the new one out. */
   zmien(przeksztalcenie: Przeksztalcenie): void;
   wyslijTeraz(): Promise<void>;
   przeladuj(): Promise<void>;
@@ -35,7 +43,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
   const [wczytywanie, ustawWczytywanie] = useState(!poczatkowy && !!odbiorId);
   const [wSieci, ustawWSieci] = useState(true);
   const [wysylanie, ustawWysylanie] = useState(false);
-  const pokazany = useRef(true);
+  const pokazany = useAktywny();
   // The latest draft, ahead of React's state, so that changes in quick succession all accumulate.
   const biezacy = useRef<Szkic | undefined>(poczatkowy);
   const zegar = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -54,11 +62,13 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
 
   const wczytaj = useCallback(async () => {
     if (!odbiorId) return;
+    // A capture recovered at start is written into the draft first, so the next change cannot overwrite it.
+    await odzyskajPrzechwyty();
     const wczytany = await otworzZTelefonu(odbiorId);
     if (!pokazany.current || idRef.current !== odbiorId) return;
     pokaz(wczytany);
     ustawWczytywanie(false);
-  }, [odbiorId, pokaz]);
+  }, [odbiorId, pokaz, pokazany]);
 
   const przeladuj = useCallback(async () => {
     if (!odbiorId) return;
@@ -67,17 +77,15 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
   }, [odbiorId, wczytaj]);
 
   useEffect(() => {
-    pokazany.current = true;
     const przestan = NetInfo.addEventListener((stan) => {
       if (pokazany.current) ustawWSieci(stan.isConnected === true && stan.isInternetReachable !== false);
     });
     return () => {
-      pokazany.current = false;
       if (zegar.current) clearTimeout(zegar.current);
       zegar.current = undefined;
       przestan();
     };
-  }, []);
+  }, [pokazany]);
 
   useEffect(() => {
     idRef.current = odbiorId;
@@ -97,7 +105,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
         if (pokazany.current) ustawWysylanie(false);
       }
     },
-    [pokaz],
+    [pokaz, pokazany],
   );
 
   const zmien = useCallback(
@@ -115,15 +123,21 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
         wyslij(nowy.odbiorId).catch(() => undefined);
       }, OPOZNIENIE_WYSYLKI_MS);
     },
-    [pokaz, wyslij],
+    [pokaz, wyslij, pokazany],
   );
 
-  const ustaw = useCallback((pole: string, wartosc: unknown) => zmien(zUstawionym(pole, wartosc)), [zmien]);
-  const ustawLicznik = useCallback(
-    (licznikId: string, zmiany: Partial<StanLicznika>) => zmien(zLicznikiem(licznikId, zmiany)),
+  const ustaw = useCallback(
+    (poleId: string, zmiana: Przeksztalcenie<unknown>) => zmien(zPolem(poleId, zmiana)),
     [zmien],
   );
-  const ustawPomieszczenia = useCallback((lista: Pomieszczenie[]) => zmien(zPomieszczeniami(lista)), [zmien]);
+  const ustawLicznik = useCallback(
+    (licznikId: string, zmiana: ZmianaLicznika) => zmien(zLicznikiem(licznikId, zmiana)),
+    [zmien],
+  );
+  const ustawPomieszczenia = useCallback(
+    (zmiana: Przeksztalcenie<Pomieszczenie[]>) => zmien(zPomieszczeniami(zmiana)),
+    [zmien],
+  );
 
   const wyslijTeraz = useCallback(async () => {
     const obecny = biezacy.current;

@@ -95,6 +95,30 @@ export class File {
     this.sciezka = polacz(czesci);
   }
 
+  /**
+   * Downloads through the global fetch (so tests see the request) into the file, or into a folder under the
+   * address's last segment. A status other than 2xx fails and leaves nothing behind, as the native download does.
+   */
+  static async downloadFileAsync(
+    adres: string,
+    cel: File | Directory,
+    opcje: { headers?: Record<string, string>; idempotent?: boolean } = {},
+  ): Promise<File> {
+    const plik =
+      cel instanceof Directory
+        ? new File(cel, decodeURIComponent(new URL(adres).pathname.split('/').pop()!))
+        : cel;
+    if (plik.exists && !opcje.idempotent) throw blad(`Plik już istnieje: ${plik.uri}`);
+    if (!jestKatalogiem(sciezki.dirname(plik.sciezka))) throw blad(`Brak katalogu: ${plik.uri}`);
+    const odpowiedz = await globalThis.fetch(adres, { headers: opcje.headers ?? {} });
+    if (odpowiedz.status < 200 || odpowiedz.status >= 300) {
+      throw blad(`Unable to download file: response has status: ${odpowiedz.status}`);
+    }
+    const dane = new Uint8Array(await odpowiedz.arrayBuffer());
+    fs.writeFileSync(plik.sciezka, dane);
+    return new File(plik.uri);
+  }
+
   get uri(): string {
     return 'file://' + this.sciezka;
   }

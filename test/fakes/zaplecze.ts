@@ -2,6 +2,7 @@
 // office's actions (accounts, orders, statuses) as the office command line would do them.
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 
+import { KOLUMNY_ZLECEN, type StanOdbioru, type StanZlecenia } from '../../src/draft';
 import { type Backend, uruchomBackend } from '../backend';
 import { fetchWezla } from './http';
 
@@ -22,6 +23,25 @@ export async function uruchomZaplecze(): Promise<Zaplecze> {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
   return { backend, biuro };
+}
+
+/**
+ * A backend for the whole test file: started before its first test, stopped after its last, once the app's client
+ * (given by `klient`, read only then) has signed out and stopped refreshing. The fields are filled in before the
+ * first test, and before the file's own beforeAll hooks that follow this call.
+ */
+export function zapleczePliku(klient?: () => SupabaseClient | undefined): Zaplecze {
+  const zaplecze = {} as Zaplecze;
+  beforeAll(async () => {
+    Object.assign(zaplecze, await uruchomZaplecze());
+  }, 120_000);
+  afterAll(async () => {
+    const aplikacja = klient?.();
+    await aplikacja?.auth.signOut().catch(() => undefined);
+    await aplikacja?.auth.stopAutoRefresh();
+    await zaplecze.backend?.zatrzymaj();
+  });
+  return zaplecze;
 }
 
 let licznik = 0;
@@ -53,7 +73,7 @@ export interface NoweZlecenie {
   adres?: string;
   rodzaj_wstepny?: string | null;
   termin?: string | null;
-  status?: string;
+  status?: StanZlecenia;
 }
 
 /** An order assigned by the office to the representative; gives the order row. */
@@ -70,7 +90,7 @@ export async function przydziel(
       ...zlecenie,
       reprezentant_id: reprezentantId,
     })
-    .select('id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status')
+    .select(KOLUMNY_ZLECEN)
     .single();
   if (error) throw error;
   return data as Record<string, unknown> & { id: string };
@@ -80,7 +100,7 @@ export async function przydziel(
 export async function ustawStatus(
   biuro: SupabaseClient,
   odbiorId: string,
-  status: string,
+  status: StanOdbioru,
   uwagi: { krok: string; tresc: string; kto: string }[] = [],
 ): Promise<void> {
   const { error } = await biuro.from('odbiory').update({ status, uwagi_biura: uwagi }).eq('id', odbiorId);

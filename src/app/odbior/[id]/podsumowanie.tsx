@@ -1,2 +1,1 @@
-// Holds the route until its screen is built.
-export { default } from './index';
+export { WPrzygotowaniu as default } from '../../../wizard';

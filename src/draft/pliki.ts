@@ -1,13 +1,9 @@
 // The walk over the files of an answers document, and the remote paths learned by uploads.
-import { type Odpowiedzi, type Plik, jakoPliki } from '../questionnaire';
+import { type Odpowiedzi, type Plik, czyRekord, jakoPliki } from '../questionnaire';
 import type { MiejscePliku } from './typy';
 
 const LICZNIKI = '_liczniki';
 const POMIESZCZENIA = '_pomieszczenia';
-
-function czyRekord(w: unknown): w is Record<string, unknown> {
-  return typeof w === 'object' && w !== null && !Array.isArray(w);
-}
 
 /** The file already has a copy in storage. */
 export function maSciezke(plik: Plik): boolean {

@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { RefreshControl, Text } from 'react-native';
 
 import { nacisnijWDialogu, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { odroczone } from '../../test/odroczone';
+import { ODBIOR } from '../draft';
 
 declare global {
   namespace jest {
@@ -43,9 +45,9 @@ const kwestionariusz = jest.requireMock('../questionnaire') as {
   aktywneKroki: jest.Mock;
   brakiKroku: jest.Mock;
 };
-const Lista = require('../app/index').default;
+const Lista = require('./EkranListy').EkranListy;
 const { Stack, router } = require('expo-router') as typeof import('expo-router');
-const { ZglosUwage } = require('./ZglosUwage') as typeof import('./ZglosUwage');
+const { ZglosUwage } = require('../remarks') as typeof import('../remarks');
 const { Pastylka } = require('../ui') as typeof import('../ui');
 
 const ZALOGOWANY = {
@@ -76,22 +78,12 @@ function odbior(id: string, zlecenieId: string, zmiany: Record<string, unknown> 
     reprezentant_id: 'u-1',
     wersja_schematu: 3,
     odpowiedzi: {},
-    status: 'szkic',
+    status: ODBIOR.SZKIC,
     uwagi_biura: null,
     wyslany_o: null,
     zmieniony: '2026-11-01T10:00:00Z',
     ...zmiany,
   };
-}
-
-function odroczone<T>() {
-  let rozwiaz!: (wartosc: T) => void;
-  let odrzuc!: (blad: unknown) => void;
-  const obietnica = new Promise<T>((r, o) => {
-    rozwiaz = r;
-    odrzuc = o;
-  });
-  return { obietnica, rozwiaz, odrzuc };
 }
 
 const Zaslepka = ({ nazwa }: { nazwa: string }) => <Text>{nazwa}</Text>;
@@ -144,11 +136,11 @@ describe('what the list shows', () => {
           { zlecenie: zlecenie('1') },
           { zlecenie: zlecenie('2'), odbior: odbior('o2', '2', { odpowiedzi: { b: 'tak' } }) },
           { zlecenie: zlecenie('3'), odbior: odbior('o3', '3', { odpowiedzi: null }) },
-          { zlecenie: zlecenie('4'), odbior: odbior('o4', '4', { status: 'wyslany' }) },
+          { zlecenie: zlecenie('4'), odbior: odbior('o4', '4', { status: ODBIOR.WYSLANY }) },
           {
             zlecenie: zlecenie('5'),
             odbior: odbior('o5', '5', {
-              status: 'odeslany',
+              status: ODBIOR.ODESLANY,
               uwagi_biura: [
                 { krok: 'a', tresc: 'x', kto: 'biuro' },
                 { krok: 'b', tresc: 'y', kto: 'biuro' },
@@ -156,9 +148,12 @@ describe('what the list shows', () => {
               ],
             }),
           },
-          { zlecenie: zlecenie('6'), odbior: odbior('o6', '6', { status: 'odeslany', uwagi_biura: [] }) },
-          { zlecenie: zlecenie('7'), odbior: odbior('o7', '7', { status: 'odeslany' }) },
-          { zlecenie: zlecenie('8'), odbior: odbior('o8', '8', { status: 'przyjety' }) },
+          {
+            zlecenie: zlecenie('6'),
+            odbior: odbior('o6', '6', { status: ODBIOR.ODESLANY, uwagi_biura: [] }),
+          },
+          { zlecenie: zlecenie('7'), odbior: odbior('o7', '7', { status: ODBIOR.ODESLANY }) },
+          { zlecenie: zlecenie('8'), odbior: odbior('o8', '8', { status: ODBIOR.PRZYJETY }) },
         ],
       }),
     );
@@ -215,7 +210,7 @@ describe('what the list shows', () => {
   test('only accepted orders: "Nic na teraz" and "Zakończone" together, the finished card dimmed', async () => {
     sync.pobierzListe.mockResolvedValue({
       zSieci: true,
-      pozycje: [{ zlecenie: zlecenie('1'), odbior: odbior('o1', '1', { status: 'przyjety' }) }],
+      pozycje: [{ zlecenie: zlecenie('1'), odbior: odbior('o1', '1', { status: ODBIOR.PRZYJETY }) }],
     });
     pokazListe();
     expect(await screen.findByText('Nic na teraz')).toBeOnTheScreen();
@@ -349,7 +344,7 @@ describe('opening an order', () => {
     zlecenieId: '1',
     wersjaSchematu: 3,
     odpowiedzi: {},
-    status: 'szkic',
+    status: ODBIOR.SZKIC,
     uwagiBiura: [],
     zmienionyLokalnie: '2026-11-01T10:00:00.000Z',
     zsynchronizowanyDo: '2026-11-01T10:00:00.000Z',

@@ -1,27 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import Logowanie from '../app/logowanie';
+import { EkranLogowania as Logowanie } from './EkranLogowania';
+import { odroczone } from '../../test/odroczone';
 
-jest.mock('../session', () => ({
-  ...jest.requireActual('../session'),
+jest.mock('./baza', () => ({
   baza: { auth: { signInWithPassword: jest.fn(), signUp: jest.fn() } },
 }));
 
-const { baza } = jest.requireMock('../session') as {
+const { baza } = jest.requireMock('./baza') as {
   baza: { auth: { signInWithPassword: jest.Mock; signUp: jest.Mock } };
 };
 const zaloguj = baza.auth.signInWithPassword;
 const zaloz = baza.auth.signUp;
 
 const SESJA = { access_token: 't', user: { id: 'u1' } };
-
-/** A promise the test settles when it wants to. */
-function odroczone<T>() {
-  let rozwiaz!: (v: T) => void;
-  const obietnica = new Promise<T>((r) => (rozwiaz = r));
-  return { obietnica, rozwiaz };
-}
 
 function pokaz() {
   render(

@@ -2,12 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text, useColorScheme } from 'react-native';
 
-import type { Sesja } from '../session';
-import NieZnaleziono from '../app/+not-found';
-import Korzen from '../app/_layout';
+import { NieZnaleziono } from '../ui';
+import { Korzen } from './Korzen';
+import type { Sesja } from './typy';
 
 // The gate is driven by the session value alone, so the test sets that value and watches the routes.
-jest.mock('../session', () => {
+jest.mock('./DostawcaSesji', () => {
   const React = require('react');
   const stan: { wartosc: unknown; sluchacze: Set<() => void> } = { wartosc: null, sluchacze: new Set() };
   return {
@@ -24,7 +24,7 @@ jest.mock('../session', () => {
   };
 });
 
-const { mockStan } = jest.requireMock('../session') as {
+const { mockStan } = jest.requireMock('./DostawcaSesji') as {
   mockStan: { wartosc: Sesja; sluchacze: Set<() => void> };
 };
 

@@ -1,5 +1,7 @@
 // The device store of drafts and of the orders list copy, over any key-value store with the device's interface.
 // Every write of one draft goes through that draft's queue, so a read-modify-write never interleaves with another.
+import { czyRekord } from '../questionnaire';
+import { utworzKolejke } from './kolejka';
 import { uzupelnijSciezki } from './pliki';
 import type { Szkic, Zlecenie } from './typy';
 
@@ -17,10 +19,6 @@ export const KLUCZ_LISTY = 'lista-zlecen';
 
 export function kluczSzkicu(odbiorId: string): string {
   return PRZEDROSTEK_SZKICU + String(odbiorId);
-}
-
-function czyRekord(w: unknown): w is Record<string, unknown> {
-  return typeof w === 'object' && w !== null && !Array.isArray(w);
 }
 
 /** A stored value as a draft, or undefined when it is not one (not JSON, not a record, no answers record). */
@@ -82,24 +80,13 @@ export interface Magazyn {
 }
 
 export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
-  const kolejki = new Map<string, Promise<void>>();
+  const kolejka = utworzKolejke();
   // The last draft that went through this store, per key. Only this store writes draft keys, and every write
   // goes through the draft's queue, so a change need not read back and parse the whole draft it replaces.
   const ostatnie = new Map<string, Szkic>();
 
   function wKolejce<T>(odbiorId: string, praca: () => Promise<T>): Promise<T> {
-    const klucz = kluczSzkicu(odbiorId);
-    const poprzednia = kolejki.get(klucz) ?? Promise.resolve();
-    const wynik = poprzednia.then(praca);
-    const ogon = wynik.then(
-      () => undefined,
-      () => undefined,
-    );
-    kolejki.set(klucz, ogon);
-    void ogon.then(() => {
-      if (kolejki.get(klucz) === ogon) kolejki.delete(klucz);
-    });
-    return wynik;
+    return kolejka.dodaj(kluczSzkicu(odbiorId), praca);
   }
 
   async function czytaj(odbiorId: string): Promise<Szkic | undefined> {

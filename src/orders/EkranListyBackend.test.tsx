@@ -12,8 +12,9 @@ import {
 } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import { type Zaplecze, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
+import { zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { dataKalendarzowa, dzienIMiesiac, ODBIOR } from '../draft';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(90_000);
@@ -21,7 +22,7 @@ jest.setTimeout(90_000);
 type Sesja = typeof import('../session');
 type Kwestionariusz = typeof import('../questionnaire');
 
-let zaplecze: Zaplecze;
+const zaplecze = zapleczePliku(() => sesja?.baza);
 let sesja: Sesja;
 let kwestionariusz: Kwestionariusz;
 let biuro: SupabaseClient;
@@ -30,23 +31,8 @@ let uzytkownikId: string;
 function dzisiaj(przesuniecieDni = 0): string {
   const d = new Date();
   d.setDate(d.getDate() + przesuniecieDni);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return dataKalendarzowa(d);
 }
-
-const MIESIACE = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-];
 
 async function wstaw<T = { id: string }>(tabela: string, wiersz: Record<string, unknown>): Promise<T> {
   const { data, error } = await biuro.from(tabela).insert(wiersz).select().single();
@@ -63,7 +49,6 @@ function pastylka(adres: string): { tekst: string; ton: string } {
 const zlecenia: Record<string, string> = {};
 
 beforeAll(async () => {
-  zaplecze = await uruchomZaplecze();
   biuro = zaplecze.biuro;
   sesja = require('../session');
   kwestionariusz = require('../questionnaire');
@@ -82,22 +67,16 @@ beforeAll(async () => {
   const odbior = (klucz: string, pola: Record<string, unknown>) =>
     wstaw('odbiory', { zlecenie_id: zlecenia[klucz], reprezentant_id: uzytkownikId, ...pola });
   await odbior('szkic', { odpowiedzi: { rodzaj: 'Dom' } });
-  await odbior('wyslany', { status: 'wyslany', wyslany_o: new Date().toISOString() });
+  await odbior('wyslany', { status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() });
   await odbior('odeslany', {
-    status: 'odeslany',
+    status: ODBIOR.ODESLANY,
     uwagi_biura: [
       { krok: 'przyjazd', tresc: 'Brak zdjęcia', kto: 'Biuro' },
       { krok: 'klucze', tresc: 'Ile kluczy?', kto: 'Biuro' },
     ],
   });
-  await odbior('przyjety', { status: 'przyjety' });
+  await odbior('przyjety', { status: ODBIOR.PRZYJETY });
 }, 120_000);
-
-afterAll(async () => {
-  await sesja?.baza.auth.signOut().catch(() => undefined);
-  sesja?.baza.auth.stopAutoRefresh?.();
-  await zaplecze?.backend.zatrzymaj();
-});
 
 beforeEach(() => wyczyscDialogi());
 
@@ -111,7 +90,7 @@ function pokazListe() {
           <Stack screenOptions={{ headerShown: false }} />
         </DostawcaSesji>
       ),
-      index: require('../app/index').default,
+      index: require('./EkranListy').EkranListy,
       'odbior/[id]/index': () => <Text>kreator</Text>,
       'odbior/[id]/wyslane': () => <Text>wysłane</Text>,
       uwagi: () => <Text>moje uwagi</Text>,
@@ -141,7 +120,7 @@ test('the office orders with every inspection state, opening one, and the last l
   const jutro = new Date();
   jutro.setDate(jutro.getDate() + 1);
   expect(screen.getByText('Mieszkanie · odbiór dziś')).toBeOnTheScreen();
-  expect(screen.getByText(`odbiór ${jutro.getDate()} ${MIESIACE[jutro.getMonth()]}`)).toBeOnTheScreen();
+  expect(screen.getByText(`odbiór ${dzienIMiesiac(jutro)}`)).toBeOnTheScreen();
   expect(screen.getByText('odbiór 5 marca')).toBeOnTheScreen();
   expect(screen.getByText('Dom · odbiór termin nieustalony')).toBeOnTheScreen();
 
@@ -164,7 +143,7 @@ test('the office orders with every inspection state, opening one, and the last l
     expect.objectContaining({
       reprezentant_id: uzytkownikId,
       wersja_schematu: 3,
-      status: 'szkic',
+      status: ODBIOR.SZKIC,
       odpowiedzi: { rodzaj: 'Mieszkanie' },
     }),
   ]);

@@ -1,4 +1,5 @@
 import type { Odpowiedzi, Plik } from '../questionnaire';
+import type { StanOdbioru, StanZlecenia } from './stany';
 
 /** An order, a row of zlecenia. */
 export interface Zlecenie {
@@ -9,7 +10,7 @@ export interface Zlecenie {
   termin: string | null;
   przekazuje_imie: string | null;
   przekazuje_telefon: string | null;
-  status: string;
+  status: StanZlecenia;
 }
 
 /** One remark of the office about a step. */
@@ -26,7 +27,7 @@ export interface Odbior {
   reprezentant_id: string;
   wersja_schematu: number;
   odpowiedzi: Odpowiedzi | null;
-  status: string;
+  status: StanOdbioru;
   uwagi_biura: UwagaBiura[] | null;
   wyslany_o: string | null;
   zmieniony: string;
@@ -50,7 +51,7 @@ export interface Szkic {
   zlecenieId: string;
   wersjaSchematu: number;
   odpowiedzi: Odpowiedzi;
-  status: string;
+  status: StanOdbioru;
   uwagiBiura: UwagaBiura[];
   zmienionyLokalnie?: string;
   zsynchronizowanyDo?: string;

@@ -1,0 +1,59 @@
+export { MIESIACE, dataKalendarzowa, dataLiczbowa, dzienIMiesiac } from './daty';
+export { type Kolejka, utworzKolejke } from './kolejka';
+export {
+  KLUCZ_LISTY,
+  type Magazyn,
+  type MagazynKluczy,
+  PRZEDROSTEK_SZKICU,
+  jakoSzkic,
+  kluczSzkicu,
+  scalZmiane,
+  utworzMagazyn,
+  wSynchronizacji,
+  znacznikCzasu,
+} from './magazyn';
+export {
+  maSciezke,
+  nalozSciezki,
+  przejdzPoPlikach,
+  sciezkaWMagazynie,
+  sciezkiZ,
+  uzupelnijSciezki,
+} from './pliki';
+export {
+  BEZ_ODBIORU,
+  NAZWY_STANOW_ODBIORU,
+  NAZWY_STANOW_UWAG,
+  NAZWY_STANOW_ZLECEN,
+  NAZWY_STATUSOW_ODBIOROW,
+  ODBIOR,
+  STANY_ODBIOROW,
+  STANY_UWAG,
+  STANY_ZLECEN,
+  type StanOdbioru,
+  type StanUwagi,
+  type StanZlecenia,
+  UWAGA,
+  ZLECENIE,
+  nazwaStanu,
+  uBiura,
+} from './stany';
+export type {
+  MiejscePliku,
+  Odbior,
+  PozycjaListy,
+  Postep,
+  Szkic,
+  UwagaBiura,
+  WynikListy,
+  Zlecenie,
+} from './typy';
+export { KOSZ, type PlikiUrzadzenia, type Wysylka, type ZaleznosciWysylki, utworzWysylke } from './wysylka';
+export {
+  KOLUMNY_ODBIOROW,
+  KOLUMNY_ZLECEN,
+  type Zlecenia,
+  type ZaleznosciZlecen,
+  uzgodnij,
+  utworzZlecenia,
+} from './zlecenia';

@@ -1,0 +1,198 @@
+// Upload of one inspection's answers and files, the hand-in to the office and the catch-up of unsynced drafts.
+// The device store, the device's files and the backend client are passed in, so Node runs this as the phone does.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Odpowiedzi } from '../questionnaire';
+import { utworzKolejke } from './kolejka';
+import { type Magazyn, wSynchronizacji } from './magazyn';
+import { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie } from './pliki';
+import { ODBIOR, uBiura } from './stany';
+import type { MiejscePliku, Postep, Szkic } from './typy';
+
+export const KOSZ = 'odbiory';
+const NIE_WYSLANO_PLIKU = 'Nie udało się wysłać pliku.';
+const NIE_MA_NA_TELEFONIE = 'Nie znaleziono odbioru na telefonie.';
+
+function tekstBledu(blad: unknown, domyslny: string): string {
+  return blad instanceof Error ? blad.message : domyslny;
+}
+
+/** The device's files as the upload reads them. */
+export interface PlikiUrzadzenia {
+  /** The file's bytes; undefined when there is no file at that location. */
+  odczytaj(lokalnaSciezka: string): Promise<Uint8Array | undefined>;
+}
+
+export interface ZaleznosciWysylki {
+  magazyn: Magazyn;
+  pliki: PlikiUrzadzenia;
+  baza: SupabaseClient;
+}
+
+export interface Wysylka {
+  /** Uploads one file and records it in pliki; gives the object path. */
+  wyslijPlik(odbiorId: string, miejsce: MiejscePliku): Promise<string>;
+  utrwal(
+    odbiorId: string,
+    poczatkowy: Szkic,
+    sciezki: Record<string, string>,
+    kompletny: boolean,
+  ): Promise<Szkic>;
+  wyslijJeden(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined>;
+  wyslijOdbior(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined>;
+  zglosDoBiura(odbiorId: string): Promise<void>;
+  dogonZaleglosci(): Promise<{ udane: number; nieudane: number }>;
+}
+
+export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysylka {
+  const { szkiceDoWyslania, wczytajSzkic, zmienSzkic } = magazyn;
+
+  async function wyslijPlik(odbiorId: string, miejsce: MiejscePliku): Promise<string> {
+    const { plik } = miejsce;
+    const sciezka = sciezkaWMagazynie(odbiorId, miejsce);
+    const bajty = await pliki.odczytaj(plik.lokalnaSciezka);
+    if (!bajty) throw new Error('Plik zniknął z telefonu: ' + plik.kafelek);
+    const { error: bladMagazynu } = await baza.storage.from(KOSZ).upload(sciezka, bajty, {
+      contentType: plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg',
+      upsert: true,
+    });
+    if (bladMagazynu) throw bladMagazynu;
+    const { error } = await baza.from('pliki').upsert(
+      {
+        id: plik.id,
+        odbior_id: odbiorId,
+        pole_id: miejsce.poleId,
+        pomieszczenie: miejsce.pomieszczenie ?? null,
+        kafelek: plik.kafelek,
+        typ: plik.typ,
+        sciezka_storage: sciezka,
+        rozmiar_bajtow: plik.bajty ?? null,
+        zrobione_o: plik.zrobioneO,
+      },
+      { onConflict: 'id' },
+    );
+    if (error) throw error;
+    return sciezka;
+  }
+
+  /**
+   * Applies a run's paths to the draft as it is now on the device and, when the run was complete and nothing changed
+   * since it began, moves the sync stamp to where the run started. Runs in the draft's queue.
+   */
+  async function utrwal(
+    odbiorId: string,
+    poczatkowy: Szkic,
+    sciezki: Record<string, string>,
+    kompletny: boolean,
+  ): Promise<Szkic> {
+    const wynik = await zmienSzkic(odbiorId, (obecny) => {
+      const szkic = obecny ?? poczatkowy;
+      const bezZmian = szkic.zmienionyLokalnie === poczatkowy.zmienionyLokalnie;
+      return {
+        ...szkic,
+        odpowiedzi: nalozSciezki(szkic.odpowiedzi, sciezki),
+        zsynchronizowanyDo: kompletny && bezZmian ? poczatkowy.zmienionyLokalnie : szkic.zsynchronizowanyDo,
+      };
+    });
+    return wynik!;
+  }
+
+  /** One upload run: answers, pending files one by one, answers with their paths, the draft with the paths. */
+  async function wyslijJeden(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined> {
+    const szkic = await wczytajSzkic(odbiorId);
+    if (!szkic) return undefined;
+    const robocza = JSON.parse(JSON.stringify(szkic.odpowiedzi)) as Odpowiedzi;
+    const oczekujace = przejdzPoPlikach(robocza).filter((m) => !maSciezke(m.plik));
+    const wszystkie = oczekujace.length;
+    obserwator?.({ wszystkie, wyslane: 0, trwa: true });
+
+    const wersja = szkic.wersjaSchematu;
+    const { error } = await baza
+      .from('odbiory')
+      .update({ odpowiedzi: robocza, wersja_schematu: wersja })
+      .eq('id', odbiorId);
+    if (error) {
+      obserwator?.({ wszystkie, wyslane: 0, trwa: false, blad: error.message });
+      throw error;
+    }
+
+    const nowe: Record<string, string> = {};
+    let wyslane = 0;
+    for (const miejsce of oczekujace) {
+      try {
+        const sciezka = await wyslijPlik(odbiorId, miejsce);
+        miejsce.podmien({ ...miejsce.plik, sciezkaZdalna: sciezka });
+        nowe[miejsce.plik.id] = sciezka;
+        wyslane++;
+        obserwator?.({ wszystkie, wyslane, trwa: true });
+      } catch (blad) {
+        await utrwal(odbiorId, szkic, nowe, false);
+        obserwator?.({ wszystkie, wyslane, trwa: false, blad: tekstBledu(blad, NIE_WYSLANO_PLIKU) });
+        throw blad;
+      }
+    }
+
+    // The row holds the paths only after this second write. When it fails the run still ends well, but the draft
+    // is not marked as in sync, so the next run (the hand-in's second upload, the catch-up) sends them again.
+    let wierszMaSciezki = true;
+    if (wszystkie > 0) {
+      try {
+        const { error: bladDrugiego } = await baza
+          .from('odbiory')
+          .update({ odpowiedzi: robocza, wersja_schematu: wersja })
+          .eq('id', odbiorId);
+        wierszMaSciezki = !bladDrugiego;
+      } catch {
+        wierszMaSciezki = false;
+      }
+    }
+
+    const zapisany = await utrwal(odbiorId, szkic, nowe, wierszMaSciezki);
+    obserwator?.({ wszystkie, wyslane: wszystkie, trwa: false });
+    return zapisany;
+  }
+
+  const przebiegi = utworzKolejke();
+
+  /** A run of wyslijJeden queued after the earlier runs of the same inspection. */
+  function wyslijOdbior(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined> {
+    return przebiegi.dodaj(String(odbiorId), () => wyslijJeden(odbiorId, obserwator));
+  }
+
+  /** Hands the inspection in: upload, a second upload when it changed meanwhile, then status "wyslany". */
+  async function zglosDoBiura(odbiorId: string): Promise<void> {
+    const pierwszy = await wyslijOdbior(odbiorId);
+    if (!pierwszy) throw new Error(NIE_MA_NA_TELEFONIE);
+    let szkic = pierwszy;
+    if (!wSynchronizacji(pierwszy)) szkic = (await wyslijOdbior(odbiorId)) ?? pierwszy;
+    const zostalo = przejdzPoPlikach(szkic.odpowiedzi).filter((m) => !maSciezke(m.plik)).length;
+    if (zostalo > 0) {
+      throw new Error(`Zostało ${zostalo} plików do wysłania. Podłącz się do internetu i spróbuj ponownie.`);
+    }
+    const { error } = await baza
+      .from('odbiory')
+      .update({ status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() })
+      .eq('id', odbiorId);
+    if (error) throw error;
+    // Only the status is the hand-in's: whatever else the draft holds now stays.
+    await zmienSzkic(odbiorId, (obecny) => ({ ...(obecny ?? szkic), status: ODBIOR.WYSLANY }));
+  }
+
+  /** Uploads every unsynced draft that is not with the office, oldest change first. */
+  async function dogonZaleglosci(): Promise<{ udane: number; nieudane: number }> {
+    let udane = 0;
+    let nieudane = 0;
+    for (const szkic of await szkiceDoWyslania()) {
+      if (uBiura(szkic)) continue;
+      try {
+        await wyslijOdbior(szkic.odbiorId);
+        udane++;
+      } catch {
+        nieudane++;
+      }
+    }
+    return { udane, nieudane };
+  }
+
+  return { wyslijPlik, utrwal, wyslijJeden, wyslijOdbior, zglosDoBiura, dogonZaleglosci };
+}

@@ -1,0 +1,142 @@
+// Orders and inspections on the backend, reconciled with the device drafts; the store and the client passed in.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { WERSJA, czyRekord } from '../questionnaire';
+import { type Magazyn, wSynchronizacji } from './magazyn';
+import { ODBIOR, STANY_ZLECEN } from './stany';
+import type { Odbior, PozycjaListy, Szkic, WynikListy, Zlecenie } from './typy';
+
+export const KOLUMNY_ZLECEN =
+  'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status';
+export const KOLUMNY_ODBIOROW =
+  'id, zlecenie_id, reprezentant_id, wersja_schematu, odpowiedzi, status, uwagi_biura, wyslany_o, zmieniony';
+
+const NIE_ZALOZONO = 'Nie udało się założyć odbioru.';
+
+/** The draft that opening an inspection leaves on the device, from the row and the device draft. */
+export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic | undefined): Szkic {
+  const uwagiBiura = Array.isArray(wiersz.uwagi_biura) ? wiersz.uwagi_biura : [];
+  if (
+    naUrzadzeniu &&
+    !wSynchronizacji(naUrzadzeniu) &&
+    (wiersz.status === ODBIOR.SZKIC || wiersz.status === ODBIOR.ODESLANY)
+  ) {
+    return { ...naUrzadzeniu, status: wiersz.status, uwagiBiura };
+  }
+  const odpowiedzi = czyRekord(wiersz.odpowiedzi) ? wiersz.odpowiedzi : {};
+  return {
+    odbiorId: wiersz.id,
+    zlecenieId: zlecenie.id,
+    wersjaSchematu: wiersz.wersja_schematu,
+    odpowiedzi,
+    status: wiersz.status,
+    uwagiBiura,
+    zmienionyLokalnie: wiersz.zmieniony,
+    zsynchronizowanyDo: wiersz.zmieniony,
+  };
+}
+
+export interface ZaleznosciZlecen {
+  magazyn: Magazyn;
+  baza: SupabaseClient;
+}
+
+export interface Zlecenia {
+  /** The orders with their inspections; the device copy of the orders when the backend does not answer. */
+  pobierzListe(): Promise<WynikListy>;
+  /** Finds or creates the inspection of the order and leaves its reconciled draft on the device. */
+  otworzOdbior(zlecenie: Zlecenie, uzytkownikId: string): Promise<Szkic>;
+  /** The device draft of the inspection; never touches the backend. */
+  otworzZTelefonu(odbiorId: string): Promise<Szkic | undefined>;
+}
+
+export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
+  const { wczytajListe, wczytajSzkic, zapiszListe, zmienSzkic } = magazyn;
+
+  async function czytajZlecenia(): Promise<Zlecenie[] | undefined> {
+    try {
+      const { data, error } = await baza
+        .from('zlecenia')
+        .select(KOLUMNY_ZLECEN)
+        .in('status', [...STANY_ZLECEN])
+        .order('termin', { ascending: true, nullsFirst: false });
+      if (error || !Array.isArray(data)) return undefined;
+      return data as unknown as Zlecenie[];
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function czytajOdbiory(): Promise<Odbior[]> {
+    try {
+      const { data, error } = await baza.from('odbiory').select(KOLUMNY_ODBIOROW);
+      if (error || !Array.isArray(data)) return [];
+      return data as unknown as Odbior[];
+    } catch {
+      return [];
+    }
+  }
+
+  async function pobierzListe(): Promise<WynikListy> {
+    const zlecenia = await czytajZlecenia();
+    if (!zlecenia) {
+      const kopia = await wczytajListe();
+      return { pozycje: kopia.map((zlecenie) => ({ zlecenie })), zSieci: false };
+    }
+    await zapiszListe(zlecenia);
+    const odbiory = await czytajOdbiory();
+    const wedlugZlecenia = new Map<string, Odbior>();
+    for (const o of odbiory) wedlugZlecenia.set(String(o.zlecenie_id), o);
+    const pozycje: PozycjaListy[] = zlecenia.map((zlecenie) => {
+      const odbior = wedlugZlecenia.get(String(zlecenie.id));
+      return odbior ? { zlecenie, odbior } : { zlecenie };
+    });
+    return { pozycje, zSieci: true };
+  }
+
+  async function znajdzWiersz(zlecenieId: string): Promise<Odbior | undefined> {
+    try {
+      const { data, error } = await baza
+        .from('odbiory')
+        .select(KOLUMNY_ODBIOROW)
+        .eq('zlecenie_id', zlecenieId)
+        .maybeSingle();
+      if (error || !data) return undefined;
+      return data as unknown as Odbior;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function otworzOdbior(zlecenie: Zlecenie, uzytkownikId: string): Promise<Szkic> {
+    let wiersz = await znajdzWiersz(zlecenie.id);
+    if (!wiersz) {
+      const odpowiedzi = zlecenie.rodzaj_wstepny ? { rodzaj: zlecenie.rodzaj_wstepny } : {};
+      const { data, error } = await baza
+        .from('odbiory')
+        .insert({
+          zlecenie_id: zlecenie.id,
+          reprezentant_id: uzytkownikId,
+          wersja_schematu: WERSJA,
+          odpowiedzi,
+        })
+        .select(KOLUMNY_ODBIOROW)
+        .maybeSingle();
+      if (error) throw error;
+      if (!data) throw new Error(NIE_ZALOZONO);
+      wiersz = data as unknown as Odbior;
+    }
+    const znaleziony = wiersz;
+    // Reading, reconciling and storing happen in the draft's queue, so no change of the draft slips in between.
+    const wynik = await zmienSzkic(znaleziony.id, (naUrzadzeniu) =>
+      uzgodnij(znaleziony, zlecenie, naUrzadzeniu),
+    );
+    return wynik!;
+  }
+
+  function otworzZTelefonu(odbiorId: string): Promise<Szkic | undefined> {
+    return wczytajSzkic(odbiorId);
+  }
+
+  return { pobierzListe, otworzOdbior, otworzZTelefonu };
+}

@@ -1,0 +1,68 @@
+// Preparing a photo: at most 1600 pixels on the longer side, always re-encoded as JPEG 0.7.
+import { randomUUID } from 'expo-crypto';
+import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
+
+import type { Plik } from '../questionnaire';
+import { bajtyPliku, przeniesDoOdbioru } from './katalog';
+
+export const NAJDLUZSZY_BOK = 1600;
+export const JAKOSC_ZDJECIA = 0.7;
+
+/** The size a photo is stored at: the longer side brought down to 1600, halves rounded up; never enlarged. */
+export function rozmiarZdjecia(szerokosc: number, wysokosc: number): { width: number; height: number } {
+  const dluzszy = Math.max(szerokosc, wysokosc);
+  if (dluzszy <= NAJDLUZSZY_BOK) return { width: szerokosc, height: wysokosc };
+  return {
+    width: Math.round((szerokosc * NAJDLUZSZY_BOK) / dluzszy),
+    height: Math.round((wysokosc * NAJDLUZSZY_BOK) / dluzszy),
+  };
+}
+
+function zwolnij(obiekt: { release(): void } | undefined): void {
+  try {
+    obiekt?.release();
+  } catch {
+    // Already released.
+  }
+}
+
+/** Resizes, compresses and stores a picked photo in the inspection folder; gives its record. */
+export async function przygotujZdjecie(
+  odbiorId: string,
+  kafelek: string,
+  obraz: { uri: string },
+): Promise<Plik> {
+  // One context: the picture is decoded once, its size read from that render and the resize done on it.
+  const kontekst = ImageManipulator.manipulate(obraz.uri);
+  let wczytany: ImageRef | undefined;
+  let zmniejszony: ImageRef | undefined;
+  try {
+    wczytany = await kontekst.renderAsync();
+    const rozmiar = rozmiarZdjecia(wczytany.width, wczytany.height);
+    let gotowy = wczytany;
+    if (rozmiar.width !== wczytany.width || rozmiar.height !== wczytany.height) {
+      kontekst.resize(rozmiar);
+      zmniejszony = await kontekst.renderAsync();
+      gotowy = zmniejszony;
+      zwolnij(wczytany);
+      wczytany = undefined;
+    }
+    const zapisany = await gotowy.saveAsync({ compress: JAKOSC_ZDJECIA, format: SaveFormat.JPEG });
+    const plik = await przeniesDoOdbioru(zapisany.uri, odbiorId, '.jpg');
+    const bajty = bajtyPliku(plik);
+    return {
+      id: randomUUID(),
+      kafelek,
+      lokalnaSciezka: plik.uri,
+      typ: 'zdjecie',
+      szerokosc: zapisany.width,
+      wysokosc: zapisany.height,
+      ...(bajty === undefined ? {} : { bajty }),
+      zrobioneO: new Date().toISOString(),
+    };
+  } finally {
+    zwolnij(wczytany);
+    zwolnij(zmniejszony);
+    zwolnij(kontekst);
+  }
+}

@@ -1,0 +1,202 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NAZWY_STANOW_ODBIORU, ODBIOR, uBiura } from '../draft';
+import { ZglosUwage } from '../remarks';
+import { wyloguj, useSesja } from '../session';
+import {
+  type PozycjaListy,
+  type WynikListy,
+  dogonZaleglosci,
+  otworzOdbior,
+  pobierzListe,
+  znajdzSzkicZlecenia,
+} from '../sync';
+import {
+  Karta,
+  Komunikat,
+  Ladowanie,
+  Pastylka,
+  Przycisk,
+  Tekst,
+  potwierdz,
+  powiadom,
+  useAktywny,
+  useDaneEkranu,
+  useMotyw,
+} from '../ui';
+import { stanOdbioru, tekstTerminu } from './teksty';
+
+// Only a failed write of the device copy makes the load fail; whatever is shown then stays.
+const PUSTA_LISTA: WynikListy = { pozycje: [], zSieci: true };
+
+async function dogon() {
+  try {
+    await dogonZaleglosci();
+  } catch {
+    // The catch-up counts its failures itself; the list shows none of them.
+  }
+}
+
+export function EkranListy() {
+  const motyw = useMotyw();
+  const router = useRouter();
+  const wciecia = useSafeAreaInsets();
+  const { sesja, reprezentant } = useSesja();
+  const { dane: lista, przeladuj } = useDaneEkranu(pobierzListe, PUSTA_LISTA);
+  const [odswiezanie, ustawOdswiezanie] = useState(false);
+  const [otwierane, ustawOtwierane] = useState<PozycjaListy['zlecenie']['id'] | undefined>(undefined);
+  const aktywny = useAktywny();
+
+  useFocusEffect(useCallback(() => void dogon(), []));
+
+  const odswiez = async () => {
+    ustawOdswiezanie(true);
+    await przeladuj();
+    await dogon();
+    if (aktywny.current) ustawOdswiezanie(false);
+  };
+
+  const otworz = async (pozycja: PozycjaListy) => {
+    const uzytkownikId = sesja?.user?.id;
+    if (!uzytkownikId) return;
+    const wyslane = (id: string) => router.push({ pathname: '/odbior/[id]/wyslane', params: { id } });
+    if (pozycja.odbior && uBiura(pozycja.odbior)) {
+      wyslane(String(pozycja.odbior.id));
+      return;
+    }
+    ustawOtwierane(pozycja.zlecenie.id);
+    try {
+      const szkic = await otworzOdbior(pozycja.zlecenie, uzytkownikId);
+      if (aktywny.current) router.push({ pathname: '/odbior/[id]', params: { id: String(szkic.odbiorId) } });
+    } catch {
+      // Without the backend the device's own draft of this order is still worth opening.
+      const szkic = await znajdzSzkicZlecenia(pozycja.zlecenie.id).catch(() => undefined);
+      if (!aktywny.current) return;
+      if (szkic && uBiura(szkic)) {
+        wyslane(String(szkic.odbiorId));
+      } else if (szkic) {
+        router.push({ pathname: '/odbior/[id]', params: { id: String(szkic.odbiorId) } });
+      } else {
+        powiadom(
+          'Nie udało się otworzyć',
+          'Nie mam połączenia z serwerem, a tego odbioru nie ma jeszcze na telefonie. Spróbuj w zasięgu.',
+        );
+      }
+    } finally {
+      if (aktywny.current) ustawOtwierane(undefined);
+    }
+  };
+
+  const wylogujSie = () =>
+    potwierdz(
+      'Wylogować?',
+      'Przy następnym wejściu trzeba będzie zalogować się ponownie.',
+      'Wyloguj',
+      () => void wyloguj(),
+      { grozne: true, etykietaNie: 'Zostań' },
+    );
+
+  if (!lista) return <Ladowanie tekst="Wczytuję Twoje odbiory…" />;
+
+  const { pozycje, zSieci } = lista;
+
+  const aktywne = pozycje.filter((p) => p.odbior?.status !== ODBIOR.PRZYJETY);
+  const zakonczone = pozycje.filter((p) => p.odbior?.status === ODBIOR.PRZYJETY);
+  const imie = reprezentant?.imie_nazwisko ? reprezentant.imie_nazwisko.split(' ')[0] : '';
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}
+      contentContainerStyle={{
+        paddingTop: wciecia.top + motyw.odstep.l,
+        paddingBottom: wciecia.bottom + motyw.odstep.xl,
+        paddingLeft: wciecia.left + motyw.odstep.l,
+        paddingRight: wciecia.right + motyw.odstep.l,
+        gap: motyw.odstep.m,
+      }}
+      refreshControl={
+        <RefreshControl
+          refreshing={odswiezanie}
+          onRefresh={() => void odswiez()}
+          tintColor={motyw.kolor.marka}
+          colors={[motyw.kolor.marka]}
+        />
+      }
+    >
+      <View>
+        <Tekst wariant="etykieta" slaby>
+          {reprezentant?.imie_nazwisko ? `Cześć, ${imie}` : 'Cześć'}
+        </Tekst>
+        <Tekst wariant="tytul">Twoje odbiory</Tekst>
+      </View>
+
+      {zSieci ? null : (
+        <Komunikat
+          ton="uwaga"
+          tytul="Brak internetu"
+          tresc="Pokazuję listę z ostatniego połączenia. Wypełniać możesz normalnie, wyślemy wszystko, gdy wróci zasięg."
+        />
+      )}
+
+      {aktywne.length === 0 ? (
+        <Karta>
+          <Tekst wariant="pytanie">Nic na teraz</Tekst>
+          <Tekst slaby>
+            Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Pociągnij listę w dół, żeby
+            odświeżyć.
+          </Tekst>
+        </Karta>
+      ) : null}
+
+      {aktywne.map((pozycja) => {
+        const { zlecenie } = pozycja;
+        const stan = stanOdbioru(pozycja.odbior);
+        const linia =
+          (zlecenie.rodzaj_wstepny ? `${zlecenie.rodzaj_wstepny} · ` : '') +
+          `odbiór ${tekstTerminu(zlecenie.termin)}`;
+        return (
+          <Karta key={String(zlecenie.id)} naCisniecie={() => void otworz(pozycja)}>
+            <Tekst wariant="pytanie">{zlecenie.adres}</Tekst>
+            <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
+              <Tekst wariant="drobny" slaby styl={styles.rozciagnij}>
+                {linia}
+              </Tekst>
+              <Pastylka tekst={otwierane === zlecenie.id ? 'otwieram…' : stan.tekst} ton={stan.ton} />
+            </View>
+          </Karta>
+        );
+      })}
+
+      {zakonczone.length > 0 ? (
+        <>
+          <Tekst wariant="etykieta" slaby>
+            Zakończone
+          </Tekst>
+          {zakonczone.map((pozycja) => (
+            <Karta
+              key={String(pozycja.zlecenie.id)}
+              styl={styles.przygaszona}
+              naCisniecie={() => void otworz(pozycja)}
+            >
+              <Tekst wariant="pytanie">{pozycja.zlecenie.adres}</Tekst>
+              <Pastylka tekst={NAZWY_STANOW_ODBIORU.przyjety} ton="dobrze" />
+            </Karta>
+          ))}
+        </>
+      ) : null}
+
+      <ZglosUwage ekran="lista odbiorów" />
+      <Przycisk etykieta="Moje uwagi" wariant="zwykly" naCisniecie={() => router.push('/uwagi')} />
+      <Przycisk etykieta="Wyloguj" wariant="cichy" naCisniecie={wylogujSie} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  rzad: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rozciagnij: { flexShrink: 1 },
+  przygaszona: { opacity: 0.6 },
+});

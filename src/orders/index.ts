@@ -1,0 +1,1 @@
+export { EkranListy } from './EkranListy';

@@ -1,0 +1,77 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DostawcaSesji, useSesja } from './DostawcaSesji';
+import { odzyskajPrzechwyty } from '../media';
+import { Ladowanie, NA_KOMPUTERZE, WarstwaDialogow, szerokoscRamki, useMotyw, useSzeroki } from '../ui';
+
+export function Korzen() {
+  // Captures that Android cut short by ending the app land on their tiles at the next start.
+  useEffect(() => void odzyskajPrzechwyty(), []);
+  return (
+    <SafeAreaProvider>
+      <DostawcaSesji>
+        <PasekStanu />
+        <Bramka />
+        {NA_KOMPUTERZE ? <WarstwaDialogow /> : null}
+      </DostawcaSesji>
+    </SafeAreaProvider>
+  );
+}
+
+function PasekStanu() {
+  const motyw = useMotyw();
+  return <StatusBar style={motyw.ciemny ? 'light' : 'dark'} />;
+}
+
+/** Sends a signed-out user to the login screen and a signed-in one away from it. */
+export function Bramka() {
+  const { sesja, wczytywanie } = useSesja();
+  const segmenty = useSegments() as string[];
+  const router = useRouter();
+  const szeroki = useSzeroki();
+  const motyw = useMotyw();
+  const naLogowaniu = segmenty[0] === 'logowanie';
+  const zalogowany = !!sesja;
+  const trasa = segmenty.join('/');
+
+  useEffect(() => {
+    if (wczytywanie) return;
+    if (!zalogowany && !naLogowaniu) router.replace('/logowanie');
+    else if (zalogowany && naLogowaniu) router.replace('/');
+  }, [wczytywanie, zalogowany, naLogowaniu, trasa, sesja, router]);
+
+  if (wczytywanie) return <Ladowanie tekst="Chwileczkę…" />;
+
+  const stos = (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: motyw.kolor.tlo },
+        animation: 'slide_from_right',
+      }}
+    />
+  );
+  if (!NA_KOMPUTERZE) return stos;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: motyw.kolor.powierzchnia2, alignItems: 'center' }}>
+      <View
+        testID="ramka"
+        style={{
+          flex: 1,
+          width: '100%',
+          maxWidth: szerokoscRamki(szeroki, segmenty),
+          borderLeftWidth: 1,
+          borderRightWidth: 1,
+          borderColor: motyw.kolor.linia,
+        }}
+      >
+        {stos}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,293 @@
+// The rooms section: the rooms of the property one by one, each a collapsible card with its own questions.
+// The list lives in the answers document and the open room in the wizard; the section keeps no state of its own.
+import { randomUUID } from 'expo-crypto';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type MiejsceKafelka, skasujPlik } from '../media';
+import {
+  type Odpowiedzi,
+  type Pole,
+  type PoleRodzaju,
+  type Pomieszczenie,
+  brakiPomieszczenia,
+  czyRekord,
+  jakoTekst,
+  wartoscPod,
+  widoczne,
+} from '../questionnaire';
+import { Karta, Przycisk, Tekst, potwierdz, useMotyw } from '../ui';
+import { Naglowek } from './Naglowek';
+import { PoleWidok } from './PoleWidok';
+import {
+  bezPomieszczenia,
+  odpowiedziPomieszczenia,
+  plikiPomieszczenia,
+  zNowymPomieszczeniem,
+  zOdpowiedziaPomieszczenia,
+} from './pomieszczenia';
+import { Wybor } from './Wybor';
+import type { Przeksztalcenie } from './zmiany';
+
+type ZmianaListy = (zmiana: Przeksztalcenie<Pomieszczenie[]>) => void;
+type UstawOtwarte = (id: string | undefined) => void;
+
+export interface WlasciwosciWidokuPomieszczen {
+  pole: PoleRodzaju<'pomieszczenia'>;
+  odbiorId: string;
+  lista: Pomieszczenie[];
+  otwarte?: string;
+  ustawOtwarte: UstawOtwarte;
+  naZmiane: ZmianaListy;
+  tylkoOdczyt?: boolean;
+}
+
+const PRZEDROSTEK_DODAWANIA = '+ ';
+const BEZ_WYBORU: readonly string[] = [];
+
+export function WidokPomieszczen({
+  pole,
+  odbiorId,
+  lista,
+  otwarte,
+  ustawOtwarte,
+  naZmiane,
+  tylkoOdczyt,
+}: WlasciwosciWidokuPomieszczen) {
+  const motyw = useMotyw();
+  const pomieszczenia = Array.isArray(lista) ? lista.filter(czyRekord) : [];
+  const klucze = kluczeKart(pomieszczenia);
+  return (
+    <View style={{ gap: motyw.odstep.m }}>
+      <NaglowekSekcji />
+      {pomieszczenia.map((pomieszczenie, i) => (
+        <KartaPomieszczenia
+          key={klucze[i]}
+          pomieszczenie={pomieszczenie}
+          rozwiniete={otwarte !== undefined && pomieszczenie.id === otwarte}
+          pola={pole.pola}
+          odbiorId={odbiorId}
+          naZmiane={naZmiane}
+          ustawOtwarte={ustawOtwarte}
+          tylkoOdczyt={tylkoOdczyt}
+        />
+      ))}
+      {tylkoOdczyt ? null : <Dodawanie typy={pole.typy} naZmiane={naZmiane} ustawOtwarte={ustawOtwarte} />}
+    </View>
+  );
+}
+
+// The parts around the cards are memoised too: an answer in a room redraws that room's card and nothing else.
+const NaglowekSekcji = memo(function NaglowekSekcji() {
+  const motyw = useMotyw();
+  return (
+    <View style={{ gap: motyw.odstep.xs }}>
+      <View style={[styles.wiersz, { gap: motyw.odstep.s }]}>
+        <Tekst wariant="pytanie">Pomieszczenia</Tekst>
+        <Tekst wariant="drobny" slaby styl={styles.wymagane}>
+          wymagane
+        </Tekst>
+      </View>
+      <Tekst wariant="drobny" slaby>
+        Dodaj każde pomieszczenie osobno, także przedpokój i balkon.
+      </Tekst>
+    </View>
+  );
+});
+
+interface WlasciwosciDodawania {
+  typy: readonly string[] | undefined;
+  naZmiane: ZmianaListy;
+  ustawOtwarte: UstawOtwarte;
+}
+
+/** The chips that add a room of a kind; the new room opens. */
+const Dodawanie = memo(function Dodawanie({ typy, naZmiane, ustawOtwarte }: WlasciwosciDodawania) {
+  const motyw = useMotyw();
+  const opcje = useMemo(() => (typy ?? []).map((typ) => PRZEDROSTEK_DODAWANIA + typ), [typy]);
+  const dodaj = useCallback(
+    (opcja: string) => {
+      const id = randomUUID();
+      naZmiane(zNowymPomieszczeniem(id, opcja.slice(PRZEDROSTEK_DODAWANIA.length)));
+      ustawOtwarte(id);
+    },
+    [naZmiane, ustawOtwarte],
+  );
+  return (
+    <View style={{ gap: motyw.odstep.xs }}>
+      <Tekst wariant="drobny" slaby>
+        Dodaj pomieszczenie
+      </Tekst>
+      <Wybor opcje={opcje} wybrane={BEZ_WYBORU} naWybor={dodaj} />
+    </View>
+  );
+});
+
+/** Each room's id; an id met earlier in the list (a damaged document) gets its position added. */
+function kluczeKart(pomieszczenia: readonly Pomieszczenie[]): string[] {
+  const widziane = new Set<string>();
+  return pomieszczenia.map((p, i) => {
+    const id = jakoTekst(p.id);
+    const klucz = widziane.has(id) ? `${id}#${i}` : id;
+    widziane.add(id);
+    return klucz;
+  });
+}
+
+interface WlasciwosciKartyPomieszczenia {
+  pomieszczenie: Pomieszczenie;
+  rozwiniete: boolean;
+  pola: readonly Pole[] | undefined;
+  odbiorId: string;
+  naZmiane: ZmianaListy;
+  ustawOtwarte: UstawOtwarte;
+  tylkoOdczyt?: boolean;
+}
+
+// Drawn again only when its own room record changes: an answer in one room leaves every other card as it was.
+const KartaPomieszczenia = memo(function KartaPomieszczenia({
+  pomieszczenie,
+  rozwiniete,
+  pola,
+  odbiorId,
+  naZmiane,
+  ustawOtwarte,
+  tylkoOdczyt,
+}: WlasciwosciKartyPomieszczenia) {
+  const id = pomieszczenie.id;
+  const nazwa = jakoTekst(pomieszczenie.nazwa);
+  const przelacz = useCallback(
+    () => ustawOtwarte(rozwiniete ? undefined : id),
+    [ustawOtwarte, rozwiniete, id],
+  );
+  return (
+    <Karta>
+      <Naglowek
+        nazwa={nazwa}
+        braki={brakiPomieszczenia(pomieszczenie).length}
+        rozwiniete={rozwiniete}
+        naCisniecie={przelacz}
+      />
+      {rozwiniete ? (
+        <PytaniaPomieszczenia
+          pomieszczenie={pomieszczenie}
+          pola={pola ?? []}
+          odbiorId={odbiorId}
+          naZmiane={naZmiane}
+          tylkoOdczyt={tylkoOdczyt}
+        />
+      ) : null}
+      {rozwiniete && !tylkoOdczyt ? (
+        <Przycisk
+          etykieta={`Usuń ${nazwa}`}
+          wariant="cichy"
+          naCisniecie={() => usun(pomieszczenie, naZmiane, ustawOtwarte)}
+        />
+      ) : null}
+    </Karta>
+  );
+});
+
+interface WlasciwosciPytanPomieszczenia {
+  pomieszczenie: Pomieszczenie;
+  pola: readonly Pole[];
+  odbiorId: string;
+  naZmiane: ZmianaListy;
+  tylkoOdczyt?: boolean;
+}
+
+/** The room's visible questions, answered into the room's own document. */
+function PytaniaPomieszczenia({
+  pomieszczenie,
+  pola,
+  odbiorId,
+  naZmiane,
+  tylkoOdczyt,
+}: WlasciwosciPytanPomieszczenia) {
+  const motyw = useMotyw();
+  const id = pomieszczenie.id;
+  const wlasne = odpowiedziPomieszczenia(pomieszczenie);
+  const ustaw = useCallback(
+    (poleId: string, zmiana: Przeksztalcenie<unknown>) =>
+      naZmiane(zOdpowiedziaPomieszczenia(id, poleId, zmiana)),
+    [naZmiane, id],
+  );
+  const widocznePytania = pola.filter((p) => p.gdy === undefined || widoczne(p.gdy, wlasne));
+  return (
+    <View style={{ gap: motyw.odstep.l }}>
+      {widocznePytania.map((p, i) => (
+        <PytaniePomieszczeniaZapamietane
+          key={p.id ?? `${p.t}-${i}`}
+          pole={p}
+          odpowiedzi={wlasne}
+          pomieszczenieId={id}
+          odbiorId={odbiorId}
+          ustaw={ustaw}
+          tylkoOdczyt={tylkoOdczyt}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface WlasciwosciPytaniaPomieszczenia {
+  pole: Pole;
+  odpowiedzi: Odpowiedzi;
+  pomieszczenieId: string;
+  odbiorId: string;
+  ustaw: (poleId: string, zmiana: Przeksztalcenie<unknown>) => void;
+  tylkoOdczyt?: boolean;
+}
+
+function PytaniePomieszczenia({
+  pole,
+  odpowiedzi,
+  pomieszczenieId,
+  odbiorId,
+  ustaw,
+  tylkoOdczyt,
+}: WlasciwosciPytaniaPomieszczenia) {
+  const miejsce: MiejsceKafelka = { rodzaj: 'pomieszczenie', pomieszczenieId, poleId: pole.id ?? '' };
+  return <PoleWidok pole={pole} ctx={{ odbiorId, odpowiedzi, ustaw, tylkoOdczyt, miejsce }} />;
+}
+
+// A question view reads only the answer under its own id, so an answer elsewhere in the room leaves it as drawn.
+const PytaniePomieszczeniaZapamietane = memo(
+  PytaniePomieszczenia,
+  (a, b) =>
+    a.pole === b.pole &&
+    wartoscPod(a.odpowiedzi, a.pole.id ?? '') === wartoscPod(b.odpowiedzi, b.pole.id ?? '') &&
+    a.pomieszczenieId === b.pomieszczenieId &&
+    a.odbiorId === b.odbiorId &&
+    a.ustaw === b.ustaw &&
+    a.tylkoOdczyt === b.tylkoOdczyt,
+);
+
+/**
+ * Asks, then removes the room: its photos and videos leave the device (uploaded copies stay on the backend), the
+ * list loses the room and every room is closed. On cancel nothing changes.
+ */
+export function usun(pomieszczenie: Pomieszczenie, naZmiane: ZmianaListy, ustawOtwarte: UstawOtwarte): void {
+  const nazwa = jakoTekst(pomieszczenie.nazwa);
+  potwierdz(
+    `Usunąć ${nazwa}?`,
+    'Zdjęcia z tego pomieszczenia też znikną.',
+    'Usuń',
+    () => {
+      // The room as stored at the moment of the removal: a photo that arrived while the dialog was open goes too.
+      let zapisane: Pomieszczenie | undefined;
+      naZmiane((obecne) => {
+        zapisane = obecne.find((p) => p.id === pomieszczenie.id);
+        return bezPomieszczenia(pomieszczenie.id)(obecne);
+      });
+      for (const plik of plikiPomieszczenia(zapisane ?? pomieszczenie)) void skasujPlik(plik);
+      ustawOtwarte(undefined);
+    },
+    { grozne: true, etykietaNie: 'Zostaw' },
+  );
+}
+
+const styles = StyleSheet.create({
+  wiersz: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  wymagane: { fontWeight: '500' },
+});
