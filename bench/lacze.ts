@@ -92,6 +92,8 @@ export interface Lacze {
   /** Bytes that went from the phone to the server so far. */
   bajtyWGore(): number;
   bajtyWDol(): number;
+  /** Connections the phone opened so far. */
+  polaczenia(): number;
   zatrzymaj(): Promise<void>;
 }
 
@@ -101,7 +103,9 @@ export async function uruchomLacze(cel: string, p: ParametryLacza): Promise<Lacz
   const wGore = new Kierunek(p.wGore / 8 / 1000, p.opoznienieMs);
   const wDol = new Kierunek(p.wDol / 8 / 1000, p.opoznienieMs);
   const gniazda = new Set<Socket>();
+  let polaczenia = 0;
   const serwer = net.createServer((telefon) => {
+    polaczenia++;
     const doSerwera = net.connect(Number(adres.port), adres.hostname);
     for (const g of [telefon, doSerwera]) {
       g.setNoDelay(true);
@@ -120,6 +124,7 @@ export async function uruchomLacze(cel: string, p: ParametryLacza): Promise<Lacz
     url: `http://127.0.0.1:${(serwer.address() as AddressInfo).port}`,
     bajtyWGore: () => wGore.bajty,
     bajtyWDol: () => wDol.bajty,
+    polaczenia: () => polaczenia,
     zatrzymaj: async () => {
       for (const g of gniazda) g.destroy();
       await new Promise((tak) => serwer.close(tak));

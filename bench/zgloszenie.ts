@@ -1,8 +1,10 @@
 // npm run bench:zgloszenie — one inspection of 40 photos of ~300 KB and its answers handed in through supabase-js,
 // over a simulated phone link (40 ms each way, 8 Mbit/s up, 30 Mbit/s down) and over the same proxy with nothing
-// added. The link's limit is the bytes sent up divided by the upstream rate.
+// added. The link's limit is the bytes sent up divided by the upstream rate. Two hand-ins: the app's own (the draft
+// core with a device store in memory, each file handed to the request as a Blob over it, as the phone hands a form
+// part with the file's address), and for reference the earlier one that sent the bytes of one file at a time.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { openAsBlob, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,8 +12,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 
 import '../backend/wyciszenie';
+import {
+  type MagazynKluczy,
+  type PlikiUrzadzenia,
+  maSciezke,
+  przejdzPoPlikach,
+  sciezkaWMagazynie,
+  utworzMagazyn,
+  utworzWysylke,
+  WYSYLANE_NARAZ,
+} from '../src/draft';
 import type { Odpowiedzi, Plik } from '../src/questionnaire';
-import { maSciezke, przejdzPoPlikach, sciezkaWMagazynie } from '../src/sync/pliki';
 import { uruchomLacze, type ParametryLacza } from './lacze';
 
 const ZDJEC = 40;
@@ -64,11 +75,51 @@ function odpowiedziZPlikami(katalog: string): Odpowiedzi {
 interface Zgloszenie {
   baza: SupabaseClient;
   odbiorId: string;
+  zlecenieId: string;
   odpowiedzi: Odpowiedzi;
   wersjaSchematu: number;
 }
 
-/** The hand-in as the app does it today: answers, each file and its pliki row in walk order, answers, status. */
+/** A device key-value store in memory. */
+function pamiec(): MagazynKluczy {
+  const dane = new Map<string, string>();
+  return {
+    getItem: async (k) => dane.get(k) ?? null,
+    setItem: async (k, v) => void dane.set(k, v),
+    removeItem: async (k) => void dane.delete(k),
+    getAllKeys: async () => [...dane.keys()],
+    multiGet: async (klucze) => klucze.map((k) => [k, dane.get(k) ?? null] as const),
+  };
+}
+
+/** The device's files for Node: a Blob over the file, which fetch streams from disk. */
+const plikiWezla: PlikiUrzadzenia = {
+  async tresc(lokalnaSciezka, typ) {
+    try {
+      return await openAsBlob(lokalnaSciezka, { type: typ });
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+/** The app's hand-in: the draft core's zglosDoBiura over a device store holding the draft. */
+async function zglosJakAplikacja(z: Zgloszenie): Promise<void> {
+  const magazyn = utworzMagazyn(pamiec());
+  const teraz = new Date().toISOString();
+  await magazyn.zapiszSzkic({
+    odbiorId: z.odbiorId,
+    zlecenieId: z.zlecenieId,
+    wersjaSchematu: z.wersjaSchematu,
+    odpowiedzi: z.odpowiedzi,
+    status: 'szkic',
+    uwagiBiura: [],
+    zmienionyLokalnie: teraz,
+  });
+  await utworzWysylke({ magazyn, pliki: plikiWezla, baza: z.baza }).zglosDoBiura(z.odbiorId);
+}
+
+/** For reference, the earlier hand-in: answers, each file's bytes and its pliki row in walk order, answers, status. */
 async function zglosPoKolei({ baza, odbiorId, odpowiedzi, wersjaSchematu }: Zgloszenie): Promise<void> {
   const robocza = JSON.parse(JSON.stringify(odpowiedzi)) as Odpowiedzi;
   const oczekujace = przejdzPoPlikach(robocza).filter((m) => !maSciezke(m.plik));
@@ -120,7 +171,10 @@ async function zglosPoKolei({ baza, odbiorId, odpowiedzi, wersjaSchematu }: Zglo
 
 type Zglos = (z: Zgloszenie) => Promise<void>;
 
-const zglos: { nazwa: string; zglos: Zglos } = { nazwa: 'po jednym pliku', zglos: zglosPoKolei };
+const SPOSOBY: { nazwa: string; zglos: Zglos }[] = [
+  { nazwa: `aplikacja: do ${WYSYLANE_NARAZ} plików naraz, plik strumieniem`, zglos: zglosJakAplikacja },
+  { nazwa: 'wcześniej: po jednym pliku, bajty w pamięci', zglos: zglosPoKolei },
+];
 
 async function main(): Promise<void> {
   ({ createClient } = await import('@supabase/supabase-js'));
@@ -150,7 +204,7 @@ async function main(): Promise<void> {
     const konto = nowe.data.user!;
 
     /** One hand-in on a fresh order and inspection, through a fresh link; gives its time and bytes. */
-    const przebieg = async (parametry: ParametryLacza) => {
+    const przebieg = async (zglos: Zglos, parametry: ParametryLacza) => {
       const katalog = await fs.mkdtemp(path.join(tmp, 'telefon-'));
       const odpowiedzi = odpowiedziZPlikami(katalog);
       const pliki = przejdzPoPlikach(odpowiedzi);
@@ -179,12 +233,15 @@ async function main(): Promise<void> {
           .single();
         sprawdz(odbior, 'odbiór');
         const odbiorId = (odbior.data as { id: string }).id;
+        const zlecenieId = (zlecenie.data as { id: string }).id;
 
         const wGorePrzed = lacze.bajtyWGore();
+        const polaczeniaPrzed = lacze.polaczenia();
         const poczatek = performance.now();
-        await zglos.zglos({ baza, odbiorId, odpowiedzi, wersjaSchematu: 3 });
+        await zglos({ baza, odbiorId, zlecenieId, odpowiedzi, wersjaSchematu: 3 });
         const ms = performance.now() - poczatek;
         const wGore = lacze.bajtyWGore() - wGorePrzed;
+        const polaczenia = lacze.polaczenia() - polaczeniaPrzed;
 
         const wiersze = await admin.from('pliki').select('id').eq('odbior_id', odbiorId);
         sprawdz(wiersze, 'pliki');
@@ -193,26 +250,30 @@ async function main(): Promise<void> {
         if (wiersze.data!.length !== ZDJEC || (stan.data as { status: string }).status !== 'wyslany') {
           throw new Error('Odbiór nie dotarł do biura w całości.');
         }
-        return { ms, wGore };
+        return { ms, wGore, polaczenia };
       } finally {
         await lacze.zatrzymaj();
       }
     };
 
-    await przebieg(BEZ_LACZA); // warm-up: first queries, directories, the JIT
-    const telefon = await przebieg(TELEFON);
-    const bez = await przebieg(BEZ_LACZA);
-    const granica = ((telefon.wGore * 8) / TELEFON.wGore) * 1000;
     const wiersze = [
-      `Oddanie odbioru: ${ZDJEC} zdjęć po ${ROZMIAR / 1024} KB i odpowiedzi, supabase-js, ${zglos.nazwa}`,
-      `  łącze telefonu (${TELEFON.opoznienieMs} ms w każdą stronę, ${TELEFON.wGore / 1e6} Mbit/s w górę, ` +
-        `${TELEFON.wDol / 1e6} Mbit/s w dół):`,
-      `    czas ${(telefon.ms / 1000).toFixed(2)} s, granica łącza ${(granica / 1000).toFixed(2)} s ` +
-        `(${(telefon.wGore / 1e6).toFixed(2)} MB w górę), stosunek ${(telefon.ms / granica).toFixed(2)} ` +
-        `(cel: najwyżej 1.10)`,
-      `  bez opóźnienia i limitu: czas ${(bez.ms / 1000).toFixed(2)} s ` +
-        `(${(bez.wGore / 1e6).toFixed(2)} MB w górę)`,
+      `Oddanie odbioru: ${ZDJEC} zdjęć po ${ROZMIAR / 1024} KB i odpowiedzi, supabase-js`,
+      `łącze telefonu: ${TELEFON.opoznienieMs} ms w każdą stronę, ${TELEFON.wGore / 1e6} Mbit/s w górę, ` +
+        `${TELEFON.wDol / 1e6} Mbit/s w dół`,
     ];
+    for (const { nazwa, zglos } of SPOSOBY) {
+      await przebieg(zglos, BEZ_LACZA); // warm-up: first queries, directories, the JIT
+      const telefon = await przebieg(zglos, TELEFON);
+      const bez = await przebieg(zglos, BEZ_LACZA);
+      const granica = ((telefon.wGore * 8) / TELEFON.wGore) * 1000;
+      wiersze.push(
+        `${nazwa}:`,
+        `  łącze telefonu: czas ${(telefon.ms / 1000).toFixed(2)} s, granica łącza ${(granica / 1000).toFixed(2)} s ` +
+          `(${(telefon.wGore / 1e6).toFixed(2)} MB w górę), stosunek ${(telefon.ms / granica).toFixed(2)} ` +
+          `(cel: najwyżej 1.10), połączeń TCP: ${telefon.polaczenia}`,
+        `  bez opóźnienia i limitu: czas ${(bez.ms / 1000).toFixed(2)} s (${(bez.wGore / 1e6).toFixed(2)} MB w górę)`,
+      );
+    }
     process.stdout.write(wiersze.join('\n') + '\n');
   } finally {
     await serwer.zatrzymaj();
