@@ -1,7 +1,6 @@
 // The HTTP application: the three APIs, CORS for local origins and, when given, the web build at "/".
 import type { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 
 import { trasyAuth } from './auth';
 import { trasyRest } from './rest';
@@ -29,29 +28,44 @@ export const NAGLOWKI_KLIENTA = [
   'range',
 ];
 
+const METODY = 'GET,HEAD,POST,PUT,PATCH,DELETE,OPTIONS';
+const WYSTAWIONE = [
+  'content-range',
+  'content-profile',
+  'x-total-count',
+  'link',
+  'x-supabase-api-version',
+  'x-sb-error-code',
+  'etag',
+  'content-length',
+  'preference-applied',
+].join(',');
+
 export function zbudujAplikacje(s: Srodowisko, katalogWeb?: string): Hono {
   const app = new Hono();
 
-  app.use(
-    '*',
-    cors({
-      origin: (pochodzenie) => (LOKALNY.test(pochodzenie) ? pochodzenie : null),
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: NAGLOWKI_KLIENTA,
-      exposeHeaders: [
-        'content-range',
-        'content-profile',
-        'x-total-count',
-        'link',
-        'x-supabase-api-version',
-        'x-sb-error-code',
-        'etag',
-        'content-length',
-        'preference-applied',
-      ],
-      maxAge: 86400,
-    }),
-  );
+  // CORS for local origins. The headers go on the handler's own response: Hono's cors middleware makes an
+  // empty response first and copies the real one over it, which costs every request a body stream.
+  app.use('*', async (c, next) => {
+    const pochodzenie = c.req.header('origin') ?? '';
+    const dozwolone = LOKALNY.test(pochodzenie) ? pochodzenie : undefined;
+    if (c.req.method === 'OPTIONS') {
+      const naglowki: Record<string, string> = {
+        'Access-Control-Expose-Headers': WYSTAWIONE,
+        'Access-Control-Max-Age': '86400',
+        'Access-Control-Allow-Methods': METODY,
+        'Access-Control-Allow-Headers': NAGLOWKI_KLIENTA.join(','),
+        Vary: 'Origin, Access-Control-Request-Headers',
+      };
+      if (dozwolone) naglowki['Access-Control-Allow-Origin'] = dozwolone;
+      return c.body(null, 204, naglowki);
+    }
+    await next();
+    const naglowki = c.res.headers;
+    if (dozwolone) naglowki.set('Access-Control-Allow-Origin', dozwolone);
+    naglowki.set('Access-Control-Expose-Headers', WYSTAWIONE);
+    naglowki.append('Vary', 'Origin');
+  });
 
   // Dot segments are folded away by URL parsing; an object name with them must be refused, not resolved.
   app.use('*', async (c, next) => {

@@ -1,5 +1,7 @@
 // One interface over the embedded PGlite and a PostgreSQL server.
 // Every value travels as a text parameter; the SQL casts it where a type is needed.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Pool, PoolClient } from 'pg';
 
 export type Wiersz = Record<string, unknown>;
@@ -24,6 +26,21 @@ export interface KontekstZadania {
   naglowki: Record<string, string>;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Where the file of a row goes when the row's transaction commits. */
+export interface Przeniesienie {
+  /** The complete temporary file. */
+  z: string;
+  /** Its place; missing folders are made. */
+  do: string;
+  /**
+   * Holds the bytes that the move replaces until the commit, under the name in the row's `zapas` column (the
+   * replaced version): after a crash in between, the start-up clean-up puts them back beside the old row.
+   */
+  katalogZapasu: string;
+}
+
 export interface Baza {
   rodzaj: 'pglite' | 'postgres';
   /** A transaction as the server's own database user. */
@@ -37,7 +54,60 @@ export interface Baza {
    * (its rejection passes through); false as soon as another transaction waits for the database or after `maksMs`.
    */
   przetrzymaj(na: Promise<unknown>, maksMs: number): Promise<boolean>;
+  /**
+   * A row and its file as one act. One statement as the caller; once `gotowe` is fulfilled and the statement
+   * changed a row, the file is moved into place and the transaction commits. A failed move rolls back, a failed
+   * commit undoes the move; when no row changed, it rolls back and moves nothing. While `gotowe` is pending the
+   * transaction stays open, unless another one waits or `maksMs` passes: then it rolls back and runs again
+   * once `gotowe` is fulfilled. A rejected `gotowe` rolls back and passes through.
+   */
+  zapiszZPlikiem(
+    kontekst: KontekstZadania,
+    sql: string,
+    parametry: Parametr[],
+    gotowe: Promise<unknown>,
+    przeniesienie: Przeniesienie,
+    maksMs: number,
+  ): Promise<Wynik>;
   zamknij(): Promise<void>;
+}
+
+/** A failure of moving a row's file, with the file system's code (ENAMETOOLONG, EISDIR…). */
+export class BladPliku extends Error {
+  constructor(
+    wiadomosc: string,
+    readonly kodPliku: string | undefined,
+  ) {
+    super(wiadomosc);
+  }
+}
+
+/**
+ * Moves a row's file into place (see Przeniesienie); gives what to do after the commit and what undoes the
+ * move. Only bytes of a replaced version are kept: a file at the place without a row is nobody's. The PGlite
+ * thread has the same steps in its own code.
+ */
+function przeniesPlik(
+  p: Przeniesienie,
+  zapas: unknown,
+): { poZatwierdzeniu: () => void; wycofaj: () => void } {
+  let kopia: string | undefined;
+  try {
+    fs.mkdirSync(path.dirname(p.do), { recursive: true });
+    if (typeof zapas === 'string' && UUID.test(zapas) && fs.existsSync(p.do)) {
+      kopia = path.join(p.katalogZapasu, zapas);
+      fs.linkSync(p.do, kopia);
+    }
+    fs.renameSync(p.z, p.do);
+  } catch (e) {
+    if (kopia) fs.rmSync(kopia, { force: true });
+    const b = e as NodeJS.ErrnoException;
+    throw new BladPliku(b.message, b.code);
+  }
+  return {
+    poZatwierdzeniu: () => kopia && fs.rmSync(kopia, { force: true }),
+    wycofaj: () => (kopia ? fs.renameSync(kopia, p.do) : fs.rmSync(p.do, { force: true })),
+  };
 }
 
 /** Counts the transactions asked for, so one held open while waiting can give way. */
@@ -146,6 +216,8 @@ function zPg(klient: PoolClient): Polaczenie {
 // parameters' types come from the SQL and the values go as text. Plain JavaScript: it runs as it stands.
 const WATEK_PGLITE = String.raw`
 const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+const path = require('node:path');
 const { PGlite, protocol, parse } = require(workerData.pglite);
 const { pgcrypto } = require(workerData.pgcrypto);
 const S = protocol.serialize;
@@ -220,6 +292,60 @@ function wTransakcji() {
   if (!otwarta) throw new Error('Brak otwartej transakcji.');
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const katalogi = new Set();
+
+/** As przeniesPlik on the main thread: the row's file into place, keeping the replaced bytes until the commit. */
+function przenies(p, zapas) {
+  let kopia;
+  try {
+    const katalog = path.dirname(p.do);
+    if (!katalogi.has(katalog)) {
+      fs.mkdirSync(katalog, { recursive: true });
+      if (katalogi.size > 10000) katalogi.clear();
+      katalogi.add(katalog);
+    }
+    if (typeof zapas === 'string' && UUID.test(zapas) && fs.existsSync(p.do)) {
+      kopia = path.join(p.katalogZapasu, zapas);
+      fs.linkSync(p.do, kopia);
+    }
+    try {
+      fs.renameSync(p.z, p.do);
+    } catch (e) {
+      // A folder removed behind our back: make it again, once.
+      if (e.code !== 'ENOENT' || !fs.existsSync(p.z)) throw e;
+      fs.mkdirSync(katalog, { recursive: true });
+      fs.renameSync(p.z, p.do);
+    }
+  } catch (e) {
+    if (kopia) fs.rmSync(kopia, { force: true });
+    throw Object.assign(new Error(e.message), { kodPliku: e.code });
+  }
+  return {
+    poZatwierdzeniu: () => kopia && fs.rmSync(kopia, { force: true }),
+    wycofaj: () => (kopia ? fs.renameSync(kopia, p.do) : fs.rmSync(p.do, { force: true })),
+  };
+}
+
+/** Ends the transaction of statement result w with its row's file: moved and committed when a row changed. */
+async function zatwierdzZPlikiem(p, w) {
+  if (w.zmienione === 0) return zakoncz('rollback');
+  let ruch;
+  try {
+    ruch = przenies(p, w.wiersze[0] && w.wiersze[0].zapas);
+  } catch (e) {
+    await zakoncz('rollback');
+    throw e;
+  }
+  try {
+    await zakoncz('commit');
+  } catch (e) {
+    ruch.wycofaj();
+    throw e;
+  }
+  ruch.poZatwierdzeniu();
+}
+
 /**
  * Opens a transaction with its caller's context and its first statement in one message to PGlite (one round
  * trip from the main thread too) and answers with that statement's result. It stays open until 'zatwierdz'
@@ -233,15 +359,42 @@ async function poczatek(m) {
   if (m.kontekst) razem.push([m.kontekst.sql, m.kontekst.parametry]);
   if (p.rodzaj === 'zapytaj') razem.push([p.sql, p.parametry]);
   otwarta = true;
+  let wynik;
   try {
-    const wynik = await wykonaj(razem);
-    if (p.rodzaj !== 'skrypt') return wynik;
-    await polecenie(p.sql);
-    return undefined;
+    wynik = await wykonaj(razem);
+    if (p.rodzaj === 'skrypt') {
+      await polecenie(p.sql);
+      wynik = undefined;
+    }
   } catch (e) {
     await zakoncz('rollback').catch(() => undefined);
     throw e;
   }
+  // The whole act in one message: statement, file and commit.
+  if (m.przenies) await zatwierdzZPlikiem(m.przenies, wynik);
+  return wynik;
+}
+
+// The main thread's word to a transaction that waits for its row's file (see 'zPlikiem').
+const CZEKA = 0;
+const ZATWIERDZ = 1;
+const WYCOFAJ = 2;
+const slowo = new Int32Array(workerData.slowo);
+
+/**
+ * The statement, then a wait for the main thread's word: commit with the file once the body is in, or roll back
+ * (another transaction waits, the body failed). Waiting on the word instead of a message spares a turn of this
+ * thread's event loop between the statement and the commit.
+ */
+async function zPlikiem(m) {
+  const wynik = await poczatek({ kontekst: m.kontekst, pierwsze: m.pierwsze });
+  if (wynik.zmienione > 0 && Atomics.load(slowo, 0) === CZEKA) Atomics.wait(slowo, 0, CZEKA, m.maksMs + 1000);
+  if (wynik.zmienione === 0 || Atomics.load(slowo, 0) !== ZATWIERDZ) {
+    await zakoncz('rollback');
+    return { wynik, zatwierdzona: false };
+  }
+  await zatwierdzZPlikiem(m.przenies, wynik);
+  return { wynik, zatwierdzona: true };
 }
 
 async function zakoncz(jak) {
@@ -262,6 +415,7 @@ const polecenia = {
     wTransakcji();
     await polecenie(m.sql);
   },
+  zPlikiem,
   zatwierdz: () => (wTransakcji(), zakoncz('commit')),
   wycofaj: () => (wTransakcji(), zakoncz('rollback')),
   zamknij: () => db.close(),
@@ -269,7 +423,7 @@ const polecenia = {
 
 const blad = (e) =>
   e && typeof e === 'object'
-    ? { message: String(e.message), code: e.code, detail: e.detail, hint: e.hint }
+    ? { message: String(e.message), code: e.code, detail: e.detail, hint: e.hint, kodPliku: e.kodPliku }
     : { message: String(e) };
 
 // One message at a time, in the order sent.
@@ -290,17 +444,24 @@ interface OdpowiedzWatku {
   id: number;
   ok: boolean;
   wynik?: unknown;
-  blad?: { message: string; code?: string; detail?: string; hint?: string };
+  blad?: { message: string; code?: string; detail?: string; hint?: string; kodPliku?: string };
 }
+
+// The word to a transaction waiting for its file, as in the thread.
+const CZEKA = 0;
+const ZATWIERDZ = 1;
+const WYCOFAJ = 2;
 
 export async function otworzPglite(katalog: string): Promise<Baza> {
   const { Worker } = await import('node:worker_threads');
+  const slowo = new Int32Array(new SharedArrayBuffer(4));
   const watek = new Worker(WATEK_PGLITE, {
     eval: true,
     execArgv: [],
     workerData: {
       pglite: require.resolve('@electric-sql/pglite'),
       pgcrypto: require.resolve('@electric-sql/pglite/contrib/pgcrypto'),
+      slowo: slowo.buffer,
     },
   });
   const czekajace = new Map<number, { tak: (w: unknown) => void; nie: (e: Error) => void }>();
@@ -319,6 +480,8 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
     // The thread keeps the process alive only while something waits for it.
     if (czekajace.size === 0) watek.unref();
     if (o.ok) c.tak(o.wynik);
+    else if (o.blad && 'kodPliku' in o.blad && o.blad.kodPliku !== undefined)
+      c.nie(new BladPliku(o.blad.message, o.blad.kodPliku));
     else c.nie(Object.assign(new Error(o.blad?.message ?? ''), o.blad));
   });
   watek.on('error', (e) => przerwij(e));
@@ -344,11 +507,16 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
   // One transaction at a time, in the order asked for. It opens with its first statement (none: no transaction).
   const k = kolejka(1);
   let ogon: Promise<unknown> = Promise.resolve();
+  const poKolei = <T>(praca: () => Promise<T>): Promise<T> => {
+    const wynik = ogon.then(praca);
+    ogon = wynik.catch(() => undefined);
+    return wynik;
+  };
   const wTransakcji = <T>(
     kontekst: { sql: string; parametry: Parametr[] } | undefined,
     praca: (tx: Polaczenie) => Promise<T>,
-  ): Promise<T> => {
-    const wynik = ogon.then(async () => {
+  ): Promise<T> =>
+    poKolei(async () => {
       let otwarta = false;
       const polecenie = <W>(p: Record<string, unknown>): Promise<W> => {
         if (otwarta) return wyslij<W>(p);
@@ -369,9 +537,46 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
       if (otwarta) await wyslij({ rodzaj: 'zatwierdz' });
       return w;
     });
-    ogon = wynik.catch(() => undefined);
-    return wynik;
-  };
+
+  /**
+   * The statement goes at once and the thread then waits for the word: commit once `gotowe` is in, roll back when
+   * another transaction waits, `maksMs` passes or `gotowe` fails. After a roll-back the act runs again, whole, in
+   * one message once `gotowe` is in.
+   */
+  const zapiszZPlikiem: Baza['zapiszZPlikiem'] = (kontekst, sql, parametry, gotowe, przenies, maksMs) =>
+    k.przez(async () => {
+      const ctx = parametryKontekstu(kontekst);
+      const pierwsze = { rodzaj: 'zapytaj', sql, parametry };
+      const pierwsza = await poKolei(async () => {
+        Atomics.store(slowo, 0, CZEKA);
+        const odpowiedz = wyslij<{ wynik: Wynik; zatwierdzona: boolean }>({
+          rodzaj: 'zPlikiem',
+          kontekst: ctx,
+          pierwsze,
+          przenies,
+          maksMs,
+        });
+        let trwa = true;
+        const powiedz = (s: number) => {
+          if (trwa) {
+            Atomics.store(slowo, 0, s);
+            Atomics.notify(slowo, 0);
+          }
+        };
+        k.przetrzymaj(gotowe, maksMs).then(
+          (doczekala) => powiedz(doczekala ? ZATWIERDZ : WYCOFAJ),
+          () => powiedz(WYCOFAJ),
+        );
+        try {
+          return await odpowiedz;
+        } finally {
+          trwa = false;
+        }
+      });
+      if (pierwsza.zatwierdzona || pierwsza.wynik.zmienione === 0) return pierwsza.wynik;
+      await gotowe;
+      return poKolei(() => wyslij<Wynik>({ rodzaj: 'poczatek', kontekst: ctx, pierwsze, przenies }));
+    });
 
   return {
     rodzaj: 'pglite',
@@ -379,6 +584,7 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
     jakoWywolujacy: (kontekst, praca) => k.przez(() => wTransakcji(parametryKontekstu(kontekst), praca)),
     wolna: k.wolna,
     przetrzymaj: k.przetrzymaj,
+    zapiszZPlikiem,
     async zamknij() {
       zamykanie = true;
       await wyslij({ rodzaj: 'zamknij' }).catch(() => undefined);
@@ -421,9 +627,57 @@ export async function otworzPostgres(url: string): Promise<Baza> {
     }
   }
 
+  /** One try of zapiszZPlikiem; undefined when it gave way to another transaction. */
+  async function zPlikiem(
+    kontekst: KontekstZadania,
+    sql: string,
+    parametry: Parametr[],
+    gotowe: Promise<unknown>,
+    przenies: Przeniesienie,
+    maksMs: number | undefined,
+  ): Promise<Wynik | undefined> {
+    const klient = await pula.connect();
+    let zepsuty = false;
+    let ruch: ReturnType<typeof przeniesPlik> | undefined;
+    try {
+      await klient.query('begin');
+      const tx = zPg(klient);
+      await ustawKontekst(tx, kontekst);
+      const w = await tx.zapytaj(sql, parametry);
+      const doczekala = maksMs === undefined ? (await gotowe, true) : await k.przetrzymaj(gotowe, maksMs);
+      if (!doczekala || w.zmienione === 0) {
+        await klient.query('rollback');
+        return doczekala ? w : undefined;
+      }
+      ruch = przeniesPlik(przenies, w.wiersze[0]?.zapas);
+      await klient.query('commit');
+      const przeniesiony = ruch;
+      ruch = undefined;
+      przeniesiony.poZatwierdzeniu();
+      return w;
+    } catch (e) {
+      try {
+        await klient.query('rollback');
+      } catch {
+        zepsuty = true;
+      }
+      ruch?.wycofaj();
+      throw e;
+    } finally {
+      klient.release(zepsuty);
+    }
+  }
+
   return {
     rodzaj: 'postgres',
     transakcja,
+    zapiszZPlikiem: (kontekst, sql, parametry, gotowe, przenies, maksMs) =>
+      k.przez(async () => {
+        const w = await zPlikiem(kontekst, sql, parametry, gotowe, przenies, maksMs);
+        if (w) return w;
+        await gotowe;
+        return zPlikiem(kontekst, sql, parametry, gotowe, przenies, undefined) as Promise<Wynik>;
+      }),
     wolna: k.wolna,
     przetrzymaj: k.przetrzymaj,
     jakoWywolujacy: (k, praca) =>

@@ -5,6 +5,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Client } from 'pg';
+
+import { PG15_DOSTEPNY, uruchomPostgres15, WYMAGAJ_PG, type SerwerPostgres } from '../test/postgres15';
 import { otworzPglite } from './baza';
 import { serwerTestowy, type SerwerTestowy } from './srodowiskoTestowe';
 
@@ -100,6 +103,37 @@ describe('magazyn plików', () => {
     expect(pobrany.data!.type).toBe('image/jpeg');
   });
 
+  test('CORS: zapytanie wstępne i odpowiedź dla lokalnego źródła, nic dla obcego', async () => {
+    const sciezka = `/storage/v1/object/${KOSZYK}/${randomUUID()}/zdjecia/${randomUUID()}.jpg`;
+    for (const [zrodlo, dozwolone] of [
+      ['http://localhost:8081', true],
+      ['https://obcy.example', false],
+    ] as const) {
+      const wstepne = await fetch(s.url + sciezka, {
+        method: 'OPTIONS',
+        headers: {
+          origin: zrodlo,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,x-upsert',
+        },
+      });
+      expect(wstepne.status).toBe(204);
+      expect(wstepne.headers.get('access-control-allow-origin')).toBe(dozwolone ? zrodlo : null);
+      expect(wstepne.headers.get('access-control-allow-headers')).toContain('x-upsert');
+      expect(wstepne.headers.get('access-control-allow-methods')).toContain('POST');
+
+      const zapis = await fetch(s.url + sciezka, {
+        method: 'POST',
+        headers: { ...naglowkiBiura(), origin: zrodlo },
+        body: new Uint8Array([1]),
+      });
+      expect(zapis.status).toBe(200);
+      expect(zapis.headers.get('access-control-allow-origin')).toBe(dozwolone ? zrodlo : null);
+      expect(zapis.headers.get('access-control-expose-headers')).toContain('etag');
+      expect(zapis.headers.get('vary')).toContain('Origin');
+    }
+  });
+
   test('formularz multipart (Blob) zapisuje plik z jego typem', async () => {
     const admin = s.klient(s.serviceKey).storage.from(KOSZYK);
     const sciezka = `${randomUUID()}/wideo/${randomUUID()}.mp4`;
@@ -184,6 +218,181 @@ describe('magazyn plików', () => {
 
     expect((await admin.download(inna)).error).not.toBeNull();
     expect(await plikiW(path.join(s.katalogDanych, 'magazyn-tmp'))).toEqual([]);
+  });
+});
+
+// Refuses at commit time any object row whose bytes number 3, so that a failed commit can be seen.
+const ODMOWA_PRZY_ZATWIERDZENIU = `
+create function public.odmowa_przy_zatwierdzeniu() returns trigger language plpgsql as $$
+begin
+  if (new.metadata ->> 'size')::int = 3 then raise exception 'odmowa przy zatwierdzeniu'; end if;
+  return null;
+end $$;
+create constraint trigger odmowa_przy_zatwierdzeniu after insert or update on storage.objects
+  deferrable initially deferred for each row execute function public.odmowa_przy_zatwierdzeniu();`;
+
+interface Stanowisko {
+  s: SerwerTestowy;
+  /** Names of the bucket's object rows. */
+  wiersze(): Promise<string[]>;
+  sprzataj(): Promise<void>;
+}
+
+const ZAPYTANIE_WIERSZY = `select name from storage.objects where bucket_id = '${KOSZYK}' order by name`;
+
+async function naPglite(): Promise<Stanowisko> {
+  const katalogDanych = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-akt-'));
+  const wBazie = async <T>(praca: (b: Awaited<ReturnType<typeof otworzPglite>>) => Promise<T>) => {
+    const b = await otworzPglite(path.join(katalogDanych, 'baza'));
+    try {
+      return await praca(b);
+    } finally {
+      await b.zamknij();
+    }
+  };
+  await (await serwerTestowy({ katalogDanych })).sprzataj();
+  await wBazie((b) => b.transakcja((tx) => tx.skrypt(ODMOWA_PRZY_ZATWIERDZENIU)));
+  const st: Stanowisko = {
+    s: await serwerTestowy({ katalogDanych }),
+    // The embedded database has one user at a time: the server stops for the look.
+    async wiersze() {
+      await st.s.zatrzymaj();
+      const w = await wBazie((b) => b.transakcja((tx) => tx.zapytaj(ZAPYTANIE_WIERSZY)));
+      st.s = await serwerTestowy({ katalogDanych });
+      return w.wiersze.map((r) => r.name as string);
+    },
+    async sprzataj() {
+      await st.s.sprzataj();
+      await fs.rm(katalogDanych, { recursive: true, force: true });
+    },
+  };
+  return st;
+}
+
+async function naPostgres(): Promise<Stanowisko> {
+  const pg: SerwerPostgres = await uruchomPostgres15();
+  const s = await serwerTestowy({ bazaUrl: pg.url });
+  const zapytaj = async (sql: string) => {
+    const k = new Client({ connectionString: pg.url });
+    await k.connect();
+    try {
+      return (await k.query(sql)).rows as { name: string }[];
+    } finally {
+      await k.end();
+    }
+  };
+  await zapytaj(ODMOWA_PRZY_ZATWIERDZENIU);
+  return {
+    s,
+    wiersze: async () => (await zapytaj(ZAPYTANIE_WIERSZY)).map((r) => r.name),
+    async sprzataj() {
+      await s.sprzataj();
+      await pg.zatrzymaj();
+    },
+  };
+}
+
+const BAZY: [string, () => Promise<Stanowisko>][] = [['PGlite', naPglite]];
+if (PG15_DOSTEPNY || WYMAGAJ_PG) BAZY.push(['PostgreSQL 15', naPostgres]);
+
+describe.each(BAZY)('wiersz obiektu i jego plik jednym aktem (%s)', (_, uruchom) => {
+  let st: Stanowisko;
+  beforeAll(async () => {
+    st = await uruchom();
+  });
+  afterAll(() => st.sprzataj());
+
+  const magazyn = () => st.s.klient(st.s.serviceKey).storage.from(KOSZYK);
+  const naDysku = async () => ({
+    magazyn: await plikiW(path.join(st.s.katalogDanych, 'magazyn')),
+    tymczasowe: await plikiW(path.join(st.s.katalogDanych, 'magazyn-tmp')),
+  });
+  const pobierz = async (nazwa: string) => {
+    const w = await magazyn().download(nazwa);
+    return w.error ? w.error.message : [...new Uint8Array(await w.data!.arrayBuffer())];
+  };
+  const folder = randomUUID();
+
+  test.each([
+    ['segment 300 znaków', 'a'.repeat(300), false],
+    ['segment 256 bajtów w 128 znakach', 'ą'.repeat(128), false],
+    ['nazwa z segmentem 255 bajtów', 'a'.repeat(251) + '.jpg', true],
+  ])('%s: za długi odrzucony z góry (InvalidKey), najdłuższy przyjęty', async (_, segment, przyjety) => {
+    const nazwa = `${folder}/dlugie/${segment}`;
+    const przed = await naDysku();
+    const w = await magazyn().upload(nazwa, new Uint8Array([1, 2]), {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    if (przyjety) {
+      expect(w.error).toBeNull();
+      expect(await pobierz(nazwa)).toEqual([1, 2]);
+      return;
+    }
+    expect(w.error).toMatchObject({ status: 400, statusCode: '400', message: 'Invalid key' });
+    expect(await naDysku()).toEqual(przed);
+  });
+
+  test('nazwa, której system plików nie pomieści (folder lub plik na drodze): 400, bez wiersza i pliku', async () => {
+    const wFolderze = `${folder}/kolizja/d/e.jpg`;
+    const plik = `${folder}/kolizja/f.jpg`;
+    expect((await magazyn().upload(wFolderze, new Uint8Array([5]), { upsert: true })).error).toBeNull();
+    expect((await magazyn().upload(plik, new Uint8Array([6]), { upsert: true })).error).toBeNull();
+    const przed = await naDysku();
+
+    for (const [nazwa, upsert] of [
+      [`${folder}/kolizja/d`, true],
+      [`${folder}/kolizja/d`, false],
+      [`${plik}/g.jpg`, true],
+    ] as const) {
+      const w = await magazyn().upload(nazwa, new Uint8Array([7, 7]), { contentType: 'image/jpeg', upsert });
+      expect(w.error).toMatchObject({ status: 400, statusCode: '400', message: 'Invalid key' });
+    }
+    expect(await naDysku()).toEqual(przed);
+    expect(await pobierz(wFolderze)).toEqual([5]);
+    expect(await pobierz(plik)).toEqual([6]);
+  });
+
+  test('zatwierdzenie odrzucone: nowy obiekt bez pliku, nadpisany zostaje przy starych bajtach', async () => {
+    const nowy = `${folder}/odmowa/nowy.jpg`;
+    const stary = `${folder}/odmowa/stary.jpg`;
+    expect((await magazyn().upload(stary, new Uint8Array([1, 1]), { upsert: true })).error).toBeNull();
+    const przed = await naDysku();
+
+    const a = await magazyn().upload(nowy, new Uint8Array([3, 3, 3]), {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    expect((a.error as { status?: number } | null)?.status).toBe(500);
+    const b = await magazyn().upload(stary, new Uint8Array([3, 3, 3]), {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    expect((b.error as { status?: number } | null)?.status).toBe(500);
+    const c = await magazyn().update(stary, new Uint8Array([3, 3, 3]), { contentType: 'image/png' });
+    expect((c.error as { status?: number } | null)?.status).toBe(500);
+
+    expect(await naDysku()).toEqual(przed);
+    expect(await pobierz(stary)).toEqual([1, 1]);
+    expect(await pobierz(nowy)).toBe('Object not found');
+    // The name is free: nothing was left to block it.
+    expect(
+      (await magazyn().upload(nowy, new Uint8Array([4]), { contentType: 'image/jpeg' })).error,
+    ).toBeNull();
+  });
+
+  test('w bazie zostają wiersze tylko tych obiektów, które mają plik', async () => {
+    const wiersze = (await st.wiersze()).filter((n) => n.startsWith(folder));
+    expect(wiersze).toEqual(
+      [
+        `${folder}/dlugie/${'a'.repeat(251)}.jpg`,
+        `${folder}/kolizja/d/e.jpg`,
+        `${folder}/kolizja/f.jpg`,
+        `${folder}/odmowa/nowy.jpg`,
+        `${folder}/odmowa/stary.jpg`,
+      ].sort(),
+    );
+    for (const n of wiersze) expect(typeof (await pobierz(n))).not.toBe('string');
   });
 });
 

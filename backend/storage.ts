@@ -1,6 +1,7 @@
 // /storage/v1: upload (raw body or multipart form), download (whole or a byte range) and signed links. Permission is the row rules of
 // storage.objects, applied by writing the object's row as the caller; the bytes go to a temporary file first
-// and are moved into place only after that row is committed.
+// and are moved into place in the row's transaction, just before its commit: no row without its file, no file
+// without its row.
 import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -9,7 +10,7 @@ import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { bladBazy, type Baza, type Polaczenie } from './baza';
+import { BladPliku, bladBazy, type Baza } from './baza';
 import type { Srodowisko } from './srodowisko';
 import {
   czytajStrumien,
@@ -45,11 +46,14 @@ const bledy = {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** The longest name of one file or folder the file system holds, in bytes. */
+const NAJDLUZSZY_SEGMENT = 255;
+
 /** A segment of a bucket id or object name, refused when it could mean anything but itself on disk. */
 function bezpiecznySegment(s: string): boolean {
   if (s === '' || s === '.' || s === '..') return false;
   if (/[\u0000-\u001f\u007f\\/]/.test(s)) return false;
-  return true;
+  return Buffer.byteLength(s) <= NAJDLUZSZY_SEGMENT;
 }
 
 export interface Adres {
@@ -267,15 +271,6 @@ async function przyjmij(c: Context, s: Srodowisko, limit: number): Promise<Przyj
   return { plikTymczasowy, wersja, rozmiar, typ, etag: `"${wersja}"`, cacheControl };
 }
 
-const istniejaceKatalogi = new Set<string>();
-
-async function utworzKatalog(k: string): Promise<void> {
-  if (istniejaceKatalogi.has(k)) return;
-  await fs.mkdir(k, { recursive: true });
-  if (istniejaceKatalogi.size > 10_000) istniejaceKatalogi.clear();
-  istniejaceKatalogi.add(k);
-}
-
 function wlasciciel(kto: Wywolujacy): string | null {
   const sub = kto.claims.sub;
   return typeof sub === 'string' && UUID.test(sub) ? sub : null;
@@ -295,126 +290,56 @@ function metadaneObiektu(p: { etag: string; rozmiar: number; typ: string; cacheC
   });
 }
 
-/** Inserts or updates the object's row as the caller (the row rules decide); returns the object's id. */
-async function zapiszWiersz(
-  tx: Polaczenie,
-  kto: Wywolujacy,
-  adres: Adres,
-  tryb: Tryb,
-  metadane: string,
-  wersja: string,
-): Promise<string> {
-  const wl = wlasciciel(kto);
-  const wartosci = [adres.koszyk, adres.nazwa, wl, wl, metadane, wersja];
-  try {
-    if (tryb === 'zmien') {
-      const w = await tx.zapytaj(
-        'update storage.objects set owner = $3::text::uuid, owner_id = $4::text, metadata = $5::text::jsonb, ' +
-          'version = $6::text, updated_at = now(), last_accessed_at = now() ' +
-          'where bucket_id = $1::text and name = $2::text returning id::text as id',
-        wartosci,
-      );
-      const r = w.wiersze[0];
-      if (!r) throw bledy.brakObiektu();
-      return r.id as string;
-    }
-    if (tryb === 'nadpisz') {
-      const w = await tx.zapytaj(
-        'insert into storage.objects as o (id, bucket_id, name, owner, owner_id, metadata, version) ' +
-          'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text) ' +
-          'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, ' +
-          'metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now() ' +
-          'returning o.id::text as id',
-        [...wartosci, randomUUID()],
-      );
-      return w.wiersze[0]?.id as string;
-    }
-    const nowe = randomUUID();
-    await tx.zapytaj(
-      'insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version) ' +
-        'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text)',
-      [...wartosci, nowe],
-    );
-    return nowe;
-  } catch (e) {
-    const b = bladBazy(e);
-    if (b?.code === '42501') throw bledy.brakUprawnien();
-    if (b?.code === '23505') throw bledy.istnieje();
-    if (b?.code === '23503') throw bledy.brakKoszyka();
-    throw e;
-  }
-}
+// The version that an overwrite replaces names the old bytes while they wait for the commit (see Przeniesienie).
+const POPRZEDNI =
+  'with poprzedni as (select version from storage.objects where bucket_id = $1::text and name = $2::text) ';
 
-/** Moves the committed bytes into place. */
-async function umiesc(plikTymczasowy: string, cel: string): Promise<void> {
-  await utworzKatalog(path.dirname(cel));
-  try {
-    await fs.rename(plikTymczasowy, cel);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-    istniejaceKatalogi.delete(path.dirname(cel));
-    await utworzKatalog(path.dirname(cel));
-    await fs.rename(plikTymczasowy, cel);
+/**
+ * The statement that inserts or updates the object's row as the caller (the row rules decide). A plain insert
+ * asks for nothing back: it needs no right to read the row, as on hosted storage.
+ */
+const ZAPIS_WIERSZA: Record<Tryb, string> = {
+  wstaw:
+    'insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+    'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text)',
+  nadpisz:
+    POPRZEDNI +
+    'insert into storage.objects as o (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+    'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text) ' +
+    'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, ' +
+    'metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now() ' +
+    'returning o.id::text as id, (select version from poprzedni) as zapas',
+  zmien:
+    POPRZEDNI +
+    'update storage.objects set owner = $3::text::uuid, owner_id = $4::text, metadata = $5::text::jsonb, ' +
+    'version = $6::text, updated_at = now(), last_accessed_at = now() ' +
+    'where bucket_id = $1::text and name = $2::text ' +
+    'returning id::text as id, (select version from poprzedni) as zapas',
+};
+
+/** File system refusals of a name it cannot hold (too long, a folder of other objects in the way). */
+const NAZWA_NIE_DO_ZAPISU = new Set(['ENAMETOOLONG', 'EISDIR', 'ENOTDIR', 'EEXIST', 'EPERM']);
+
+function bladZapisu(e: unknown): unknown {
+  if (e instanceof ZaDuzaTresc) return bledy.zaDuzy();
+  if (e instanceof BladPliku) {
+    if (e.kodPliku && NAZWA_NIE_DO_ZAPISU.has(e.kodPliku)) return bledy.zlaNazwa();
+    return e;
   }
+  const b = bladBazy(e);
+  if (b?.code === '42501') return bledy.brakUprawnien();
+  if (b?.code === '23505') return bledy.istnieje();
+  if (b?.code === '23503') return bledy.brakKoszyka();
+  return e;
 }
 
 /** How long a transaction may stay open for a body still arriving, when nobody else needs the database. */
 const PRZETRZYMANIE_MS = 500;
 
-/** The transaction gave way to another before the body was in. */
-class Ustapiono extends Error {}
-
 /**
- * A raw body of a declared length: it streams into the temporary file while the row is written, and the
- * transaction commits only once every byte is in the file. When another transaction waits for the database
- * meanwhile, this one rolls back and runs again after the body.
+ * The object's row and its bytes as one act. A raw body of a declared length streams into the temporary file
+ * while the row is written (the commit waits for the last byte); any other body is read first.
  */
-async function zapiszRownolegle(
-  c: Context,
-  s: Srodowisko,
-  zrodlo: IncomingMessage,
-  dlugosc: number,
-  limit: number,
-  kto: Wywolujacy,
-  adres: Adres,
-  tryb: Tryb,
-): Promise<{ id: string; plikTymczasowy: string }> {
-  const wersja = randomUUID();
-  const plikTymczasowy = path.join(s.katalogTymczasowy, wersja);
-  const metadane = metadaneObiektu({
-    etag: `"${wersja}"`,
-    rozmiar: dlugosc,
-    typ: c.req.header('content-type') || 'application/octet-stream',
-    cacheControl: c.req.header('cache-control') ?? 'no-cache',
-  });
-  const tresc = strumienDoPliku(zrodlo, plikTymczasowy, limit).then((rozmiar) => {
-    if (rozmiar !== dlugosc) throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
-  });
-  tresc.catch(() => undefined);
-  const ctx = kontekst(kto, c.req.raw);
-  try {
-    try {
-      const id = await s.baza.jakoWywolujacy(ctx, async (tx) => {
-        const id = await zapiszWiersz(tx, kto, adres, tryb, metadane, wersja);
-        if (!(await s.baza.przetrzymaj(tresc, PRZETRZYMANIE_MS))) throw new Ustapiono();
-        return id;
-      });
-      return { id, plikTymczasowy };
-    } catch (e) {
-      if (!(e instanceof Ustapiono)) throw e;
-    }
-    await tresc;
-    const id = await s.baza.jakoWywolujacy(ctx, (tx) => zapiszWiersz(tx, kto, adres, tryb, metadane, wersja));
-    return { id, plikTymczasowy };
-  } catch (e) {
-    // The answer goes out only after the body, as when the body is read first.
-    await tresc.catch(() => undefined);
-    await fs.rm(plikTymczasowy, { force: true });
-    if (e instanceof ZaDuzaTresc) throw bledy.zaDuzy();
-    throw e;
-  }
-}
-
 async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> {
   const adres = rozbierzAdres(surowaSciezka(c));
   const kto = await kogo(c, s);
@@ -423,46 +348,70 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
   const limit = Math.min(s.limitObiektuBajtow, k.limit ?? Number.POSITIVE_INFINITY);
   const cel = sciezkaNaDysku(s, adres);
 
-  const typ = c.req.header('content-type') ?? '';
+  const naglowekTypu = c.req.header('content-type') ?? '';
   const dlugosc = Number(c.req.header('content-length') ?? Number.NaN);
   const node = zadanieNode(c);
+  let przyjety: Przyjety;
+  let tresc: Promise<unknown>;
   if (
     node &&
-    !typ.toLowerCase().startsWith('multipart/form-data') &&
+    !naglowekTypu.toLowerCase().startsWith('multipart/form-data') &&
     Number.isSafeInteger(dlugosc) &&
     dlugosc >= 0 &&
     dlugosc <= limit &&
     s.baza.wolna()
   ) {
-    const typObiektu = typ || 'application/octet-stream';
-    if (!typDozwolony(typObiektu, k.typy)) {
-      throw new BladMagazynu(400, '415', 'invalid_mime_type', `mime type ${typObiektu} is not supported`);
+    const wersja = randomUUID();
+    przyjety = {
+      plikTymczasowy: path.join(s.katalogTymczasowy, wersja),
+      wersja,
+      rozmiar: dlugosc,
+      typ: naglowekTypu || 'application/octet-stream',
+      etag: `"${wersja}"`,
+      cacheControl: c.req.header('cache-control') ?? 'no-cache',
+    };
+    if (!typDozwolony(przyjety.typ, k.typy)) throw zlyTyp(przyjety.typ);
+    tresc = strumienDoPliku(node, przyjety.plikTymczasowy, limit).then((rozmiar) => {
+      if (rozmiar !== dlugosc) throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
+    });
+    tresc.catch(() => undefined);
+  } else {
+    przyjety = await przyjmij(c, s, limit);
+    tresc = Promise.resolve();
+    if (!typDozwolony(przyjety.typ, k.typy)) {
+      await fs.rm(przyjety.plikTymczasowy, { force: true });
+      throw zlyTyp(przyjety.typ);
     }
-    const w = await zapiszRownolegle(c, s, node, dlugosc, limit, kto, adres, tryb);
-    try {
-      await umiesc(w.plikTymczasowy, cel);
-    } catch (e) {
-      await fs.rm(w.plikTymczasowy, { force: true });
-      throw e;
-    }
-    return c.json({ Id: w.id, Key: `${adres.koszyk}/${adres.nazwa}` }, 200);
   }
 
-  const p = await przyjmij(c, s, limit);
+  const wl = wlasciciel(kto);
+  const id = randomUUID();
+  const parametry = [adres.koszyk, adres.nazwa, wl, wl, metadaneObiektu(przyjety), przyjety.wersja];
+  if (tryb !== 'zmien') parametry.push(id);
   try {
-    if (!typDozwolony(p.typ, k.typy)) {
-      throw new BladMagazynu(400, '415', 'invalid_mime_type', `mime type ${p.typ} is not supported`);
-    }
-    const metadane = metadaneObiektu(p);
-    const id = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
-      zapiszWiersz(tx, kto, adres, tryb, metadane, p.wersja),
+    const w = await s.baza.zapiszZPlikiem(
+      kontekst(kto, c.req.raw),
+      ZAPIS_WIERSZA[tryb],
+      parametry,
+      tresc,
+      { z: przyjety.plikTymczasowy, do: cel, katalogZapasu: s.katalogTymczasowy },
+      PRZETRZYMANIE_MS,
     );
-    await umiesc(p.plikTymczasowy, cel);
-    return c.json({ Id: id, Key: `${adres.koszyk}/${adres.nazwa}` }, 200);
+    if (w.zmienione === 0) throw bledy.brakObiektu();
+    return c.json(
+      { Id: (w.wiersze[0]?.id as string | undefined) ?? id, Key: `${adres.koszyk}/${adres.nazwa}` },
+      200,
+    );
   } catch (e) {
-    await fs.rm(p.plikTymczasowy, { force: true });
-    throw e;
+    // The answer goes out only after the body, as when the body is read first.
+    await tresc.catch(() => undefined);
+    await fs.rm(przyjety.plikTymczasowy, { force: true });
+    throw bladZapisu(e);
   }
+}
+
+function zlyTyp(typ: string): BladMagazynu {
+  return new BladMagazynu(400, '415', 'invalid_mime_type', `mime type ${typ} is not supported`);
 }
 
 async function kogo(c: Context, s: Srodowisko): Promise<Wywolujacy> {
@@ -681,7 +630,10 @@ async function pobierzPodpisany(c: Context, s: Srodowisko): Promise<Response> {
   );
 }
 
-/** At start: finish the moves whose row was committed before a crash, and drop every other leftover. */
+/**
+ * At start: put back the bytes that an overwrite replaced when a crash came before its commit (the row still
+ * names their version), and drop every other leftover.
+ */
 export async function uporzadkujMagazyn(s: Srodowisko): Promise<{ dokonczone: number; usuniete: number }> {
   await fs.mkdir(s.katalogTymczasowy, { recursive: true, mode: 0o700 });
   await fs.mkdir(s.katalogMagazynu, { recursive: true, mode: 0o700 });

@@ -1,5 +1,7 @@
 // npm run bench:wysylka [-- --pg15] — upload throughput of 50 photos of ~300 KB through supabase-js into the local backend,
 // against the same bytes PUT to a bare Node http server on loopback; and orders-read latency with 20 clients.
+// The two uploads take turns for several rounds and each side's median round counts, so that other work on the
+// machine weighs on both alike.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -13,6 +15,7 @@ import { WebSocket } from 'ws';
 const ZDJEC = 50;
 const ROZMIAR = 300 * 1024;
 const ROZGRZEWKA = 3;
+const RUND = 10;
 const KLIENTOW = 20;
 const ODCZYTOW_NA_KLIENTA = 50;
 const ZLECEN = 20;
@@ -148,8 +151,19 @@ async function main(): Promise<void> {
       return performance.now() - poczatek;
     };
 
-    const msPut = await zmierz(przezPut);
-    const msSupabase = await zmierz(przezSupabase);
+    const mediana = (l: number[]) =>
+      centyl(
+        [...l].sort((a, b) => a - b),
+        50,
+      );
+    const rundyPut: number[] = [];
+    const rundySupabase: number[] = [];
+    for (let r = 0; r < RUND; r++) {
+      rundyPut.push(await zmierz(przezPut));
+      rundySupabase.push(await zmierz(przezSupabase));
+    }
+    const msPut = mediana(rundyPut);
+    const msSupabase = mediana(rundySupabase);
     // The stored bytes are the sent bytes.
     const pobrane = await admin.storage.from('odbiory').download(ostatnia);
     sprawdz(pobrane, 'pobranie');
@@ -164,8 +178,14 @@ async function main(): Promise<void> {
       for (let i = 0; i < ZDJEC; i++) await wyslij(bajt);
       return (performance.now() - t) / ZDJEC;
     };
-    const stalyPut = await stalyKoszt(przezPut);
-    const stalySupabase = await stalyKoszt(przezSupabase);
+    const stalePut: number[] = [];
+    const staleSupabase: number[] = [];
+    for (let r = 0; r < RUND; r++) {
+      stalePut.push(await stalyKoszt(przezPut));
+      staleSupabase.push(await stalyKoszt(przezSupabase));
+    }
+    const stalyPut = mediana(stalePut);
+    const stalySupabase = mediana(staleSupabase);
 
     const klienci: SupabaseClient[] = [];
     for (let i = 0; i < KLIENTOW; i++) {
@@ -201,10 +221,12 @@ async function main(): Promise<void> {
     const vPut = mb(razem, msPut);
     const wiersze = [
       `Baza: ${pg ? 'PostgreSQL 15' : 'PGlite (wbudowana)'}`,
-      `Wysyłka ${ZDJEC} zdjęć po ${ROZMIAR / 1024} KB (${(razem / 1e6).toFixed(1)} MB), jedno po drugim, loopback:`,
+      `Wysyłka ${ZDJEC} zdjęć po ${ROZMIAR / 1024} KB (${(razem / 1e6).toFixed(1)} MB), jedno po drugim, loopback ` +
+        `(mediana ${RUND} rund na zmianę):`,
       `  supabase-js → lokalny backend:        ${vSupabase.toFixed(1)} MB/s  (${(msSupabase / ZDJEC).toFixed(1)} ms na zdjęcie)`,
       `  zwykły PUT → goły serwer Node (plik): ${vPut.toFixed(1)} MB/s  (${(msPut / ZDJEC).toFixed(1)} ms na zdjęcie)`,
-      `  stosunek: ${(vSupabase / vPut).toFixed(2)} (cel: co najmniej 0.8)`,
+      `  stosunek: ${(vSupabase / vPut).toFixed(2)} (cel: co najmniej 0.8); ` +
+        `najlepsze rundy: ${(Math.min(...rundyPut) / Math.min(...rundySupabase)).toFixed(2)}`,
       `  stały koszt jednego wysłania (1 bajt): supabase-js → backend ${stalySupabase.toFixed(1)} ms, ` +
         `PUT → goły serwer ${stalyPut.toFixed(1)} ms`,
       '',

@@ -48,7 +48,15 @@ export type {
   WynikListy,
   Zlecenie,
 } from './typy';
-export { KOSZ, type PlikiUrzadzenia, type Wysylka, type ZaleznosciWysylki, utworzWysylke } from './wysylka';
+export {
+  KOSZ,
+  type PlikiUrzadzenia,
+  type TrescPliku,
+  type Wysylka,
+  type ZaleznosciWysylki,
+  utworzWysylke,
+  WYSYLANE_NARAZ,
+} from './wysylka';
 export {
   KOLUMNY_ODBIOROW,
   KOLUMNY_ZLECEN,

@@ -17,10 +17,20 @@ function tekstBledu(blad: unknown, domyslny: string): string {
   return blad instanceof Error ? blad.message : domyslny;
 }
 
+/** How many files of one run are uploaded at once: enough to keep a phone link busy between round trips. */
+export const WYSYLANE_NARAZ = 3;
+
+/** What the upload hands the request for one file. */
+export type TrescPliku = Uint8Array | Blob | FormData;
+
 /** The device's files as the upload reads them. */
 export interface PlikiUrzadzenia {
-  /** The file's bytes; undefined when there is no file at that location. */
-  odczytaj(lokalnaSciezka: string): Promise<Uint8Array | undefined>;
+  /**
+   * The request body for the file at that location: a form part with the file's address, or a Blob over the file,
+   * where the platform streams the bytes from storage; the bytes themselves where it cannot. Undefined when
+   * there is no file there.
+   */
+  tresc(lokalnaSciezka: string, typ: string, nazwa: string): Promise<TrescPliku | undefined>;
 }
 
 export interface ZaleznosciWysylki {
@@ -47,12 +57,25 @@ export interface Wysylka {
 export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysylka {
   const { szkiceDoWyslania, wczytajSzkic, zmienSzkic } = magazyn;
 
-  async function wyslijPlik(odbiorId: string, miejsce: MiejscePliku): Promise<string> {
+  /** The file's request body; fails when the file is gone from the device. */
+  async function przygotuj(odbiorId: string, miejsce: MiejscePliku): Promise<TrescPliku> {
+    const { plik } = miejsce;
+    const typ = plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg';
+    const nazwa = sciezkaWMagazynie(odbiorId, miejsce).split('/').pop()!;
+    const tresc = await pliki.tresc(plik.lokalnaSciezka, typ, nazwa);
+    if (!tresc) throw new Error('Plik zniknął z telefonu: ' + plik.kafelek);
+    return tresc;
+  }
+
+  /** Stores a prepared file in the bucket and records it in pliki; gives the object path. */
+  async function wyslijPrzygotowany(
+    odbiorId: string,
+    miejsce: MiejscePliku,
+    tresc: TrescPliku,
+  ): Promise<string> {
     const { plik } = miejsce;
     const sciezka = sciezkaWMagazynie(odbiorId, miejsce);
-    const bajty = await pliki.odczytaj(plik.lokalnaSciezka);
-    if (!bajty) throw new Error('Plik zniknął z telefonu: ' + plik.kafelek);
-    const { error: bladMagazynu } = await baza.storage.from(KOSZ).upload(sciezka, bajty, {
+    const { error: bladMagazynu } = await baza.storage.from(KOSZ).upload(sciezka, tresc, {
       contentType: plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg',
       upsert: true,
     });
@@ -73,6 +96,70 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     );
     if (error) throw error;
     return sciezka;
+  }
+
+  async function wyslijPlik(odbiorId: string, miejsce: MiejscePliku): Promise<string> {
+    return wyslijPrzygotowany(odbiorId, miejsce, await przygotuj(odbiorId, miejsce));
+  }
+
+  /**
+   * Uploads the pending files, up to WYSYLANE_NARAZ at once. Files are taken and prepared one at a time in walk
+   * order, so a file gone from the device stops the run before any file after it starts; a file read whole into
+   * memory (a platform that cannot stream it) holds the next one back until it is sent. After the first failure
+   * no file starts; the files in flight are waited for. Reports progress per finished file; gives the paths of the
+   * files that arrived and the first failure, if any.
+   */
+  async function wyslijPliki(
+    odbiorId: string,
+    oczekujace: MiejscePliku[],
+    poPliku: (wyslane: number) => void,
+  ): Promise<{ nowe: Record<string, string>; wyslane: number; porazka?: { blad: unknown } }> {
+    const nowe: Record<string, string> = {};
+    let wyslane = 0;
+    let porazka: { blad: unknown } | undefined;
+    let kolejny = 0;
+    let przygotowanie: Promise<unknown> = Promise.resolve();
+
+    type Wziety = { miejsce: MiejscePliku; tresc: TrescPliku; wyslany: () => void };
+    const nastepny = (): Promise<Wziety | undefined> => {
+      let wyslany = () => undefined as void;
+      const poWyslaniu = new Promise<void>((gotowe) => (wyslany = gotowe));
+      const wynik = przygotowanie.then(async (): Promise<Wziety | undefined> => {
+        if (porazka || kolejny >= oczekujace.length) return undefined;
+        const miejsce = oczekujace[kolejny++]!;
+        try {
+          return { miejsce, tresc: await przygotuj(odbiorId, miejsce), wyslany };
+        } catch (blad) {
+          // Noted here, before the next file's turn comes.
+          porazka ??= { blad };
+          return undefined;
+        }
+      });
+      przygotowanie = wynik.then((w) => (w && w.tresc instanceof Uint8Array ? poWyslaniu : undefined));
+      return wynik;
+    };
+
+    const wysylajacy = async () => {
+      for (;;) {
+        const wziety = await nastepny();
+        if (!wziety) return;
+        const { miejsce, tresc, wyslany } = wziety;
+        try {
+          const sciezka = await wyslijPrzygotowany(odbiorId, miejsce, tresc);
+          // Synchronous, on the run's working copy: files finishing in any order each see the others' paths.
+          miejsce.podmien({ ...miejsce.plik, sciezkaZdalna: sciezka });
+          nowe[miejsce.plik.id] = sciezka;
+          poPliku(++wyslane);
+        } catch (blad) {
+          porazka ??= { blad };
+        } finally {
+          wyslany();
+        }
+      }
+    };
+
+    await Promise.all(Array.from({ length: Math.min(WYSYLANE_NARAZ, oczekujace.length) }, wysylajacy));
+    return { nowe, wyslane, porazka };
   }
 
   /**
@@ -97,7 +184,7 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     return wynik!;
   }
 
-  /** One upload run: answers, pending files one by one, answers with their paths, the draft with the paths. */
+  /** One upload run: answers, the pending files (a few at once), answers with their paths, the draft with the paths. */
   async function wyslijJeden(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined> {
     const szkic = await wczytajSzkic(odbiorId);
     if (!szkic) return undefined;
@@ -116,20 +203,13 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
       throw error;
     }
 
-    const nowe: Record<string, string> = {};
-    let wyslane = 0;
-    for (const miejsce of oczekujace) {
-      try {
-        const sciezka = await wyslijPlik(odbiorId, miejsce);
-        miejsce.podmien({ ...miejsce.plik, sciezkaZdalna: sciezka });
-        nowe[miejsce.plik.id] = sciezka;
-        wyslane++;
-        obserwator?.({ wszystkie, wyslane, trwa: true });
-      } catch (blad) {
-        await utrwal(odbiorId, szkic, nowe, false);
-        obserwator?.({ wszystkie, wyslane, trwa: false, blad: tekstBledu(blad, NIE_WYSLANO_PLIKU) });
-        throw blad;
-      }
+    const { nowe, wyslane, porazka } = await wyslijPliki(odbiorId, oczekujace, (wyslane) =>
+      obserwator?.({ wszystkie, wyslane, trwa: true }),
+    );
+    if (porazka) {
+      await utrwal(odbiorId, szkic, nowe, false);
+      obserwator?.({ wszystkie, wyslane, trwa: false, blad: tekstBledu(porazka.blad, NIE_WYSLANO_PLIKU) });
+      throw porazka.blad;
     }
 
     // The row holds the paths only after this second write. When it fails the run still ends well, but the draft

@@ -2,6 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 
+import { fetchKlienta } from './siecTelefonu';
+
 let klient: SupabaseClient | undefined;
 
 function utworzKlienta(): SupabaseClient {
@@ -19,6 +21,7 @@ function utworzKlienta(): SupabaseClient {
     // Offline first: a failed read falls back to the device copy at once. The client's own retries of
     // reads would hold the list and the opening of an order back by about 7 s while there is no network.
     db: { retry: false },
+    global: { fetch: fetchKlienta },
   });
 }
 

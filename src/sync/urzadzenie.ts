@@ -1,12 +1,13 @@
 // The draft core bound to the phone: its key-value store, its file system and the one backend client, made once.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import { type PlikiUrzadzenia, utworzMagazyn, utworzWysylke, utworzZlecenia } from '../draft';
 import { baza } from '../session';
 
 const pliki: PlikiUrzadzenia = {
-  async odczytaj(lokalnaSciezka) {
+  async tresc(lokalnaSciezka, typ, nazwa) {
     let plik: File;
     try {
       plik = new File(lokalnaSciezka);
@@ -15,7 +16,13 @@ const pliki: PlikiUrzadzenia = {
       // A location the file system cannot even parse holds no file either.
       return undefined;
     }
-    return plik.bytes();
+    // A browser's FormData takes no file address (and the computer build takes no photos).
+    if (Platform.OS === 'web') return plik.bytes();
+    // A form part with the file's address: the phone's networking streams the bytes from storage, so a video
+    // is never read into JavaScript.
+    const formularz = new FormData();
+    formularz.append('', { uri: plik.uri, name: nazwa, type: typ } as unknown as Blob);
+    return formularz;
   },
 };
 

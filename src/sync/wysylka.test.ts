@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 
 import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
+import { odroczone } from '../../test/odroczone';
 import { bajtyPliku, usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import {
   obiekt,
@@ -345,3 +346,183 @@ test.each([[''], [42], [null]])(
     await expect(wyslijOdbior(szkic.odbiorId)).rejects.toThrow('Plik zniknął z telefonu: Dziwny');
   },
 );
+
+describe('a few files at once', () => {
+  const nazwaPliku = (c: Czekanie) => c.opis.split('/').pop()!.split('.')[0]!;
+  const zDrogi = (n: number) => (id: string) => ({
+    zdjecia: Array.from({ length: n }, (_, i) => zrobPlik(id, `Zdjęcie ${i + 1}`)),
+  });
+  /** As sledz, with the platform's own answer at hand (dalej) for a reaction that lets a wait go on later. */
+  function przechwyc(reakcja: (c: Czekanie, dalej: () => Promise<unknown>) => Promise<unknown>): Czekanie[] {
+    const dziennik: Czekanie[] = [];
+    zdejmij?.();
+    zdejmij = przechwytuj((c, dalej) => {
+      dziennik.push(c);
+      return reakcja(c, dalej);
+    });
+    return dziennik;
+  }
+  const sciezkiNaTelefonie = async (id: string) =>
+    przejdzPoPlikach((await wczytajSzkic(id))!.odpowiedzi).map((m) => !!m.plik.sciezkaZdalna);
+
+  test('two files in flight when the network drops: the run fails, costs only those two, the next sends them', async () => {
+    const szkic = await odbiorZ(zDrogi(3));
+    const id = szkic.odbiorId;
+    let siecPadla = false;
+    const trzymane: { plik: string; puszczony: ReturnType<typeof odroczone<void>> }[] = [];
+    const pierwszyDoszedl = odroczone();
+    const dziennik = przechwyc((c, dalej) => {
+      if (siecPadla && c.rodzaj === 'siec') return Promise.reject(new TypeError('Network request failed'));
+      if (!c.opis.startsWith('POST /storage/v1/object/odbiory/')) return dalej();
+      const t = { plik: nazwaPliku(c), puszczony: odroczone() };
+      trzymane.push(t);
+      if (trzymane.length === 3) pierwszyDoszedl.rozwiaz();
+      if (trzymane.length === 1) return dalej();
+      return t.puszczony.obietnica.then(() => Promise.reject(new TypeError('Network request failed')));
+    });
+    const raporty: Postep[] = [];
+    const przebieg = wyslijOdbior(id, (r) => raporty.push(r));
+    await pierwszyDoszedl.obietnica;
+    // The first file and its row are through; the other two are on the way when the link goes.
+    while (!raporty.some((r) => r.wyslane === 1)) await new Promise((r) => setTimeout(r, 5));
+    siecPadla = true;
+    for (const t of trzymane.slice(1)) t.puszczony.rozwiaz();
+    await expect(przebieg).rejects.toThrow('Network request failed');
+    expect(raporty.at(-1)).toEqual({ wszystkie: 3, wyslane: 1, trwa: false, blad: expect.any(String) });
+    expect(wysylkiPlikow(dziennik)).toHaveLength(3);
+    expect(await sciezkiNaTelefonie(id)).toEqual([true, false, false]);
+    expect(wSynchronizacji((await wczytajSzkic(id))!)).toBe(false);
+
+    // The link is back: only the two files in flight go again.
+    const ponownie = sledz();
+    const wynik = (await wyslijOdbior(id))!;
+    expect(wysylkiPlikow(ponownie).map(nazwaPliku).sort()).toEqual(
+      trzymane
+        .slice(1)
+        .map((t) => t.plik)
+        .sort(),
+    );
+    expect(wSynchronizacji(wynik)).toBe(true);
+    expect(await plikiOdbioru(zaplecze.biuro, id)).toHaveLength(3);
+  });
+
+  test('one of the files in flight failing: no file starts after it, the others arrive and keep their paths', async () => {
+    const szkic = await odbiorZ(zDrogi(4));
+    const id = szkic.odbiorId;
+    const puszczone: { plik: string; puszczony: ReturnType<typeof odroczone<void>> }[] = [];
+    const wszystkieTrzy = odroczone();
+    const dziennik = przechwyc((c, dalej) => {
+      if (!c.opis.startsWith('POST /storage/v1/object/odbiory/')) return dalej();
+      const t = { plik: nazwaPliku(c), puszczony: odroczone() };
+      puszczone.push(t);
+      if (puszczone.length === 3) wszystkieTrzy.rozwiaz();
+      return t.puszczony.obietnica.then(() => (puszczone.indexOf(t) === 1 ? awaria(c) : dalej()));
+    });
+    const raporty: Postep[] = [];
+    const przebieg = wyslijOdbior(id, (r) => raporty.push(r));
+    await wszystkieTrzy.obietnica;
+    // The second fails first; the first and the third finish after it.
+    puszczone[1]!.puszczony.rozwiaz();
+    await new Promise((r) => setTimeout(r, 50));
+    puszczone[0]!.puszczony.rozwiaz();
+    puszczone[2]!.puszczony.rozwiaz();
+    await expect(przebieg).rejects.toThrow('Awaria testowa magazynu');
+    expect(wysylkiPlikow(dziennik)).toHaveLength(3);
+    expect(raporty.map((r) => [r.wyslane, r.trwa])).toEqual([
+      [0, true],
+      [1, true],
+      [2, true],
+      [2, false],
+    ]);
+    expect(raporty.at(-1)!.blad).toBe('Awaria testowa magazynu');
+    expect(await sciezkiNaTelefonie(id)).toEqual([true, false, true, false]);
+    expect((await plikiOdbioru(zaplecze.biuro, id)).map((w) => w.id).sort()).toEqual(
+      [puszczone[0]!.plik, puszczone[2]!.plik].sort(),
+    );
+  });
+
+  test('a change typed while three files are in flight: kept, the paths arrive too, the hand-in uploads again', async () => {
+    const szkic = await odbiorZ(zDrogi(3));
+    const id = szkic.odbiorId;
+    const puszczone: ReturnType<typeof odroczone<void>>[] = [];
+    const wszystkieTrzy = odroczone();
+    const dziennik = przechwyc((c, dalej) => {
+      if (!c.opis.startsWith('POST /storage/v1/object/odbiory/')) return dalej();
+      const t = odroczone();
+      puszczone.push(t);
+      if (puszczone.length === 3) wszystkieTrzy.rozwiaz();
+      return t.obietnica.then(dalej);
+    });
+    const zgloszenie = zglosDoBiura(id);
+    await wszystkieTrzy.obietnica;
+    const zmieniony = await zmienNaTelefonie(szkic, 'uwagi', 'dopisane w trakcie wysyłki');
+    for (const t of puszczone) t.rozwiaz();
+    await zgloszenie;
+
+    const naTelefonie = (await wczytajSzkic(id))!;
+    expect(naTelefonie.odpowiedzi.uwagi).toBe('dopisane w trakcie wysyłki');
+    expect(await sciezkiNaTelefonie(id)).toEqual([true, true, true]);
+    expect(naTelefonie.zmienionyLokalnie).toBe(zmieniony.zmienionyLokalnie);
+    expect(wSynchronizacji(naTelefonie)).toBe(true);
+    expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
+    const wiersz = await wierszOdbioru(zaplecze.biuro, id);
+    expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+    expect(wiersz.status).toBe(ODBIOR.WYSLANY);
+    // Each file once; the second upload of the hand-in sent the change, not the files.
+    expect(wysylkiPlikow(dziennik)).toHaveLength(3);
+    expect(zapisyOdpowiedzi(dziennik).length).toBeGreaterThanOrEqual(4);
+  });
+});
+
+test('the phone build hands the request the file address: a video is never read into JavaScript', async () => {
+  const MB = 1024 * 1024;
+  let film!: Plik;
+  const szkic = await odbiorZ((id) => {
+    film = zrobPlik(id, 'Film z klatki', 'wideo');
+    return { film_klatki: [film] };
+  });
+  const duzy = new File(film.lokalnaSciezka);
+  duzy.write(new Uint8Array(24 * MB).map((_, i) => (i * 7) % 251));
+  const sciezkaObiektu = `${szkic.odbiorId}/film_klatki/${film.id}.mp4`;
+  const czytania: string[] = [];
+  const proto = File.prototype as unknown as Record<string, unknown>;
+  const METODY = ['bytes', 'bytesSync', 'arrayBuffer', 'text', 'textSync', 'base64', 'base64Sync', 'open'];
+  const oryginaly = METODY.map((m) => [m, proto[m]] as const);
+  for (const [m, f] of oryginaly) {
+    if (typeof f !== 'function') continue;
+    proto[m] = function (this: unknown, ...a: unknown[]) {
+      czytania.push(m);
+      return (f as (...x: unknown[]) => unknown).apply(this, a);
+    };
+  }
+  const siecTelefonu = (jest.requireMock('whatwg-fetch') as { fetch: jest.Mock }).fetch;
+  siecTelefonu.mockClear();
+  const ciala: unknown[] = [];
+  const dziennik = sledz();
+  const przechwycony = globalThis.fetch;
+  globalThis.fetch = ((adres: string, zadanie?: { body?: unknown }) => {
+    if (String(adres).includes('/storage/v1/object/')) ciala.push(zadanie?.body);
+    return przechwycony(adres, zadanie as never);
+  }) as typeof fetch;
+  try {
+    await wyslijOdbior(szkic.odbiorId);
+  } finally {
+    for (const [m, f] of oryginaly) proto[m] = f;
+  }
+  expect(czytania).toEqual([]);
+  expect(wysylkiPlikow(dziennik)).toHaveLength(1);
+  // The form went through the phone's own networking, which streams the part from storage.
+  expect(siecTelefonu.mock.calls.map(([a]) => String(a))).toEqual([expect.stringContaining(sciezkaObiektu)]);
+  const czesci = (ciala[0] as { _parts: [string, unknown][] })._parts;
+  expect(czesci.find(([, w]) => typeof w === 'object')?.[1]).toEqual({
+    uri: film.lokalnaSciezka,
+    name: `${film.id}.mp4`,
+    type: 'video/mp4',
+  });
+  expect(
+    Buffer.compare(
+      Buffer.from((await obiekt(zaplecze, sciezkaObiektu)) ?? []),
+      Buffer.from(duzy.bytesSync()),
+    ),
+  ).toBe(0);
+});

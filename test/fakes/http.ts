@@ -1,9 +1,45 @@
 // Real HTTP for the app's tests. Under the React Native preset the global fetch goes through a native module that
 // jest cannot run, so the backend client would never reach the local backend; this fetch speaks HTTP through Node.
+import { randomUUID } from 'node:crypto';
+import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
+import { Readable } from 'node:stream';
 
-type Cialo = string | ArrayBuffer | ArrayBufferView | URLSearchParams | null | undefined;
+/** React Native's FormData: its parts are texts, Blobs, or a file's address ({ uri, name, type }). */
+interface FormularzRN {
+  _parts: [string, string | Blob | { uri: string; name?: string; type?: string }][];
+}
+
+type Cialo = string | ArrayBuffer | ArrayBufferView | URLSearchParams | FormularzRN | null | undefined;
+
+function czyFormularz(cialo: unknown): cialo is FormularzRN {
+  return typeof cialo === 'object' && cialo !== null && Array.isArray((cialo as FormularzRN)._parts);
+}
+
+/** The multipart body of a form; a part with a file's address streams from the device's storage, as on the phone. */
+async function* trescFormularza(formularz: FormularzRN, granica: string): AsyncGenerator<Buffer> {
+  for (const [nazwa, wartosc] of formularz._parts) {
+    const naglowek = `--${granica}\r\ncontent-disposition: form-data; name="${nazwa}"`;
+    if (typeof wartosc === 'string') {
+      yield Buffer.from(`${naglowek}\r\n\r\n${wartosc}\r\n`);
+      continue;
+    }
+    const plik = wartosc as { name?: string; type?: string };
+    yield Buffer.from(
+      `${naglowek}; filename="${plik.name ?? 'blob'}"\r\n` +
+        `content-type: ${plik.type || 'application/octet-stream'}\r\n\r\n`,
+    );
+    if ('uri' in wartosc) {
+      const sciezka = decodeURIComponent(wartosc.uri.replace(/^file:\/\//, ''));
+      for await (const kawalek of fs.createReadStream(sciezka)) yield kawalek as Buffer;
+    } else {
+      yield Buffer.from(await wartosc.arrayBuffer());
+    }
+    yield Buffer.from('\r\n');
+  }
+  yield Buffer.from(`--${granica}--\r\n`);
+}
 
 interface Zadanie {
   method?: string;
@@ -28,7 +64,7 @@ function naglowkiZ(wejscie: Zadanie['headers']): Record<string, string> {
   return wynik;
 }
 
-function bajtyCiala(cialo: Cialo): Buffer | undefined {
+function bajtyCiala(cialo: Exclude<Cialo, FormularzRN>): Buffer | undefined {
   if (cialo === null || cialo === undefined) return undefined;
   if (typeof cialo === 'string') return Buffer.from(cialo, 'utf8');
   if (cialo instanceof URLSearchParams) return Buffer.from(cialo.toString(), 'utf8');
@@ -81,9 +117,17 @@ class Odpowiedz {
 
 export function fetchWezla(adres: string | URL | { url: string }, zadanie: Zadanie = {}): Promise<Odpowiedz> {
   const url = new URL(typeof adres === 'string' ? adres : 'url' in adres ? adres.url : adres.toString());
-  const cialo = bajtyCiala(zadanie.body);
   const naglowki = naglowkiZ(zadanie.headers);
-  if (cialo && !('content-length' in naglowki)) naglowki['content-length'] = String(cialo.length);
+  let cialo: Buffer | undefined;
+  let formularz: Readable | undefined;
+  if (czyFormularz(zadanie.body)) {
+    const granica = `----tramela${randomUUID()}`;
+    naglowki['content-type'] = `multipart/form-data; boundary=${granica}`;
+    formularz = Readable.from(trescFormularza(zadanie.body, granica));
+  } else {
+    cialo = bajtyCiala(zadanie.body);
+    if (cialo && !('content-length' in naglowki)) naglowki['content-length'] = String(cialo.length);
+  }
   const modul = url.protocol === 'https:' ? https : http;
   return new Promise((gotowe, porazka) => {
     const sygnal = zadanie.signal;
@@ -117,6 +161,11 @@ export function fetchWezla(adres: string | URL | { url: string }, zadanie: Zadan
       zad.destroy();
       porazka(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
     });
+    if (formularz) {
+      formularz.on('error', () => zad.destroy());
+      formularz.pipe(zad);
+      return;
+    }
     if (cialo) zad.write(cialo);
     zad.end();
   });

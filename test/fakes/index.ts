@@ -4,7 +4,9 @@
 // - expo-crypto: ./losowe, random UUIDs;
 // - expo-image-picker: ./aparat, permissions, camera and gallery handing over real JPEG files, the pending result;
 // - expo-image-manipulator: ./obrazy, decoding, resizing and encoding real JPEG files (./jpeg reads them back);
-// - fetch: ./http, real HTTP through Node, so the backend client reaches the local backend.
+// - fetch: ./http, real HTTP through Node, so the backend client reaches the local backend;
+// - FormData: React Native's as Expo patches it, so a form part may carry a file's address; whatwg-fetch (React
+//   Native's own networking, for forms) goes to the fetch in place.
 // Helpers for tests: ./zaplecze (a fresh backend and the office's actions), ./awarie (interception of every wait:
 // counting, failing, slipping a change in, stopping the app), ./szkice (files on the fake device).
 import { fetchWezla } from './http';
@@ -16,3 +18,13 @@ jest.mock('expo-image-picker', () => require('./aparat'));
 jest.mock('expo-image-manipulator', () => require('./obrazy'));
 
 (globalThis as { fetch: unknown }).fetch = fetchWezla;
+
+// The phone's FormData: React Native's, with the methods Expo adds to it. A part may be a file's address.
+const FormularzRN = require('react-native/Libraries/Network/FormData').default;
+// jest-expo stubs the patch out for tests; the phone runs it.
+jest.requireActual('expo/src/winter/FormData').installFormDataPatch(FormularzRN);
+(globalThis as { FormData: unknown }).FormData = FormularzRN;
+// React Native's own networking, which the client uses for forms, is Node's HTTP here too (the fetch in place).
+jest.mock('whatwg-fetch', () => ({
+  fetch: jest.fn((...a: unknown[]) => (globalThis.fetch as (...x: unknown[]) => unknown)(...a)),
+}));
