@@ -24,7 +24,8 @@ function tekstBledu(blad: unknown, domyslny: string): string {
 
 /** The message of an error object or of the backend client's error record. */
 function wiadomosc(blad: unknown): string | undefined {
-  const tresc = typeof blad === 'object' && blad !== null ? (blad as { message?: unknown }).message : undefined;
+  const tresc =
+    typeof blad === 'object' && blad !== null ? (blad as { message?: unknown }).message : undefined;
   return typeof tresc === 'string' ? tresc : undefined;
 }
 
