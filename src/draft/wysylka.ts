@@ -6,12 +6,17 @@ import type { Odpowiedzi } from '../questionnaire';
 import { utworzKolejke } from './kolejka';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie } from './pliki';
-import { ODBIOR, uBiura } from './stany';
+import { ODBIOR } from './stany';
 import type { MiejscePliku, Postep, Szkic } from './typy';
 
 export const KOSZ = 'odbiory';
 const NIE_WYSLANO_PLIKU = 'Nie udało się wysłać pliku.';
 const NIE_MA_NA_TELEFONIE = 'Nie znaleziono odbioru na telefonie.';
+const PRZYJETY_U_BIURA =
+  'Biuro przyjęło już ten odbiór, więc nie można go zmienić. Wszystko zostało na telefonie.';
+const NIE_TWOJ =
+  'Ten odbiór nie jest już przydzielony do Ciebie, więc serwer nie przyjął zmian. Wszystko zostało na telefonie.';
+const NIE_ZAPISANO = 'Serwer nie zapisał odbioru. Wszystko zostało na telefonie, spróbuj ponownie.';
 
 function tekstBledu(blad: unknown, domyslny: string): string {
   return blad instanceof Error ? blad.message : domyslny;
@@ -22,6 +27,13 @@ export const WYSYLANE_NARAZ = 3;
 
 /** What the upload hands the request for one file. */
 export type TrescPliku = Uint8Array | Blob | FormData;
+
+/** The message of an error object or of the backend client's error record. */
+function wiadomosc(blad: unknown): string | undefined {
+  const tresc =
+    typeof blad === 'object' && blad !== null ? (blad as { message?: unknown }).message : undefined;
+  return typeof tresc === 'string' ? tresc : undefined;
+}
 
 /** The device's files as the upload reads them. */
 export interface PlikiUrzadzenia {
@@ -50,7 +62,8 @@ export interface Wysylka {
   ): Promise<Szkic>;
   wyslijJeden(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined>;
   wyslijOdbior(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined>;
-  zglosDoBiura(odbiorId: string): Promise<void>;
+  /** The observer gets the progress of each of the hand-in's upload runs. */
+  zglosDoBiura(odbiorId: string, obserwator?: (p: Postep) => void): Promise<void>;
   dogonZaleglosci(): Promise<{ udane: number; nieudane: number }>;
 }
 
@@ -163,6 +176,28 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
   }
 
   /**
+   * An update of the inspection's row that must change it: the row rules filter a row the user may no longer
+   * change, which answers with no row and no error. Such a write fails with what kept the row as it was.
+   */
+  async function zmienWiersz(odbiorId: string, zmiany: Record<string, unknown>): Promise<void> {
+    const { data, error } = await baza.from('odbiory').update(zmiany).eq('id', odbiorId).select('id');
+    if (error) throw error;
+    if (Array.isArray(data) && data.length > 0) return;
+    throw new Error(await dlaczegoBezZmian(odbiorId));
+  }
+
+  async function dlaczegoBezZmian(odbiorId: string): Promise<string> {
+    try {
+      const { data, error } = await baza.from('odbiory').select('status').eq('id', odbiorId).maybeSingle();
+      if (error) return NIE_ZAPISANO;
+      if (!data) return NIE_TWOJ;
+      return (data as { status?: unknown }).status === ODBIOR.PRZYJETY ? PRZYJETY_U_BIURA : NIE_ZAPISANO;
+    } catch {
+      return NIE_ZAPISANO;
+    }
+  }
+
+  /**
    * Applies a run's paths to the draft as it is now on the device and, when the run was complete and nothing changed
    * since it began, moves the sync stamp to where the run started. Runs in the draft's queue.
    */
@@ -194,13 +229,11 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     obserwator?.({ wszystkie, wyslane: 0, trwa: true });
 
     const wersja = szkic.wersjaSchematu;
-    const { error } = await baza
-      .from('odbiory')
-      .update({ odpowiedzi: robocza, wersja_schematu: wersja })
-      .eq('id', odbiorId);
-    if (error) {
-      obserwator?.({ wszystkie, wyslane: 0, trwa: false, blad: error.message });
-      throw error;
+    try {
+      await zmienWiersz(odbiorId, { odpowiedzi: robocza, wersja_schematu: wersja });
+    } catch (blad) {
+      obserwator?.({ wszystkie, wyslane: 0, trwa: false, blad: wiadomosc(blad) ?? NIE_ZAPISANO });
+      throw blad;
     }
 
     const { nowe, wyslane, porazka } = await wyslijPliki(odbiorId, oczekujace, (wyslane) =>
@@ -212,16 +245,13 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
       throw porazka.blad;
     }
 
-    // The row holds the paths only after this second write. When it fails the run still ends well, but the draft
-    // is not marked as in sync, so the next run (the hand-in's second upload, the catch-up) sends them again.
+    // The row holds the paths only after this second write. When it fails or changes no row the run still ends
+    // well, but the draft is not marked as in sync, so the next run (the hand-in's second upload, the catch-up)
+    // sends them again.
     let wierszMaSciezki = true;
     if (wszystkie > 0) {
       try {
-        const { error: bladDrugiego } = await baza
-          .from('odbiory')
-          .update({ odpowiedzi: robocza, wersja_schematu: wersja })
-          .eq('id', odbiorId);
-        wierszMaSciezki = !bladDrugiego;
+        await zmienWiersz(odbiorId, { odpowiedzi: robocza, wersja_schematu: wersja });
       } catch {
         wierszMaSciezki = false;
       }
@@ -240,30 +270,29 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
   }
 
   /** Hands the inspection in: upload, a second upload when it changed meanwhile, then status "wyslany". */
-  async function zglosDoBiura(odbiorId: string): Promise<void> {
-    const pierwszy = await wyslijOdbior(odbiorId);
+  async function zglosDoBiura(odbiorId: string, obserwator?: (p: Postep) => void): Promise<void> {
+    const pierwszy = await wyslijOdbior(odbiorId, obserwator);
     if (!pierwszy) throw new Error(NIE_MA_NA_TELEFONIE);
     let szkic = pierwszy;
-    if (!wSynchronizacji(pierwszy)) szkic = (await wyslijOdbior(odbiorId)) ?? pierwszy;
+    if (!wSynchronizacji(pierwszy)) szkic = (await wyslijOdbior(odbiorId, obserwator)) ?? pierwszy;
     const zostalo = przejdzPoPlikach(szkic.odpowiedzi).filter((m) => !maSciezke(m.plik)).length;
     if (zostalo > 0) {
       throw new Error(`Zostało ${zostalo} plików do wysłania. Podłącz się do internetu i spróbuj ponownie.`);
     }
-    const { error } = await baza
-      .from('odbiory')
-      .update({ status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() })
-      .eq('id', odbiorId);
-    if (error) throw error;
+    await zmienWiersz(odbiorId, { status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() });
     // Only the status is the hand-in's: whatever else the draft holds now stays.
     await zmienSzkic(odbiorId, (obecny) => ({ ...(obecny ?? szkic), status: ODBIOR.WYSLANY }));
   }
 
-  /** Uploads every unsynced draft that is not with the office, oldest change first. */
+  /**
+   * Uploads every unsynced draft the row rules still let the user change, oldest change first. A handed-in one
+   * gets its waiting files and answers there too (never its status); an accepted one can no longer be changed.
+   */
   async function dogonZaleglosci(): Promise<{ udane: number; nieudane: number }> {
     let udane = 0;
     let nieudane = 0;
     for (const szkic of await szkiceDoWyslania()) {
-      if (uBiura(szkic)) continue;
+      if (szkic.status === ODBIOR.PRZYJETY) continue;
       try {
         await wyslijOdbior(szkic.odbiorId);
         udane++;

@@ -48,6 +48,11 @@ export interface Zlecenia {
   otworzOdbior(zlecenie: Zlecenie, uzytkownikId: string): Promise<Szkic>;
   /** The device draft of the inspection; never touches the backend. */
   otworzZTelefonu(odbiorId: string): Promise<Szkic | undefined>;
+  /**
+   * The row's status and office remarks written into the device draft, if there is one; its answers and stamps
+   * stay. For an inspection with the office, which is not opened through the backend.
+   */
+  przejmijStan(wiersz: Odbior): Promise<Szkic | undefined>;
 }
 
 export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
@@ -138,5 +143,12 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
     return wczytajSzkic(odbiorId);
   }
 
-  return { pobierzListe, otworzOdbior, otworzZTelefonu };
+  function przejmijStan(wiersz: Odbior): Promise<Szkic | undefined> {
+    const uwagiBiura = Array.isArray(wiersz.uwagi_biura) ? wiersz.uwagi_biura : [];
+    return zmienSzkic(wiersz.id, (naUrzadzeniu) =>
+      naUrzadzeniu ? { ...naUrzadzeniu, status: wiersz.status, uwagiBiura } : undefined,
+    );
+  }
+
+  return { pobierzListe, otworzOdbior, otworzZTelefonu, przejmijStan };
 }

@@ -1,4 +1,4 @@
-export { plikNaTelefonie, skasujKatalogOdbioru, skasujPlik } from './katalog';
+export { bajtyKataloguOdbioru, plikNaTelefonie, skasujKatalogOdbioru, skasujPlik } from './katalog';
 export { kopiaZdalna } from './kopia';
 export { polozWMiejscu } from './miejsce';
 export { odzyskajPrzechwyty } from './odzyskaj';

@@ -86,3 +86,14 @@ export function skasujKatalogOdbioru(odbiorId: string): void {
     // Already gone or not deletable: nothing to report.
   }
 }
+
+/** The bytes the inspection's folder holds on the device; 0 when there is none or it cannot be read. */
+export function bajtyKataloguOdbioru(odbiorId: string): number {
+  if (NA_KOMPUTERZE) return 0;
+  try {
+    const katalog = katalogDla(odbiorId);
+    return katalog.exists ? (katalog.size ?? 0) : 0;
+  } catch {
+    return 0;
+  }
+}

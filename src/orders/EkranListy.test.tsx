@@ -10,6 +10,7 @@ declare global {
   namespace jest {
     interface Matchers<R> {
       toHavePathname(sciezka: string): R;
+      toHaveSearchParams(parametry: Record<string, string>): R;
     }
   }
 }
@@ -26,6 +27,7 @@ jest.mock('../sync', () => ({
   otworzOdbior: jest.fn(),
   dogonZaleglosci: jest.fn(async () => ({ udane: 0, nieudane: 0 })),
   znajdzSzkicZlecenia: jest.fn(async () => undefined),
+  przejmijStan: jest.fn(async () => undefined),
 }));
 // Three steps; a step is complete when the document answers the step's own id.
 jest.mock('../questionnaire', () => ({
@@ -37,7 +39,7 @@ jest.mock('../questionnaire', () => ({
 }));
 
 const sync = jest.requireMock('../sync') as Record<
-  'pobierzListe' | 'otworzOdbior' | 'dogonZaleglosci' | 'znajdzSzkicZlecenia',
+  'pobierzListe' | 'otworzOdbior' | 'dogonZaleglosci' | 'znajdzSzkicZlecenia' | 'przejmijStan',
   jest.Mock
 >;
 const sesja = jest.requireMock('../session') as { wyloguj: jest.Mock };
@@ -369,16 +371,25 @@ describe('opening an order', () => {
   });
 
   test.each(['wyslany', 'przyjety'])(
-    'an inspection "%s" opens the sent screen without the backend',
+    'an inspection "%s" opens the sent screen without the backend, its draft first taking the row\'s status',
     async (status) => {
+      const wiersz = odbior('o1', '1', { status, uwagi_biura: [{ krok: 'a', tresc: 'ok', kto: 'Biuro' }] });
       sync.pobierzListe.mockResolvedValue({
         zSieci: true,
-        pozycje: [{ zlecenie: zlecenie('1'), odbior: odbior('o1', '1', { status }) }],
+        pozycje: [{ zlecenie: zlecenie('1'), odbior: wiersz }],
       });
+      const przejecie = odroczone<undefined>();
+      sync.przejmijStan.mockReturnValueOnce(przejecie.obietnica);
       pokazListe();
       fireEvent.press(await screen.findByText('ul. Polna 1'));
+      // The sent screen opens only once the draft holds the row's status.
+      await act(async () => {});
+      expect(sync.przejmijStan).toHaveBeenCalledWith(wiersz);
+      expect(screen).toHavePathname('/');
+      await act(async () => przejecie.rozwiaz(undefined));
       expect(await screen.findByText('wysłane')).toBeOnTheScreen();
       expect(screen).toHavePathname('/odbior/o1/wyslane');
+      expect(screen).toHaveSearchParams({ id: 'o1', status });
       expect(sync.otworzOdbior).not.toHaveBeenCalled();
     },
   );

@@ -12,6 +12,7 @@ import {
   dogonZaleglosci,
   otworzOdbior,
   pobierzListe,
+  przejmijStan,
   znajdzSzkicZlecenia,
 } from '../sync';
 import {
@@ -62,9 +63,14 @@ export function EkranListy() {
   const otworz = async (pozycja: PozycjaListy) => {
     const uzytkownikId = sesja?.user?.id;
     if (!uzytkownikId) return;
-    const wyslane = (id: string) => router.push({ pathname: '/odbior/[id]/wyslane', params: { id } });
-    if (pozycja.odbior && uBiura(pozycja.odbior)) {
-      wyslane(String(pozycja.odbior.id));
+    const wyslane = (id: string, status?: string) =>
+      router.push({ pathname: '/odbior/[id]/wyslane', params: status ? { id, status } : { id } });
+    const wiersz = pozycja.odbior;
+    if (wiersz && uBiura(wiersz)) {
+      // The sent screen reads the device draft: it learns the office's decision here, answers untouched; without
+      // a draft on the phone the route carries the status.
+      await przejmijStan(wiersz).catch(() => undefined);
+      if (aktywny.current) wyslane(String(wiersz.id), wiersz.status);
       return;
     }
     ustawOtwierane(pozycja.zlecenie.id);

@@ -5,6 +5,7 @@ export {
   otworzOdbior,
   otworzZTelefonu,
   pobierzListe,
+  przejmijStan,
   skasujSzkic,
   szkiceDoWyslania,
   utrwal,

@@ -48,4 +48,7 @@ export const { wyslijPlik, utrwal, wyslijJeden, wyslijOdbior, zglosDoBiura, dogo
   },
 );
 
-export const { pobierzListe, otworzOdbior, otworzZTelefonu } = utworzZlecenia({ magazyn, baza });
+export const { pobierzListe, otworzOdbior, otworzZTelefonu, przejmijStan } = utworzZlecenia({
+  magazyn,
+  baza,
+});

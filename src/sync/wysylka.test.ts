@@ -2,6 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File } from 'expo-file-system';
 
+import { createClient } from '@supabase/supabase-js';
+
 import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { odroczone } from '../../test/odroczone';
@@ -10,6 +12,7 @@ import {
   obiekt,
   plikiOdbioru,
   przydziel,
+  ustawStatus,
   zapleczePliku,
   wierszOdbioru,
   zarejestruj,
@@ -317,23 +320,128 @@ describe('zglosDoBiura', () => {
 });
 
 describe('dogonZaleglosci', () => {
-  test('skips drafts with the office and counts failures without stopping', async () => {
+  test('skips accepted drafts and counts failures without stopping', async () => {
     const dobry = await odbiorZ(() => ({ uwagi: 'dobry' }));
     const zly = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'Znika')] }));
     usunPlik(przejdzPoPlikach(zly.odpowiedzi)[0]!.plik);
-    const wyslany = await odbiorZ(() => ({ uwagi: 'u biura' }));
-    await zapiszSzkic({ ...wyslany, status: ODBIOR.WYSLANY });
-    const dziennik = sledz();
+    const przyjety = await odbiorZ(() => ({ uwagi: 'przyjęty' }));
+    await zapiszSzkic({ ...przyjety, status: ODBIOR.PRZYJETY });
     const wynik = await dogonZaleglosci();
     expect(wynik).toEqual({ udane: 1, nieudane: 1 });
     expect(wSynchronizacji((await wczytajSzkic(dobry.odbiorId))!)).toBe(true);
-    expect(wSynchronizacji((await wczytajSzkic(wyslany.odbiorId))!)).toBe(false);
-    expect((await wierszOdbioru(zaplecze.biuro, wyslany.odbiorId)).odpowiedzi).toEqual({
+    expect(wSynchronizacji((await wczytajSzkic(przyjety.odbiorId))!)).toBe(false);
+    expect((await wierszOdbioru(zaplecze.biuro, przyjety.odbiorId)).odpowiedzi).toEqual({
       rodzaj: 'Mieszkanie',
     });
-    expect(dziennik.filter((c) => c.opis === 'PATCH /rest/v1/odbiory').length).toBeGreaterThan(0);
     // Once only the failing draft is left: one failure, nothing else.
     expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 1 });
+  });
+
+  test('a handed-in draft gets its waiting files and their paths up, and keeps its status and time', async () => {
+    const szkic = await odbiorZ(() => ({ uwagi: 'gotowe' }));
+    await zglosDoBiura(szkic.odbiorId);
+    const wyslanyO = (await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).wyslany_o;
+    // A file that reached the draft after the hand-in (a capture recovered on the next start).
+    const plik = zrobPlik(szkic.odbiorId, 'Spóźnione');
+    await zmienNaTelefonie((await wczytajSzkic(szkic.odbiorId))!, 'zdjecia', [plik]);
+    const dziennik = sledz();
+    expect(await dogonZaleglosci()).toEqual({ udane: 1, nieudane: 0 });
+    expect(wysylkiPlikow(dziennik)).toHaveLength(1);
+    const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
+    expect(wSynchronizacji(naTelefonie)).toBe(true);
+    expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
+    const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
+    expect([wiersz.status, wiersz.wyslany_o]).toEqual([ODBIOR.WYSLANY, wyslanyO]);
+    expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+    const sciezka = `${szkic.odbiorId}/zdjecia/${plik.id}.jpg`;
+    expect(przejdzPoPlikach(naTelefonie.odpowiedzi)[0]!.plik.sciezkaZdalna).toBe(sciezka);
+    expect((await plikiOdbioru(zaplecze.biuro, szkic.odbiorId)).map((w) => w.sciezka_storage)).toEqual([
+      sciezka,
+    ]);
+    expect(await obiekt(zaplecze, sciezka)).toEqual(bajtyPliku(plik));
+  });
+});
+
+describe('writes that change no row', () => {
+  const PRZYJETY = 'Biuro przyjęło już ten odbiór, więc nie można go zmienić. Wszystko zostało na telefonie.';
+  const NIE_TWOJ =
+    'Ten odbiór nie jest już przydzielony do Ciebie, więc serwer nie przyjął zmian. Wszystko zostało na telefonie.';
+  let inny: string;
+
+  beforeAll(async () => {
+    const { url, anonKey } = zaplecze.backend;
+    const klient = createClient(url, anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+    inny = await zarejestruj(klient, undefined, 'Anna Nowak');
+    await klient.auth.signOut();
+  });
+
+  async function oddajInnemu(szkic: Szkic) {
+    const { error } = await zaplecze.biuro
+      .from('zlecenia')
+      .update({ reprezentant_id: inny })
+      .eq('id', szkic.zlecenieId);
+    if (error) throw error;
+  }
+
+  const przyjmij = (szkic: Szkic) => ustawStatus(zaplecze.biuro, szkic.odbiorId, ODBIOR.PRZYJETY);
+
+  /** Lets the office act right before the given answers or status write of the app goes out. */
+  function przedZapisem(ktory: number, dzialanie: () => Promise<void>) {
+    let zapisow = 0;
+    zdejmij?.();
+    zdejmij = przechwytuj(async (c, dalej) => {
+      if (c.opis === 'PATCH /rest/v1/odbiory' && ++zapisow === ktory) await dzialanie();
+      return dalej();
+    });
+  }
+
+  test.each([
+    ['the order given to someone else', oddajInnemu, NIE_TWOJ],
+    ['the office has accepted it', przyjmij, PRZYJETY],
+  ])('%s: the upload, the catch-up and the hand-in fail and the draft stays', async (_, przyczyna, tekst) => {
+    const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A')] }));
+    await przyczyna(szkic);
+    const raporty: Postep[] = [];
+    await expect(wyslijOdbior(szkic.odbiorId, (p) => raporty.push(p))).rejects.toThrow(tekst);
+    expect(raporty.at(-1)).toEqual({ wszystkie: 1, wyslane: 0, trwa: false, blad: tekst });
+    expect(await wczytajSzkic(szkic.odbiorId)).toEqual(szkic);
+    expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 1 });
+    await expect(zglosDoBiura(szkic.odbiorId)).rejects.toThrow(tekst);
+    const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
+    expect(naTelefonie).toEqual(szkic);
+    expect(wSynchronizacji(naTelefonie)).toBe(false);
+    expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toEqual({
+      rodzaj: 'Mieszkanie',
+    });
+    expect(await plikiOdbioru(zaplecze.biuro, szkic.odbiorId)).toEqual([]);
+  });
+
+  test.each([
+    ['the order given to someone else', oddajInnemu, NIE_TWOJ],
+    ['the office has accepted it', przyjmij, PRZYJETY],
+  ])(
+    '%s just before the status write: the hand-in fails and the phone keeps its status',
+    async (_, przyczyna, tekst) => {
+      const szkic = await odbiorZ(() => ({ uwagi: 'x' }));
+      // A draft without files: its one answers write, then the status write.
+      przedZapisem(2, () => przyczyna(szkic));
+      await expect(zglosDoBiura(szkic.odbiorId)).rejects.toThrow(tekst);
+      expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe(ODBIOR.SZKIC);
+      expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).wyslany_o).toBeNull();
+    },
+  );
+
+  test('the second answers write changing no row: the run ends well, the draft stays unsynced', async () => {
+    const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A')] }));
+    przedZapisem(2, () => oddajInnemu(szkic));
+    const raporty: Postep[] = [];
+    const wynik = (await wyslijOdbior(szkic.odbiorId, (p) => raporty.push(p)))!;
+    expect(raporty.at(-1)).toEqual({ wszystkie: 1, wyslane: 1, trwa: false });
+    expect(przejdzPoPlikach(wynik.odpowiedzi)[0]!.plik.sciezkaZdalna).toBeTruthy();
+    expect(wSynchronizacji(wynik)).toBe(false);
+    expect(await wczytajSzkic(szkic.odbiorId)).toEqual(wynik);
   });
 });
 

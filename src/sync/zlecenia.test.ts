@@ -9,6 +9,8 @@ import {
   otworzOdbior,
   otworzZTelefonu,
   pobierzListe,
+  przejmijStan,
+  skasujSzkic,
   wczytajListe,
   wczytajSzkic,
   zapiszSzkic,
@@ -197,5 +199,34 @@ describe('otworzOdbior', () => {
     const z = await mojeZlecenie();
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('pełny dysk'));
     await expect(otworzOdbior(z, ja)).rejects.toThrow('pełny dysk');
+  });
+});
+
+describe('przejmijStan', () => {
+  test("the list's row of an accepted inspection: the draft takes its status and remarks, nothing else", async () => {
+    const z = await mojeZlecenie();
+    const s = await otworzOdbior(z, ja);
+    const szkic: Szkic = {
+      ...s,
+      status: ODBIOR.WYSLANY,
+      odpowiedzi: { rodzaj: 'Dom', uwagi: 'niewysłana zmiana' },
+      zmienionyLokalnie: '2030-01-01T00:00:00.000Z',
+    };
+    await zapiszSzkic(szkic);
+    const uwagi = [{ krok: 'wejscie', tresc: 'Dziękujemy', kto: 'Biuro' }];
+    await ustawStatus(zaplecze.biuro, s.odbiorId, ODBIOR.PRZYJETY, uwagi);
+    const wiersz = (await pobierzListe()).pozycje.find((p) => p.zlecenie.id === z.id)!.odbior!;
+    const wynik = await przejmijStan(wiersz);
+    expect(wynik).toEqual({ ...szkic, status: ODBIOR.PRZYJETY, uwagiBiura: uwagi });
+    expect(await wczytajSzkic(s.odbiorId)).toEqual(wynik);
+  });
+
+  test('without a draft on the phone nothing is stored', async () => {
+    const z = await mojeZlecenie();
+    const s = await otworzOdbior(z, ja);
+    await skasujSzkic(s.odbiorId);
+    const wiersz = await wierszOdbioru(zaplecze.biuro, s.odbiorId);
+    expect(await przejmijStan(wiersz as never)).toBeUndefined();
+    expect(await AsyncStorage.getItem(`odbior:${s.odbiorId}`)).toBeNull();
   });
 });

@@ -1,1 +1,1 @@
-export { WPrzygotowaniu as default } from '../../../wizard';
+export { Podsumowanie as default } from '../../../orders';

@@ -1,1 +1,1 @@
-export { WPrzygotowaniu as default } from '../../../wizard';
+export { Wyslane as default } from '../../../orders';

@@ -1,0 +1,237 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type Brak, alarmy, brakiKroku } from '../questionnaire';
+import { ZglosUwage } from '../remarks';
+import { type Postep, zglosDoBiura } from '../sync';
+import {
+  Karta,
+  Komunikat,
+  Ladowanie,
+  Pastylka,
+  Przycisk,
+  Tekst,
+  powiadom,
+  useAktywny,
+  useMotyw,
+} from '../ui';
+import { krokiDla, useSzkic } from '../wizard';
+
+const NIE_WYSLANO = 'Sprawdź internet i spróbuj ponownie. Nic nie zginęło, wszystko jest na telefonie.';
+
+/** The line under a step's card: its first three missing items and how many more there are. */
+export function linijkaBrakow(braki: readonly Brak[]): string {
+  const pierwsze = braki
+    .slice(0, 3)
+    .map((b) => b.opis)
+    .join(', ');
+  return braki.length > 3 ? `${pierwsze} …i ${braki.length - 3}` : pierwsze;
+}
+
+function pierwszy(wartosc: string | string[] | undefined): string | undefined {
+  return Array.isArray(wartosc) ? wartosc[0] : wartosc;
+}
+
+/** The last screen before the hand-in: what is missing per step, the warnings, and the hand-in itself. */
+export function Podsumowanie() {
+  const motyw = useMotyw();
+  const router = useRouter();
+  const wciecia = useSafeAreaInsets();
+  const odbiorId = String(pierwszy(useLocalSearchParams<{ id: string }>().id) ?? '');
+  const { szkic, wczytywanie, doWyslania } = useSzkic(odbiorId);
+  const [wysylanie, ustawWysylanie] = useState(false);
+  const [postep, ustawPostep] = useState<Postep | undefined>(undefined);
+  const aktywny = useAktywny();
+
+  function pokazPostep(p: Postep) {
+    // A run with no files (the hand-in's second upload, usually) leaves the file count of the first in view.
+    if (aktywny.current && p.wszystkie > 0) ustawPostep(p);
+  }
+
+  async function wyslijDoBiura() {
+    ustawWysylanie(true);
+    ustawPostep(undefined);
+    try {
+      await zglosDoBiura(odbiorId, pokazPostep);
+      if (aktywny.current) router.replace({ pathname: '/odbior/[id]/wyslane', params: { id: odbiorId } });
+    } catch (blad) {
+      powiadom('Nie udało się wysłać', blad instanceof Error ? blad.message : NIE_WYSLANO);
+    } finally {
+      if (aktywny.current) {
+        ustawWysylanie(false);
+        ustawPostep(undefined);
+      }
+    }
+  }
+
+  function otworzKrok(indeks: number) {
+    router.replace({ pathname: '/odbior/[id]', params: { id: odbiorId, krok: String(indeks) } });
+  }
+
+  if (wczytywanie) return <Ladowanie />;
+
+  if (!szkic) {
+    return (
+      <View
+        style={[
+          styles.srodek,
+          {
+            backgroundColor: motyw.kolor.tlo,
+            padding: motyw.odstep.xl,
+            gap: motyw.odstep.m,
+            paddingTop: wciecia.top + motyw.odstep.xl,
+            paddingBottom: wciecia.bottom + motyw.odstep.xl,
+          },
+        ]}
+      >
+        <Komunikat ton="alarm" tresc="Nie znalazłem tego odbioru na telefonie." />
+        <Przycisk etykieta="Wróć do listy" naCisniecie={() => router.replace('/')} />
+      </View>
+    );
+  }
+
+  const { odpowiedzi } = szkic;
+  const kroki = krokiDla(odpowiedzi).map((krok) => ({ krok, braki: brakiKroku(krok, odpowiedzi) }));
+  const wszystkoJest = kroki.every((k) => k.braki.length === 0);
+  const ostrzezenia = alarmy(odpowiedzi);
+  const krytyczne = ostrzezenia.some((a) => a.krytyczny);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}>
+      <View
+        style={{
+          backgroundColor: motyw.kolor.powierzchnia,
+          borderBottomWidth: 1,
+          borderBottomColor: motyw.kolor.linia,
+          paddingTop: wciecia.top + motyw.odstep.m,
+          paddingBottom: motyw.odstep.m,
+          paddingLeft: wciecia.left + motyw.odstep.l,
+          paddingRight: wciecia.right + motyw.odstep.l,
+        }}
+      >
+        <Tekst wariant="etykieta" slaby>
+          Ostatni krok
+        </Tekst>
+        <Tekst wariant="naglowek">Podsumowanie</Tekst>
+      </View>
+
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{
+          padding: motyw.odstep.l,
+          paddingLeft: wciecia.left + motyw.odstep.l,
+          paddingRight: wciecia.right + motyw.odstep.l,
+          gap: motyw.odstep.m,
+        }}
+      >
+        {kroki.map(({ krok, braki }, indeks) => (
+          <Karta key={krok.id} naCisniecie={() => otworzKrok(indeks)}>
+            <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
+              <Tekst wariant="pytanie" styl={styles.rozciagnij}>
+                <Tekst wariant="pytanie" slaby>{`${indeks + 1}. `}</Tekst>
+                {krok.tytul}
+              </Tekst>
+              {braki.length > 0 ? (
+                <Pastylka tekst={`brakuje: ${braki.length}`} ton="uwaga" />
+              ) : (
+                <Pastylka tekst="gotowe" ton="dobrze" />
+              )}
+            </View>
+            {braki.length > 0 ? (
+              <Tekst wariant="drobny" slaby>
+                {linijkaBrakow(braki)}
+              </Tekst>
+            ) : null}
+          </Karta>
+        ))}
+
+        {ostrzezenia.length > 0 ? (
+          <Komunikat
+            ton={krytyczne ? 'alarm' : 'uwaga'}
+            tytul="Biuro zobaczy to od razu"
+            tresc={ostrzezenia.map((a) => a.tresc).join('\n\n')}
+          />
+        ) : null}
+
+        {doWyslania > 0 ? (
+          <Komunikat
+            ton="uwaga"
+            tresc={`${doWyslania} plików czeka jeszcze na wysłanie. Wyślij w zasięgu internetu, wtedy pójdą razem z odbiorem.`}
+          />
+        ) : null}
+
+        <ZglosUwage ekran="podsumowanie" odbiorId={odbiorId} />
+
+        {wszystkoJest ? (
+          <Komunikat
+            ton="dobrze"
+            tresc="Wszystko jest. Po wysłaniu biuro sprawdzi odbiór i da znać SMS-em."
+          />
+        ) : (
+          <Tekst wariant="drobny" slaby>
+            Dotknij kroku z brakami, żeby go uzupełnić.
+          </Tekst>
+        )}
+      </ScrollView>
+
+      <View
+        style={{
+          backgroundColor: motyw.kolor.powierzchnia,
+          borderTopWidth: 1,
+          borderTopColor: motyw.kolor.linia,
+          paddingTop: motyw.odstep.m,
+          paddingLeft: wciecia.left + motyw.odstep.l,
+          paddingRight: wciecia.right + motyw.odstep.l,
+          paddingBottom: wciecia.bottom + motyw.odstep.m,
+          gap: motyw.odstep.m,
+        }}
+      >
+        {wysylanie ? <PostepWysylki postep={postep} /> : null}
+        <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
+          <Przycisk etykieta="Wróć" wariant="zwykly" naCisniecie={() => router.back()} />
+          <Przycisk
+            etykieta="Wyślij do biura"
+            rozciagnij
+            zablokowany={!wszystkoJest}
+            pracuje={wysylanie}
+            naCisniecie={() => void wyslijDoBiura()}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** How far the hand-in's upload has come: files sent of all, with a bar. */
+function PostepWysylki({ postep }: { postep: Postep | undefined }) {
+  const motyw = useMotyw();
+  if (!postep) {
+    return <Tekst slaby>Wysyłam odbiór do biura…</Tekst>;
+  }
+  const { wyslane, wszystkie } = postep;
+  const czesc = wszystkie > 0 ? Math.min(1, wyslane / wszystkie) : 1;
+  return (
+    <View style={{ gap: motyw.odstep.xs }}>
+      <Tekst slaby>{`Wysyłam pliki: ${wyslane} z ${wszystkie}`}</Tekst>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Wysłane pliki"
+        accessibilityValue={{ min: 0, max: wszystkie, now: wyslane }}
+        style={{ height: 6, borderRadius: 3, backgroundColor: motyw.kolor.linia, overflow: 'hidden' }}
+      >
+        <View
+          style={{ width: `${Math.round(czesc * 100)}%`, height: 6, backgroundColor: motyw.kolor.marka }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  srodek: { flex: 1, justifyContent: 'center' },
+  rzad: { flexDirection: 'row', alignItems: 'center' },
+  rozciagnij: { flexShrink: 1 },
+});
