@@ -424,16 +424,16 @@ describe('opening an order', () => {
       expect(pokazaneDialogi()).toEqual([]);
     },
   );
+});
 
-  test('without a signed-in user a tap does nothing', async () => {
-    mockSesja = { sesja: null, reprezentant: null };
-    sync.pobierzListe.mockResolvedValue({ zSieci: true, pozycje: [{ zlecenie: zlecenie('1') }] });
-    pokazListe();
-    fireEvent.press(await screen.findByText('ul. Polna 1'));
-    await act(async () => {});
-    expect(sync.otworzOdbior).not.toHaveBeenCalled();
-    expect(pastylkaKarty('ul. Polna 1')).toMatchObject({ tekst: 'do zrobienia' });
-  });
+test('signed out, the list reads nothing and starts no catch-up', async () => {
+  mockSesja = { sesja: null, reprezentant: null };
+  sync.pobierzListe.mockResolvedValue({ zSieci: true, pozycje: [{ zlecenie: zlecenie('1') }] });
+  pokazListe();
+  await act(async () => {});
+  expect(screen.getByText('Wczytuję Twoje odbiory…')).toBeOnTheScreen();
+  expect(sync.pobierzListe).not.toHaveBeenCalled();
+  expect(sync.dogonZaleglosci).not.toHaveBeenCalled();
 });
 
 test('signing out asks first; "Zostań" keeps the session, "Wyloguj" signs out and navigates nowhere', async () => {

@@ -41,6 +41,14 @@ async function dogon() {
 }
 
 export function EkranListy() {
+  const { sesja } = useSesja();
+  // Signed out, the gate is about to send the user to sign in: nothing is read or uploaded for nobody.
+  if (!sesja) return <Ladowanie tekst="Wczytuję Twoje odbiory…" />;
+  // Another user gets a list of their own, loaded anew.
+  return <Lista key={sesja.user.id} />;
+}
+
+function Lista() {
   const motyw = useMotyw();
   const router = useRouter();
   const wciecia = useSafeAreaInsets();

@@ -133,7 +133,11 @@ test('a profile that arrives after its user signed out is not shown', async () =
     await new Promise((r) => setTimeout(r, 200));
   });
   expect(ostatni().reprezentant).toBeNull();
-  await baza.auth.signInWithPassword({ email, password: HASLO_TESTOWE });
+  // Signed in again for the tests that follow; the provider, still shown, takes the new session.
+  await act(async () => {
+    await baza.auth.signInWithPassword({ email, password: HASLO_TESTOWE });
+  });
+  await waitFor(() => expect(ostatni().reprezentant?.uzytkownik_id).toBe(ja));
 });
 
 test('outside any provider: signed out, loading, and a profile refresh that does nothing', async () => {
