@@ -202,7 +202,7 @@ test('the office orders with every inspection state, opening one, and the last l
   // Coming back shows the new inspection's progress.
   const { router } = require('expo-router') as typeof import('expo-router');
   act(() => router.back());
-  await waitFor(() => expect(screen.queryByText('do zrobienia')).toBeNull());
+  await wczytaneListy();
   expect(pastylka('Nowa 1')).toMatchObject({ tekst: postep({ rodzaj: 'Mieszkanie' }) });
 
   // A sent inspection opens the sent screen.
