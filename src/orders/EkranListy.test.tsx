@@ -15,6 +15,14 @@ declare global {
 }
 
 let mockSesja: { sesja: unknown; reprezentant: unknown } = { sesja: null, reprezentant: null };
+let mockKomputer = false;
+
+jest.mock('../ui', () => {
+  const ui = { ...jest.requireActual('../ui') };
+  // A getter defined in the literal would be read once by the object spread helper.
+  Object.defineProperty(ui, 'NA_KOMPUTERZE', { get: () => mockKomputer });
+  return ui;
+});
 
 jest.mock('../session', () => ({
   useSesja: () => ({ ...mockSesja, wczytywanie: false, odswiezProfil: async () => {} }),
@@ -113,6 +121,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   wyczyscDialogi();
   mockSesja = ZALOGOWANY;
+  mockKomputer = false;
   sync.dogonZaleglosci.mockResolvedValue({ udane: 0, nieudane: 0 });
   sync.znajdzSzkicZlecenia.mockResolvedValue(undefined);
 });
@@ -205,6 +214,7 @@ describe('what the list shows', () => {
         'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Pociągnij listę w dół, żeby odświeżyć.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
   });
 
   test('only accepted orders: "Nic na teraz" and "Zakończone" together, the finished card dimmed', async () => {
@@ -311,6 +321,28 @@ describe('loading', () => {
     expect(screen.getByText('ul. Polna 2')).toBeOnTheScreen();
     expect(screen.queryByText('ul. Polna 1')).toBeNull();
     expect(screen.getByText('Brak internetu')).toBeOnTheScreen();
+  });
+
+  test('on the computer the empty list has a button that refreshes it, busy until the catch-up has ended', async () => {
+    mockKomputer = true;
+    sync.pobierzListe.mockResolvedValueOnce({ zSieci: true, pozycje: [] });
+    pokazListe();
+    expect(
+      await screen.findByText(
+        'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Naciśnij „Odśwież", żeby sprawdzić.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(sync.dogonZaleglosci).toHaveBeenCalledTimes(1));
+
+    const dogon = odroczone<unknown>();
+    sync.pobierzListe.mockResolvedValueOnce({ zSieci: true, pozycje: [{ zlecenie: zlecenie('7') }] });
+    sync.dogonZaleglosci.mockReturnValueOnce(dogon.obietnica);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Odśwież' })));
+    expect(screen.getByText('ul. Polna 7')).toBeOnTheScreen();
+    expect(sync.pobierzListe).toHaveBeenCalledTimes(2);
+    expect(sync.dogonZaleglosci).toHaveBeenCalledTimes(2);
+    await act(async () => dogon.rozwiaz({ udane: 0, nieudane: 0 }));
+    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
   });
 
   test('pull to refresh runs the list load first, then the catch-up, then hides the indicator', async () => {

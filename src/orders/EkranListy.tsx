@@ -18,6 +18,7 @@ import {
   Karta,
   Komunikat,
   Ladowanie,
+  NA_KOMPUTERZE,
   Pastylka,
   Przycisk,
   Tekst,
@@ -61,6 +62,7 @@ function Lista() {
   useFocusEffect(useCallback(() => void dogon(), []));
 
   const odswiez = async () => {
+    if (odswiezanie) return;
     ustawOdswiezanie(true);
     await przeladuj();
     await dogon();
@@ -153,9 +155,19 @@ function Lista() {
         <Karta>
           <Tekst wariant="pytanie">Nic na teraz</Tekst>
           <Tekst slaby>
-            Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Pociągnij listę w dół, żeby
-            odświeżyć.
+            {NA_KOMPUTERZE
+              ? 'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Naciśnij „Odśwież", żeby sprawdzić.'
+              : 'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Pociągnij listę w dół, żeby odświeżyć.'}
           </Tekst>
+          {/* No mouse can pull the list down. */}
+          {NA_KOMPUTERZE ? (
+            <Przycisk
+              etykieta="Odśwież"
+              wariant="zwykly"
+              pracuje={odswiezanie}
+              naCisniecie={() => void odswiez()}
+            />
+          ) : null}
         </Karta>
       ) : null}
 
