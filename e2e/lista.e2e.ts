@@ -16,6 +16,7 @@ import {
   noweDane,
   pole,
   przycisk,
+  stylElementu,
   zaloguj,
 } from './pomoc';
 import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
@@ -311,4 +312,64 @@ przypadek('uwaga z listy: zgłoszona, poprawiona, wycofana, a po odpowiedzi biur
   assert.equal(await przycisk(strona, 'Popraw').count(), 0);
   assert.equal(await przycisk(strona, 'Wycofaj').count(), 0);
   await zrzut('uwaga-z-odpowiedzia');
+});
+
+przypadek('pusta lista na komputerze: przycisk „Odśwież" wczytuje nowe zlecenie', async (p) => {
+  const { strona, srodowisko, zrzut } = p;
+  const { email } = await zalogowany(p, 'Lena Kruk');
+  await wejdz(p, email);
+  await napis(strona, 'Nic na teraz').waitFor();
+  await napis(
+    strona,
+    'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Naciśnij „Odśwież", żeby sprawdzić.',
+  ).waitFor();
+  await zrzut('pusta-lista');
+  await dodajZlecenie(srodowisko, email, '--adres', 'Świeża 12, Gdańsk');
+  await przycisk(strona, 'Odśwież').click();
+  await napis(strona, 'Świeża 12, Gdańsk').waitFor();
+  assert.equal(await napis(strona, 'Nic na teraz').count(), 0);
+});
+
+przypadek('długa uwaga mieści się w karcie i rozwija się na życzenie', async (p) => {
+  const { strona, srodowisko, zrzut } = p;
+  const { email, id } = await zalogowany(p, 'Iga Wrona');
+  const imie = 'Recenzent' + 'x'.repeat(150);
+  const tresc = 'a'.repeat(22_000);
+  const { error } = await srodowisko.biuro
+    .from('uwagi_testerow')
+    .insert({ autor_id: id, autor_nazwa: imie, ekran: 'lista odbiorów', tresc });
+  assert.ifError(error);
+  await wejdz(p, email);
+
+  const tekst = strona.getByText(tresc, { exact: true }).filter({ visible: true });
+  const naglowek = strona.getByText(new RegExp(`${imie} · `)).filter({ visible: true });
+  const wKarcie = async () => {
+    const ramka = await strona.getByTestId('ramka').boundingBox();
+    assert.ok(ramka);
+    for (const element of [tekst, naglowek]) {
+      const pudelko = await element.boundingBox();
+      assert.ok(pudelko);
+      assert.ok(pudelko.x + pudelko.width <= ramka.x + ramka.width, 'tekst wychodzi poza kartę');
+    }
+    return (await tekst.boundingBox())!.height;
+  };
+  await tekst.waitFor();
+  assert.equal(await stylElementu(tekst, 'overflow-wrap'), 'anywhere');
+  const zwinieta = await wKarcie();
+  assert.ok(zwinieta < 200, `zwinięta uwaga ma ${zwinieta} px wysokości`);
+  await zrzut('uwaga-zwinieta');
+
+  await przycisk(strona, 'Pokaż całość').click();
+  await przycisk(strona, 'Zwiń').waitFor();
+  const rozwinieta = await wKarcie();
+  assert.ok(rozwinieta > 10 * zwinieta, `rozwinięta uwaga ma ${rozwinieta} px wysokości`);
+  await przycisk(strona, 'Zwiń').click();
+  await przycisk(strona, 'Pokaż całość').waitFor();
+
+  // The same remark on the wider screen of one's remarks.
+  await przycisk(strona, 'Moje uwagi').click();
+  await naAdresie(strona, '/uwagi');
+  await tekst.waitFor();
+  assert.ok((await wKarcie()) < 200);
+  await zrzut('moje-uwagi');
 });

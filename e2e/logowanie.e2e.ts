@@ -157,3 +157,42 @@ przypadek('logowanie i wylogowanie', async ({ srodowisko, strona, zrzut }) => {
   await strona.reload();
   await naLogowaniu(strona);
 });
+
+przypadek(
+  'niezalogowany nie pyta serwera o dane; Enter w haśle loguje',
+  async ({ srodowisko, strona, zrzut }) => {
+    const dane = noweDane();
+    await kontoBiura(srodowisko.biuro, { ...dane, haslo: 'tajne123', imie: 'Olga Nowicka' });
+    const zapytania: string[] = [];
+    strona.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/rest/') || pathname.startsWith('/storage/')) zapytania.push(pathname);
+    });
+    await strona.goto(srodowisko.url);
+    await naLogowaniu(strona);
+    await strona.waitForTimeout(1000);
+    assert.equal(zapytania.join(', '), '', 'bez sesji strona nie powinna pytać o dane');
+
+    assert.equal(await pole(strona, 'adres e-mail').getAttribute('autocomplete'), 'email');
+    assert.equal(await pole(strona, 'hasło').getAttribute('autocomplete'), 'current-password');
+    await pole(strona, 'adres e-mail').fill(dane.email);
+    await pole(strona, 'hasło').fill('tajne123');
+    await pole(strona, 'hasło').press('Enter');
+    await naLiscie(strona);
+    await zrzut('po-enterze');
+    assert.ok(zapytania.includes('/rest/v1/zlecenia'), 'po zalogowaniu lista wczytuje zlecenia');
+  },
+);
+
+przypadek('Enter w polu rejestracji zakłada konto', async ({ srodowisko, strona }) => {
+  const { email, telefon } = noweDane();
+  await strona.goto(`${srodowisko.url}/logowanie`);
+  await naLogowaniu(strona);
+  await przycisk(strona, 'Pierwszy raz? Załóż konto').click();
+  await pole(strona, 'imię i nazwisko').fill('Adam Kos');
+  await pole(strona, 'telefon, np. 600 000 000').fill(telefon);
+  await pole(strona, 'adres e-mail').fill(email);
+  await pole(strona, 'hasło, co najmniej 6 znaków').fill('tajne123');
+  await pole(strona, 'adres e-mail').press('Enter');
+  await naLiscie(strona);
+});

@@ -16,6 +16,14 @@ declare global {
 }
 
 let mockSesja: { sesja: unknown; reprezentant: unknown } = { sesja: null, reprezentant: null };
+let mockKomputer = false;
+
+jest.mock('../ui', () => {
+  const ui = { ...jest.requireActual('../ui') };
+  // A getter defined in the literal would be read once by the object spread helper.
+  Object.defineProperty(ui, 'NA_KOMPUTERZE', { get: () => mockKomputer });
+  return ui;
+});
 
 jest.mock('../session', () => ({
   useSesja: () => ({ ...mockSesja, wczytywanie: false, odswiezProfil: async () => {} }),
@@ -115,6 +123,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   wyczyscDialogi();
   mockSesja = ZALOGOWANY;
+  mockKomputer = false;
   sync.dogonZaleglosci.mockResolvedValue({ udane: 0, nieudane: 0 });
   sync.znajdzSzkicZlecenia.mockResolvedValue(undefined);
 });
@@ -207,6 +216,7 @@ describe('what the list shows', () => {
         'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Pociągnij listę w dół, żeby odświeżyć.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
   });
 
   test('only accepted orders: "Nic na teraz" and "Zakończone" together, the finished card dimmed', async () => {
@@ -313,6 +323,28 @@ describe('loading', () => {
     expect(screen.getByText('ul. Polna 2')).toBeOnTheScreen();
     expect(screen.queryByText('ul. Polna 1')).toBeNull();
     expect(screen.getByText('Brak internetu')).toBeOnTheScreen();
+  });
+
+  test('on the computer the empty list has a button that refreshes it, busy until the catch-up has ended', async () => {
+    mockKomputer = true;
+    sync.pobierzListe.mockResolvedValueOnce({ zSieci: true, pozycje: [] });
+    pokazListe();
+    expect(
+      await screen.findByText(
+        'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Naciśnij „Odśwież", żeby sprawdzić.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(sync.dogonZaleglosci).toHaveBeenCalledTimes(1));
+
+    const dogon = odroczone<unknown>();
+    sync.pobierzListe.mockResolvedValueOnce({ zSieci: true, pozycje: [{ zlecenie: zlecenie('7') }] });
+    sync.dogonZaleglosci.mockReturnValueOnce(dogon.obietnica);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Odśwież' })));
+    expect(screen.getByText('ul. Polna 7')).toBeOnTheScreen();
+    expect(sync.pobierzListe).toHaveBeenCalledTimes(2);
+    expect(sync.dogonZaleglosci).toHaveBeenCalledTimes(2);
+    await act(async () => dogon.rozwiaz({ udane: 0, nieudane: 0 }));
+    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
   });
 
   test('pull to refresh runs the list load first, then the catch-up, then hides the indicator', async () => {
@@ -435,16 +467,16 @@ describe('opening an order', () => {
       expect(pokazaneDialogi()).toEqual([]);
     },
   );
+});
 
-  test('without a signed-in user a tap does nothing', async () => {
-    mockSesja = { sesja: null, reprezentant: null };
-    sync.pobierzListe.mockResolvedValue({ zSieci: true, pozycje: [{ zlecenie: zlecenie('1') }] });
-    pokazListe();
-    fireEvent.press(await screen.findByText('ul. Polna 1'));
-    await act(async () => {});
-    expect(sync.otworzOdbior).not.toHaveBeenCalled();
-    expect(pastylkaKarty('ul. Polna 1')).toMatchObject({ tekst: 'do zrobienia' });
-  });
+test('signed out, the list reads nothing and starts no catch-up', async () => {
+  mockSesja = { sesja: null, reprezentant: null };
+  sync.pobierzListe.mockResolvedValue({ zSieci: true, pozycje: [{ zlecenie: zlecenie('1') }] });
+  pokazListe();
+  await act(async () => {});
+  expect(screen.getByText('Wczytuję Twoje odbiory…')).toBeOnTheScreen();
+  expect(sync.pobierzListe).not.toHaveBeenCalled();
+  expect(sync.dogonZaleglosci).not.toHaveBeenCalled();
 });
 
 test('signing out asks first; "Zostań" keeps the session, "Wyloguj" signs out and navigates nowhere', async () => {

@@ -19,6 +19,7 @@ import {
   Karta,
   Komunikat,
   Ladowanie,
+  NA_KOMPUTERZE,
   Pastylka,
   Przycisk,
   Tekst,
@@ -42,6 +43,14 @@ async function dogon() {
 }
 
 export function EkranListy() {
+  const { sesja } = useSesja();
+  // Signed out, the gate is about to send the user to sign in: nothing is read or uploaded for nobody.
+  if (!sesja) return <Ladowanie tekst="Wczytuję Twoje odbiory…" />;
+  // Another user gets a list of their own, loaded anew.
+  return <Lista key={sesja.user.id} />;
+}
+
+function Lista() {
   const motyw = useMotyw();
   const router = useRouter();
   const wciecia = useSafeAreaInsets();
@@ -54,6 +63,7 @@ export function EkranListy() {
   useFocusEffect(useCallback(() => void dogon(), []));
 
   const odswiez = async () => {
+    if (odswiezanie) return;
     ustawOdswiezanie(true);
     await przeladuj();
     await dogon();
@@ -151,9 +161,19 @@ export function EkranListy() {
         <Karta>
           <Tekst wariant="pytanie">Nic na teraz</Tekst>
           <Tekst slaby>
-            Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Pociągnij listę w dół, żeby
-            odświeżyć.
+            {NA_KOMPUTERZE
+              ? 'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Naciśnij „Odśwież", żeby sprawdzić.'
+              : 'Gdy biuro przydzieli Ci odbiór, pojawi się on na tej liście. Pociągnij listę w dół, żeby odświeżyć.'}
           </Tekst>
+          {/* No mouse can pull the list down. */}
+          {NA_KOMPUTERZE ? (
+            <Przycisk
+              etykieta="Odśwież"
+              wariant="zwykly"
+              pracuje={odswiezanie}
+              naCisniecie={() => void odswiez()}
+            />
+          ) : null}
         </Karta>
       ) : null}
 

@@ -12,11 +12,33 @@ import {
 } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import { zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
+import { fetchWezla } from '../../test/fakes/http';
+import { HASLO_TESTOWE, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 import { dataKalendarzowa, dzienIMiesiac, ODBIOR } from '../draft';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The real sync core; the list's loads are kept so that a step can let them end before it goes on.
+const mockWczytania: Promise<unknown>[] = [];
+jest.mock('../sync', () => {
+  const prawdziwe = jest.requireActual('../sync');
+  return {
+    ...prawdziwe,
+    pobierzListe: (...argumenty: unknown[]) => {
+      const wczytanie = prawdziwe.pobierzListe(...argumenty);
+      mockWczytania.push(wczytanie);
+      return wczytanie;
+    },
+  };
+});
+
+/** Lets every list load started so far end and be shown. */
+async function wczytaneListy() {
+  await act(async () => {
+    await Promise.allSettled(mockWczytania);
+  });
+}
 jest.setTimeout(90_000);
 
 type Sesja = typeof import('../session');
@@ -102,6 +124,33 @@ function pokazListe() {
   return widok;
 }
 
+test('signed out, the list sends nothing to the backend; signing in loads the orders', async () => {
+  await sesja.baza.auth.signOut();
+  const adresy: string[] = [];
+  globalThis.fetch = (async (adres: string, zadanie?: object) => {
+    adresy.push(String(adres));
+    return fetchWezla(adres, zadanie as never);
+  }) as unknown as typeof fetch;
+  try {
+    pokazListe();
+    expect(await screen.findByText('Wczytuję Twoje odbiory…')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(adresy).toEqual([]);
+
+    await act(async () => {
+      const { error } = await sesja.baza.auth.signInWithPassword({
+        email: 'kasia@example.com',
+        password: HASLO_TESTOWE,
+      });
+      expect(error).toBeNull();
+    });
+    expect(await screen.findByText('Nowa 1')).toBeOnTheScreen();
+    expect(adresy).toContainEqual(expect.stringContaining('/rest/v1/zlecenia'));
+  } finally {
+    globalThis.fetch = fetchWezla as unknown as typeof fetch;
+  }
+});
+
 test('the office orders with every inspection state, opening one, and the last list without the backend', async () => {
   const widok = pokazListe();
   expect(await screen.findByText('Nowa 1')).toBeOnTheScreen();
@@ -153,14 +202,14 @@ test('the office orders with every inspection state, opening one, and the last l
   // Coming back shows the new inspection's progress.
   const { router } = require('expo-router') as typeof import('expo-router');
   act(() => router.back());
-  await waitFor(() => expect(screen.queryByText('do zrobienia')).toBeNull());
+  await wczytaneListy();
   expect(pastylka('Nowa 1')).toMatchObject({ tekst: postep({ rodzaj: 'Mieszkanie' }) });
 
   // A sent inspection opens the sent screen.
   fireEvent.press(screen.getByText('Wysłana 3'));
   expect(await screen.findByText('wysłane')).toBeOnTheScreen();
   act(() => router.back());
-  await screen.findByText('Nowa 1');
+  await wczytaneListy();
 
   // Without the backend: the last list, no inspections, the notice.
   await zaplecze.backend.zatrzymaj();
@@ -178,7 +227,7 @@ test('the office orders with every inspection state, opening one, and the last l
   expect(widok.getPathname()).toBe(`/odbior/${nowyOdbior}`);
   expect(pokazaneDialogi()).toEqual([]);
   act(() => router.back());
-  await screen.findByText('Nowa 1');
+  await wczytaneListy();
 
   // One never opened on this device cannot be opened.
   fireEvent.press(screen.getByText('Odesłana 4'));

@@ -236,6 +236,27 @@ describe('computer build', () => {
     expect(screen.getByPlaceholderText('Twoje imię').props.value).toBe('Kasia');
   });
 
+  test('Enter in the name field sends the remark; with a blank text it sends nothing', async () => {
+    const naZamkniecie = jest.fn();
+    render(<OknoUwagi widoczne ekran="lista odbiorów" naZamkniecie={naZamkniecie} />);
+    const enter = () =>
+      act(async () => {
+        fireEvent(screen.getByPlaceholderText('Twoje imię'), 'submitEditing', { nativeEvent: { text: '' } });
+      });
+    fireEvent.changeText(screen.getByPlaceholderText('Twoje imię'), 'Marta');
+    await enter();
+    expect(usluga.dodajUwage).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByPlaceholderText(TRESC), 'Za mało miejsca');
+    await enter();
+    expect(usluga.dodajUwage).toHaveBeenCalledTimes(1);
+    expect(usluga.dodajUwage.mock.calls[0][0]).toMatchObject({
+      tresc: 'Za mało miejsca',
+      autorNazwa: 'Marta',
+    });
+    expect(naZamkniecie).toHaveBeenCalledWith(true);
+  });
+
   test('a correction asks no name', async () => {
     render(<OknoUwagi widoczne ekran="x" edytowana={uwaga()} naZamkniecie={jest.fn()} />);
     await waitFor(() => expect(screen.getByPlaceholderText(TRESC).props.value).toBe('Stara treść'));

@@ -150,6 +150,9 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
               }}
               placeholder="Twoje imię"
               placeholderTextColor={motyw.kolor.tekstSlaby}
+              // Enter sends the remark, as in any form on the computer; the text field keeps Enter for new lines.
+              onSubmitEditing={() => void zapisz()}
+              returnKeyType="send"
               style={[
                 styles.pole,
                 {

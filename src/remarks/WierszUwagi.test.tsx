@@ -70,3 +70,35 @@ test('the office answer, the changed mark and the screen name', () => {
   rerender(<WierszUwagi uwaga={uwaga({ ekran: null })} pokazEkran />);
   expect(screen.getByText('nieznany ekran · Ala · 5.03.2026')).toBeOnTheScreen();
 });
+
+describe('a long remark', () => {
+  const SLOWO = 'a'.repeat(22_000);
+
+  test('shows its first lines with "Pokaż całość", all of it with "Zwiń"', () => {
+    render(<WierszUwagi uwaga={uwaga({ tresc: SLOWO, odpowiedz: 'Sprawdzimy' })} />);
+    const tresc = screen.getByText(SLOWO);
+    expect(tresc.props.numberOfLines).toBe(6);
+    expect(screen.getByText('Biuro: Sprawdzimy').props.numberOfLines).toBe(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pokaż całość' }));
+    expect(screen.getByText(SLOWO).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('Biuro: Sprawdzimy').props.numberOfLines).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Zwiń' }));
+    expect(screen.getByText(SLOWO).props.numberOfLines).toBe(6);
+  });
+
+  test.each([
+    ['a long name', { autor_nazwa: SLOWO.slice(0, 500) }],
+    ['many short lines', { tresc: 'raz\ndwa\ntrzy\ncztery\npięć\nsześć\nsiedem' }],
+    ['a long answer of the office', { odpowiedz: 'b'.repeat(400) }],
+  ])('%s can be folded too', (_opis, zmiany) => {
+    render(<WierszUwagi uwaga={uwaga(zmiany)} />);
+    expect(screen.getByRole('button', { name: 'Pokaż całość' })).toBeOnTheScreen();
+  });
+
+  test('a short remark is shown whole, with nothing to unfold', () => {
+    render(<WierszUwagi uwaga={uwaga({ tresc: 'x'.repeat(300) })} />);
+    expect(screen.getByText('x'.repeat(300)).props.numberOfLines).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Pokaż całość' })).toBeNull();
+  });
+});

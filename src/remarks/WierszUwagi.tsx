@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NAZWY_STANOW_UWAG, UWAGA, dataLiczbowa } from '../draft';
@@ -11,6 +12,15 @@ export function dataUwagi(znacznik: string): string {
   return dataLiczbowa(data);
 }
 
+// A remark longer than this shows its first lines until the reader asks for all of it.
+const DLUGI_TEKST = 300;
+const DLUGI_NAGLOWEK = 120;
+const WIERSZE_ZWINIETE = { naglowek: 2, tresc: 6, odpowiedz: 3 };
+
+function dlugi(tekst: string, granica: number): boolean {
+  return tekst.length > granica || tekst.split('\n').length > WIERSZE_ZWINIETE.tresc;
+}
+
 export interface WierszUwagiProps {
   uwaga: Uwaga;
   pokazEkran?: boolean;
@@ -20,11 +30,16 @@ export interface WierszUwagiProps {
 
 export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: WierszUwagiProps) {
   const motyw = useMotyw();
+  const [rozwiniety, ustawRozwiniety] = useState(false);
   const nowa = uwaga.status === UWAGA.NOWA;
   const naglowek =
     (pokazEkran ? `${uwaga.ekran || 'nieznany ekran'} · ` : '') +
     `${uwaga.autor_nazwa} · ${dataUwagi(uwaga.utworzona)}` +
     (uwaga.zmieniona ? ' · poprawiona' : '');
+  const odpowiedz = uwaga.odpowiedz ? `Biuro: ${uwaga.odpowiedz}` : '';
+  const zwijany =
+    dlugi(naglowek, DLUGI_NAGLOWEK) || dlugi(uwaga.tresc, DLUGI_TEKST) || dlugi(odpowiedz, DLUGI_TEKST);
+  const wiersze = (ile: number) => (zwijany && !rozwiniety ? ile : undefined);
 
   return (
     <View
@@ -40,7 +55,13 @@ export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: Wiersz
       ]}
     >
       <View style={[styles.gora, { gap: motyw.odstep.s }]}>
-        <Tekst wariant="drobny" slaby styl={styles.naglowek}>
+        <Tekst
+          wariant="drobny"
+          slaby
+          zawijaj
+          numberOfLines={wiersze(WIERSZE_ZWINIETE.naglowek)}
+          styl={styles.naglowek}
+        >
           {naglowek}
         </Tekst>
         {nowa ? null : (
@@ -50,11 +71,20 @@ export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: Wiersz
           />
         )}
       </View>
-      <Tekst>{uwaga.tresc}</Tekst>
-      {uwaga.odpowiedz ? (
-        <Tekst wariant="drobny" slaby>
-          {`Biuro: ${uwaga.odpowiedz}`}
+      <Tekst zawijaj numberOfLines={wiersze(WIERSZE_ZWINIETE.tresc)}>
+        {uwaga.tresc}
+      </Tekst>
+      {odpowiedz ? (
+        <Tekst wariant="drobny" slaby zawijaj numberOfLines={wiersze(WIERSZE_ZWINIETE.odpowiedz)}>
+          {odpowiedz}
         </Tekst>
+      ) : null}
+      {zwijany ? (
+        <Przycisk
+          etykieta={rozwiniety ? 'Zwiń' : 'Pokaż całość'}
+          wariant="cichy"
+          naCisniecie={() => ustawRozwiniety(!rozwiniety)}
+        />
       ) : null}
       {nowa ? (
         <View style={[styles.przyciski, { gap: motyw.odstep.s }]}>

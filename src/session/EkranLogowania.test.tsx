@@ -4,6 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EkranLogowania as Logowanie } from './EkranLogowania';
 import { odroczone } from '../../test/odroczone';
 
+let mockKomputer = false;
+
+jest.mock('../ui', () => {
+  const ui = { ...jest.requireActual('../ui') };
+  // A getter defined in the literal would be read once by the object spread helper.
+  Object.defineProperty(ui, 'NA_KOMPUTERZE', { get: () => mockKomputer });
+  return ui;
+});
 jest.mock('./baza', () => ({
   baza: { auth: { signInWithPassword: jest.fn(), signUp: jest.fn() } },
 }));
@@ -45,7 +53,15 @@ function komunikatAlarmu() {
   return pudelka.length > 1 ? pudelka[pudelka.length - 1] : undefined;
 }
 
+/** Enter in the field, as the keyboard's return key or the computer's Enter key sends it. */
+async function enter(pole: string) {
+  await act(async () => {
+    fireEvent(screen.getByPlaceholderText(pole), 'submitEditing', { nativeEvent: { text: '' } });
+  });
+}
+
 beforeEach(() => {
+  mockKomputer = false;
   zaloguj.mockReset().mockResolvedValue({ data: { session: SESJA }, error: null });
   zaloz.mockReset().mockResolvedValue({ data: { session: SESJA, user: {} }, error: null });
 });
@@ -75,8 +91,12 @@ describe('the screen', () => {
     expect(screen.getByPlaceholderText('adres e-mail').props).toMatchObject({
       autoCapitalize: 'none',
       keyboardType: 'email-address',
+      autoComplete: 'email',
     });
-    expect(screen.getByPlaceholderText('hasło').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('hasło').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+    });
     expect(screen.getByPlaceholderText('hasło')).toHaveStyle({ minHeight: 44 });
     expect(screen.getByRole('button', { name: 'Zaloguj testowo' })).toHaveStyle({ borderWidth: 1.5 });
     expect(komunikatAlarmu()).toBeUndefined();
@@ -283,5 +303,70 @@ describe('the registration section', () => {
     await nacisnij('Załóż konto');
     expect(komunikatAlarmu()).toHaveTextContent('Konto założone. Wróć i zaloguj się adresem i hasłem.');
     expect(komunikatAlarmu()).toHaveStyle({ backgroundColor: '#F8DEDC', borderColor: '#B3261E' });
+  });
+});
+
+describe('Enter', () => {
+  test('on the phone: the e-mail field moves on, the password field signs in, once while busy', async () => {
+    const odpowiedz = odroczone<unknown>();
+    zaloguj.mockReturnValueOnce(odpowiedz.obietnica);
+    pokaz();
+    wpisz('adres e-mail', 'jan@example.pl');
+    wpisz('hasło', 'tajne1');
+    expect(screen.getByPlaceholderText('adres e-mail').props.returnKeyType).toBe('next');
+    await enter('adres e-mail');
+    expect(zaloguj).not.toHaveBeenCalled();
+
+    await enter('hasło');
+    await enter('hasło');
+    expect(zaloguj).toHaveBeenCalledTimes(1);
+    expect(zaloguj).toHaveBeenCalledWith({ email: 'jan@example.pl', password: 'tajne1' });
+    expect(screen.getByRole('button', { name: 'Zaloguj testowo' })).toBeBusy();
+    await act(async () => odpowiedz.rozwiaz({ data: {}, error: { message: 'Invalid login credentials' } }));
+    expect(komunikatAlarmu()).toHaveTextContent('Nie udało się zalogować. Sprawdź adres i hasło.');
+  });
+
+  test('on the computer: Enter in the e-mail field signs in', async () => {
+    mockKomputer = true;
+    pokaz();
+    wpisz('adres e-mail', ' jan@example.pl ');
+    wpisz('hasło', 'tajne1');
+    await enter('adres e-mail');
+    expect(zaloguj).toHaveBeenCalledWith({ email: 'jan@example.pl', password: 'tajne1' });
+  });
+
+  test.each([
+    ['imię i nazwisko', false, 0],
+    ['nazwa firmy (jeśli masz)', false, 0],
+    ['hasło, co najmniej 6 znaków', false, 1],
+    ['imię i nazwisko', true, 1],
+    ['telefon, np. 600 000 000', true, 1],
+    ['nazwa firmy (jeśli masz)', true, 1],
+    ['adres e-mail', true, 1],
+    ['hasło, co najmniej 6 znaków', true, 1],
+  ])('registration: Enter in %p (computer %p) sends the form %p times', async (pole, komputer, razy) => {
+    mockKomputer = komputer;
+    pokaz();
+    await otworzRejestracje();
+    await enter(pole);
+    expect(zaloz).toHaveBeenCalledTimes(razy);
+    if (razy) expect(zaloz.mock.calls[0]![0]).toMatchObject({ email: 'jan@example.pl', password: 'tajne1' });
+  });
+
+  test('registration: Enter checks the form first, and while it is being sent sends nothing more', async () => {
+    mockKomputer = true;
+    const odpowiedz = odroczone<unknown>();
+    zaloz.mockReturnValueOnce(odpowiedz.obietnica);
+    pokaz();
+    await otworzRejestracje({ 'imię i nazwisko': 'Jan' });
+    await enter('adres e-mail');
+    expect(komunikatAlarmu()).toHaveTextContent('Wpisz imię i nazwisko.');
+    expect(zaloz).not.toHaveBeenCalled();
+
+    wpisz('imię i nazwisko', 'Jan Kowalski');
+    await enter('adres e-mail');
+    await enter('hasło, co najmniej 6 znaków');
+    expect(zaloz).toHaveBeenCalledTimes(1);
+    await act(async () => odpowiedz.rozwiaz({ data: { session: SESJA, user: {} }, error: null }));
   });
 });

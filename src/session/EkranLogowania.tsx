@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type Ref, type RefObject, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { baza } from './baza';
 import { ujednolicNumer } from './numer';
-import { Komunikat, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
+import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
 
 const BLAD_LOGOWANIA = 'Nie udało się zalogować. Sprawdź adres i hasło.';
 const KONTO_WYLACZONE = 'To konto zostało wyłączone. Skontaktuj się z biurem.';
@@ -53,10 +53,24 @@ export function sprawdzRejestracje(dane: DaneRejestracji): { blad: string } | { 
   return { numer };
 }
 
-function Pole(props: TextInputProps) {
+type WlasciwosciPola = TextInputProps & {
+  ref?: Ref<TextInput>;
+  /** Sends the form the field is in. */
+  naEnter: () => void;
+  /** The field that Enter moves to on the phone; without one, Enter sends the form there too. */
+  nastepne?: RefObject<TextInput | null>;
+};
+
+/** A form field. On the computer Enter sends the form, as forms there do; on the phone it moves on to the next. */
+function Pole({ ref, naEnter, nastepne, ...props }: WlasciwosciPola) {
   const motyw = useMotyw();
+  const dalej = NA_KOMPUTERZE ? undefined : nastepne;
   return (
     <TextInput
+      ref={ref}
+      onSubmitEditing={dalej ? () => dalej.current?.focus() : naEnter}
+      returnKeyType={dalej ? 'next' : 'go'}
+      submitBehavior={dalej ? 'submit' : undefined}
       placeholderTextColor={motyw.kolor.tekstSlaby}
       accessibilityLabel={props.placeholder}
       {...props}
@@ -152,8 +166,11 @@ type WlasciwosciLogowania = {
 /** Sign-in with an e-mail address and a password. Its texts live in the screen, so they outlast registration. */
 export function LogowanieTestowe(p: WlasciwosciLogowania) {
   const motyw = useMotyw();
+  const poleHasla = useRef<TextInput>(null);
 
   async function zaloguj() {
+    // Enter reaches here while the button is busy.
+    if (p.pracuje) return;
     p.naKomunikat(undefined);
     p.naPrace(true);
     let blad: string | undefined;
@@ -177,10 +194,23 @@ export function LogowanieTestowe(p: WlasciwosciLogowania) {
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
         value={p.email}
         onChangeText={p.naZmianeEmaila}
+        naEnter={() => void zaloguj()}
+        nastepne={poleHasla}
       />
-      <Pole placeholder="hasło" secureTextEntry value={p.haslo} onChangeText={p.naZmianeHasla} />
+      <Pole
+        ref={poleHasla}
+        placeholder="hasło"
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        value={p.haslo}
+        onChangeText={p.naZmianeHasla}
+        naEnter={() => void zaloguj()}
+      />
       {p.komunikat ? <Komunikat ton="alarm" tresc={p.komunikat} /> : null}
       <Przycisk etykieta="Zaloguj testowo" wariant="zwykly" pracuje={p.pracuje} naCisniecie={zaloguj} />
       <Przycisk etykieta="Pierwszy raz? Załóż konto" wariant="cichy" naCisniecie={p.naRejestracje} />
@@ -199,8 +229,14 @@ export function Rejestracja({ naZamkniecie }: { naZamkniecie: () => void }) {
   const [haslo, ustawHaslo] = useState('');
   const [komunikat, ustawKomunikat] = useState<string | undefined>(undefined);
   const [pracuje, ustawPracuje] = useState(false);
+  const poleTelefonu = useRef<TextInput>(null);
+  const poleFirmy = useRef<TextInput>(null);
+  const poleEmaila = useRef<TextInput>(null);
+  const poleHasla = useRef<TextInput>(null);
+  const wyslij = () => void zaloz();
 
   async function zaloz() {
+    if (pracuje) return;
     const wynik = sprawdzRejestracje({ imie, telefon, firma, email, haslo });
     if ('blad' in wynik) {
       ustawKomunikat(wynik.blad);
@@ -244,17 +280,30 @@ export function Rejestracja({ naZamkniecie }: { naZamkniecie: () => void }) {
         textContentType="name"
         value={imie}
         onChangeText={ustawImie}
+        naEnter={wyslij}
+        nastepne={poleTelefonu}
       />
       <Pole
+        ref={poleTelefonu}
         placeholder="telefon, np. 600 000 000"
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
         value={telefon}
         onChangeText={ustawTelefon}
+        naEnter={wyslij}
+        nastepne={poleFirmy}
       />
-      <Pole placeholder="nazwa firmy (jeśli masz)" value={firma} onChangeText={ustawFirme} />
       <Pole
+        ref={poleFirmy}
+        placeholder="nazwa firmy (jeśli masz)"
+        value={firma}
+        onChangeText={ustawFirme}
+        naEnter={wyslij}
+        nastepne={poleEmaila}
+      />
+      <Pole
+        ref={poleEmaila}
         placeholder="adres e-mail"
         autoCapitalize="none"
         autoCorrect={false}
@@ -263,14 +312,18 @@ export function Rejestracja({ naZamkniecie }: { naZamkniecie: () => void }) {
         textContentType="emailAddress"
         value={email}
         onChangeText={ustawEmail}
+        naEnter={wyslij}
+        nastepne={poleHasla}
       />
       <Pole
+        ref={poleHasla}
         placeholder="hasło, co najmniej 6 znaków"
         secureTextEntry
         autoComplete="new-password"
         textContentType="newPassword"
         value={haslo}
         onChangeText={ustawHaslo}
+        naEnter={wyslij}
       />
       {komunikat ? <Komunikat ton="alarm" tresc={komunikat} /> : null}
       <Przycisk etykieta="Załóż konto" pracuje={pracuje} naCisniecie={zaloz} />

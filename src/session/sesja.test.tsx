@@ -36,9 +36,34 @@ beforeAll(async () => {
   }
 }, 120_000);
 
+// Requests in flight, so that a test can let the provider's loads end before it looks or goes on.
+let wToku = 0;
+let ostatnia = 0;
+const sledzony = (async (adres: string, zadanie?: object) => {
+  wToku += 1;
+  try {
+    return await fetchWezla(adres, zadanie as never);
+  } finally {
+    wToku -= 1;
+    ostatnia = Date.now();
+  }
+}) as unknown as typeof fetch;
+
+beforeEach(() => {
+  globalThis.fetch = sledzony;
+});
+
 afterEach(() => {
   globalThis.fetch = fetchWezla as unknown as typeof fetch;
 });
+
+/** Waits, applying what it changes, until no request has been in flight for a while. */
+async function spokojnie() {
+  await act(async () => {
+    do await new Promise((r) => setTimeout(r, 100));
+    while (wToku > 0 || Date.now() - ostatnia < 100);
+  });
+}
 
 function pokaz() {
   const stany: Sesja[] = [];
@@ -59,6 +84,7 @@ test('a stored session is restored and refreshed at start; loading ends only wit
   const { stany, ostatni } = pokaz();
   expect(stany[0]).toMatchObject({ sesja: null, reprezentant: null, wczytywanie: true });
   await waitFor(() => expect(ostatni().wczytywanie).toBe(false));
+  await spokojnie();
   // No state shows the session as loaded without its profile.
   for (const s of stany) if (!s.wczytywanie) expect(s.reprezentant).not.toBeNull();
   expect(ostatni().sesja?.user.id).toBe(ja);
@@ -74,6 +100,7 @@ test('a stored session is restored and refreshed at start; loading ends only wit
 test('odswiezProfil reads the profile again', async () => {
   const { ostatni } = pokaz();
   await waitFor(() => expect(ostatni().reprezentant?.imie_nazwisko).toBe('Anna Nowak'));
+  await spokojnie();
   const { error } = await zaplecze.biuro
     .from('reprezentanci')
     .update({ imie_nazwisko: 'Anna Nowak-Kowalska' })
@@ -90,6 +117,7 @@ test('signing out and in reaches the provider; a user without a profile row is s
     await wyloguj();
   });
   await waitFor(() => expect(ostatni().sesja).toBeNull());
+  await spokojnie();
   expect(ostatni().reprezentant).toBeNull();
   expect(await AsyncStorage.getAllKeys()).not.toContainEqual(expect.stringMatching(/auth-token$/));
 
@@ -100,7 +128,7 @@ test('signing out and in reaches the provider; a user without a profile row is s
     expect(error).toBeNull();
   });
   await waitFor(() => expect(ostatni().sesja?.user.email).toBe(bezProfilu));
-  await act(() => new Promise((r) => setTimeout(r, 200)));
+  await spokojnie();
   expect(ostatni().reprezentant).toBeNull();
   expect(ostatni().wczytywanie).toBe(false);
 
@@ -109,16 +137,18 @@ test('signing out and in reaches the provider; a user without a profile row is s
     expect(error).toBeNull();
   });
   await waitFor(() => expect(ostatni().reprezentant?.uzytkownik_id).toBe(ja));
+  await spokojnie();
 });
 
 test('a profile that arrives after its user signed out is not shown', async () => {
   const { ostatni } = pokaz();
   await waitFor(() => expect(ostatni().reprezentant).not.toBeNull());
+  await spokojnie();
   let pusc!: () => void;
   const wstrzymane = new Promise<void>((r) => (pusc = r));
   globalThis.fetch = (async (adres: string, zadanie?: object) => {
     if (String(adres).includes('/rest/v1/reprezentanci')) await wstrzymane;
-    return fetchWezla(adres, zadanie as never);
+    return sledzony(adres, zadanie as never);
   }) as unknown as typeof fetch;
   // The profile load of this change of session is held back until after the sign-out.
   await act(async () => {
@@ -133,7 +163,12 @@ test('a profile that arrives after its user signed out is not shown', async () =
     await new Promise((r) => setTimeout(r, 200));
   });
   expect(ostatni().reprezentant).toBeNull();
-  await baza.auth.signInWithPassword({ email, password: HASLO_TESTOWE });
+  // Signed in again for the tests that follow; the provider, still shown, takes the new session.
+  await act(async () => {
+    await baza.auth.signInWithPassword({ email, password: HASLO_TESTOWE });
+  });
+  await waitFor(() => expect(ostatni().reprezentant?.uzytkownik_id).toBe(ja));
+  await spokojnie();
 });
 
 test('outside any provider: signed out, loading, and a profile refresh that does nothing', async () => {

@@ -1,5 +1,5 @@
 import { Children, type ReactNode } from 'react';
-import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { type NazwaStylu, useMotyw } from './motyw';
 
@@ -9,8 +9,16 @@ export type WlasciwosciTekstu = Omit<TextProps, 'style' | 'children'> & {
   slaby?: boolean;
   kolor?: string;
   srodek?: boolean;
+  /** Breaks a word longer than the line, for texts people type (names, remarks). */
+  zawijaj?: boolean;
   styl?: StyleProp<TextStyle>;
 };
+
+// The phone breaks an over-long word by itself; a browser lets it run out of its box, and its width holds the
+// box's flex row apart, unless it may break anywhere.
+const ZAWIJANIE = (Platform.OS === 'web'
+  ? { wordBreak: 'break-word', overflowWrap: 'anywhere' }
+  : {}) as unknown as TextStyle;
 
 export function Tekst({
   children,
@@ -18,6 +26,7 @@ export function Tekst({
   slaby,
   kolor,
   srodek,
+  zawijaj,
   styl,
   ...reszta
 }: WlasciwosciTekstu) {
@@ -35,6 +44,7 @@ export function Tekst({
         { color: kolorTekstu },
         etykieta && { textTransform: 'uppercase' },
         srodek && { textAlign: 'center' },
+        zawijaj && ZAWIJANIE,
         styl,
       ]}
     >
