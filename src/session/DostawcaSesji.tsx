@@ -108,7 +108,8 @@ export function DostawcaSesji({ children }: { children?: ReactNode }) {
   const wartosc = useMemo<Sesja>(
     () => ({
       sesja,
-      reprezentant,
+      // The previous user's profile and mark are not shown for the next one while theirs are read.
+      reprezentant: rozpoznany ? reprezentant : null,
       biuro: rozpoznany ? biuro : null,
       rozpoznany,
       wczytywanie,
