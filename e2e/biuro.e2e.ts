@@ -38,6 +38,7 @@ async function noweBiuro(srodowisko: Srodowisko, imie: string): Promise<{ email:
 async function odbiorWyslany(
   srodowisko: Srodowisko,
   adres: string,
+  zFilmem = false,
 ): Promise<{ id: string; zlecenieId: string }> {
   const dane = noweDane();
   const repId = await kontoBiura(srodowisko.biuro, { ...dane, haslo: 'tajne123', imie: 'Marek Zając' });
@@ -55,7 +56,35 @@ async function odbiorWyslany(
     .select('id')
     .single();
   assert.ifError(error);
-  return { id: (data as { id: string }).id, zlecenieId: zlecenie.id };
+  const id = (data as { id: string }).id;
+  if (zFilmem) {
+    // A room with a video of its own, uploaded as the app uploads it.
+    const sciezka = `${id}/wideo/film-1.mp4`;
+    const wgranie = await srodowisko.biuro.storage
+      .from('odbiory')
+      .upload(sciezka, new Uint8Array(4096).fill(7), { contentType: 'video/mp4' });
+    assert.ifError(wgranie.error);
+    const film = {
+      id: 'film-1',
+      kafelek: 'Wideo',
+      lokalnaSciezka: 'file:///film-1.mp4',
+      typ: 'wideo',
+      zrobioneO: new Date().toISOString(),
+      sciezkaZdalna: sciezka,
+    };
+    const zmiana = await srodowisko.biuro
+      .from('odbiory')
+      .update({
+        odpowiedzi: {
+          rodzaj: 'Mieszkanie',
+          komplety: '2',
+          _pomieszczenia: [{ id: 'p1', typ: 'Salon', nazwa: 'Salon', odpowiedzi: { wideo: [film] } }],
+        },
+      })
+      .eq('id', id);
+    assert.ifError(zmiana.error);
+  }
+  return { id, zlecenieId: zlecenie.id };
 }
 
 async function wejdzDoBiura(strona: Page, url: string, konto: { email: string; haslo: string }) {
@@ -209,10 +238,20 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, odesłany z uwagami 
 przypadek('biuro: przyjęcie odbioru zamyka zlecenie i zdejmuje go z listy', async (p) => {
   const { srodowisko, strona, zrzut } = p;
   const adres = 'ul. Cicha 11, 30-001 Kraków';
-  const { id, zlecenieId } = await odbiorWyslany(srodowisko, adres);
+  const { id, zlecenieId } = await odbiorWyslany(srodowisko, adres, true);
   await wejdzDoBiura(strona, srodowisko.url, await noweBiuro(srodowisko, 'Olga Przyjmująca'));
   await karta(strona, adres).getByText('Marek Zając', { exact: false }).waitFor();
   await otworz(strona, adres);
+
+  // The room's video is the browser's player on a signed link that answers range requests, so it seeks.
+  const film = strona.getByLabel('Film: Wideo').filter({ visible: true });
+  await film.waitFor();
+  const zrodlo = (await film.getAttribute('src')) ?? '';
+  assert.match(zrodlo, /\/storage\/v1\/object\/sign\/odbiory\//);
+  const kawalek = await fetch(zrodlo, { headers: { range: 'bytes=100-199' } });
+  assert.equal(kawalek.status, 206);
+  assert.equal(kawalek.headers.get('content-range'), 'bytes 100-199/4096');
+  assert.equal((await kawalek.arrayBuffer()).byteLength, 100);
   await przycisk(strona, 'Przyjmij').click();
   const pytanie = okno(strona, 'Przyjąć odbiór?');
   await pytanie.waitFor();
