@@ -27,24 +27,37 @@ function PasekStanu() {
   return <StatusBar style={motyw.ciemny ? 'light' : 'dark'} />;
 }
 
-/** Sends a signed-out user to the login screen and a signed-in one away from it. */
+/**
+ * Sends a signed-out user to the login screen and a signed-in one away from it: an office account to the office's
+ * screens and nowhere else, a representative anywhere but there.
+ */
 export function Bramka() {
-  const { sesja, wczytywanie } = useSesja();
+  const { sesja, wczytywanie, biuro, rozpoznany } = useSesja();
   const segmenty = useSegments() as string[];
   const router = useRouter();
   const szeroki = useSzeroki();
   const motyw = useMotyw();
   const naLogowaniu = segmenty[0] === 'logowanie';
+  const wBiurze = segmenty[0] === 'biuro';
   const zalogowany = !!sesja;
+  const zBiura = !!biuro;
   const trasa = segmenty.join('/');
 
   useEffect(() => {
     if (wczytywanie) return;
-    if (!zalogowany && !naLogowaniu) router.replace('/logowanie');
-    else if (zalogowany && naLogowaniu) router.replace('/');
-  }, [wczytywanie, zalogowany, naLogowaniu, trasa, sesja, router]);
+    if (!zalogowany) {
+      if (!naLogowaniu) router.replace('/logowanie');
+      return;
+    }
+    // Just signed in: where the account belongs is known once its office mark is read.
+    if (!rozpoznany) return;
+    if (zBiura && !wBiurze) router.replace('/biuro');
+    else if (!zBiura && (naLogowaniu || wBiurze)) router.replace('/');
+  }, [wczytywanie, zalogowany, rozpoznany, zBiura, naLogowaniu, wBiurze, trasa, sesja, router]);
 
   if (wczytywanie) return <Ladowanie tekst="Chwileczkę…" />;
+  // No screen of the other side is built, not even for the moment before the redirect.
+  if (zalogowany && rozpoznany && zBiura !== wBiurze) return <Ladowanie tekst="Chwileczkę…" />;
 
   const stos = (
     <Stack

@@ -51,12 +51,21 @@ const TRASY = {
   uwagi: ekran('uwagi'),
   'odbior/[id]/index': ekran('kreator'),
   'odbior/[id]/podsumowanie': ekran('podsumowanie'),
+  'biuro/index': ekran('biuro'),
+  'biuro/[id]': ekran('odbior biura'),
   '+not-found': NieZnaleziono,
 };
 
 beforeEach(() => {
   zbudowane.length = 0;
-  mockStan.wartosc = { sesja: null, reprezentant: null, wczytywanie: true, odswiezProfil: async () => {} };
+  mockStan.wartosc = {
+    sesja: null,
+    reprezentant: null,
+    biuro: null,
+    rozpoznany: true,
+    wczytywanie: true,
+    odswiezProfil: async () => {},
+  };
 });
 
 const schemat = useColorScheme as jest.MockedFunction<typeof useColorScheme>;
@@ -116,6 +125,47 @@ describe('the gate', () => {
     act(() => ustawSesje({ sesja: ZALOGOWANY }));
     expect(screen).toHavePathname('/');
     act(() => ustawSesje({ sesja: null }));
+    expect(screen).toHavePathname('/logowanie');
+  });
+});
+
+describe('office and representative accounts', () => {
+  const BIURO = { uzytkownik_id: 'u1', imie_nazwisko: 'Ewa Biuro' };
+
+  test.each([
+    ['/', 'biuro'],
+    ['/uwagi', 'biuro'],
+    ['/odbior/7', 'biuro'],
+    ['/logowanie', 'biuro'],
+    ['/biuro/5', 'odbior biura'],
+  ])('an office account at %s lands on the office screens, and no other screen is built', (adres, nazwa) => {
+    renderRouter(TRASY, { initialUrl: adres });
+    act(() => ustawSesje({ wczytywanie: false, sesja: ZALOGOWANY, biuro: BIURO }));
+    expect(screen.getByText(`ekran ${nazwa}`)).toBeOnTheScreen();
+    expect(zbudowane).toEqual([nazwa]);
+    expect(screen).toHavePathname(adres === '/biuro/5' ? adres : '/biuro');
+  });
+
+  test.each(['/biuro', '/biuro/5'])(
+    'a representative at %s is sent to the list, the office screen never built',
+    (adres) => {
+      renderRouter(TRASY, { initialUrl: adres });
+      act(() => ustawSesje({ wczytywanie: false, sesja: ZALOGOWANY }));
+      expect(screen).toHavePathname('/');
+      expect(zbudowane).toEqual(['lista']);
+    },
+  );
+
+  test('signing in: the login screen stays until the office mark is read, then the office screens open', () => {
+    renderRouter(TRASY, { initialUrl: '/logowanie' });
+    act(() => ustawSesje({ wczytywanie: false }));
+    act(() => ustawSesje({ sesja: ZALOGOWANY, rozpoznany: false }));
+    expect(screen).toHavePathname('/logowanie');
+    expect(screen.getByText('ekran logowanie')).toBeOnTheScreen();
+    act(() => ustawSesje({ rozpoznany: true, biuro: BIURO }));
+    expect(screen).toHavePathname('/biuro');
+    expect(zbudowane).toEqual(['logowanie', 'biuro']);
+    act(() => ustawSesje({ sesja: null, biuro: null }));
     expect(screen).toHavePathname('/logowanie');
   });
 });

@@ -4,4 +4,4 @@ export { EkranLogowania } from './EkranLogowania';
 export { Korzen } from './Korzen';
 export { sprawdzKod, wyloguj, wyslijKod } from './logowanie';
 export { ujednolicNumer } from './numer';
-export type { Reprezentant, Sesja } from './typy';
+export type { KontoBiura, Reprezentant, Sesja } from './typy';

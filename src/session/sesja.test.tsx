@@ -171,6 +171,47 @@ test('a profile that arrives after its user signed out is not shown', async () =
   await spokojnie();
 });
 
+test('an office account is known as such before the gate may send it anywhere; a representative is not one', async () => {
+  const { stany, ostatni } = pokaz();
+  await waitFor(() => expect(ostatni().reprezentant?.uzytkownik_id).toBe(ja));
+  expect(ostatni()).toMatchObject({ biuro: null, rozpoznany: true });
+
+  const emailBiura = nowyEmail();
+  const { data, error } = await zaplecze.biuro.auth.admin.createUser({
+    email: emailBiura,
+    password: HASLO_TESTOWE,
+    email_confirm: true,
+  });
+  expect(error).toBeNull();
+  const wpis = await zaplecze.biuro
+    .from('konta_biura')
+    .insert({ uzytkownik_id: data.user!.id, imie_nazwisko: 'Ewa Biuro' });
+  expect(wpis.error).toBeNull();
+
+  const od = stany.length;
+  await act(async () => {
+    const { error: blad } = await baza.auth.signInWithPassword({
+      email: emailBiura,
+      password: HASLO_TESTOWE,
+    });
+    expect(blad).toBeNull();
+  });
+  await waitFor(() =>
+    expect(ostatni().biuro).toEqual({ uzytkownik_id: data.user!.id, imie_nazwisko: 'Ewa Biuro' }),
+  );
+  // While the new user's mark is being read, nothing says who they are.
+  for (const s of stany.slice(od)) {
+    if (s.sesja?.user.id === data.user!.id && s.rozpoznany) expect(s.biuro).not.toBeNull();
+    if (s.sesja?.user.id === data.user!.id) expect(s.reprezentant?.uzytkownik_id ?? null).not.toBe(ja);
+  }
+
+  await act(async () => {
+    await baza.auth.signInWithPassword({ email, password: HASLO_TESTOWE });
+  });
+  await waitFor(() => expect(ostatni().reprezentant?.uzytkownik_id).toBe(ja));
+  expect(ostatni()).toMatchObject({ biuro: null, rozpoznany: true });
+});
+
 test('outside any provider: signed out, loading, and a profile refresh that does nothing', async () => {
   const stany: Sesja[] = [];
   function Sonda() {
@@ -178,7 +219,7 @@ test('outside any provider: signed out, loading, and a profile refresh that does
     return null;
   }
   render(<Sonda />);
-  expect(stany[0]).toMatchObject({ sesja: null, reprezentant: null, wczytywanie: true });
+  expect(stany[0]).toMatchObject({ sesja: null, reprezentant: null, biuro: null, wczytywanie: true });
   await expect(stany[0]!.odswiezProfil()).resolves.toBeUndefined();
 });
 

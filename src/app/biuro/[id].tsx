@@ -1,0 +1,1 @@
+export { EkranOdbioruBiura as default } from '../../biuro';

@@ -1,0 +1,1 @@
+export { EkranBiura as default } from '../../biuro';

@@ -1,0 +1,305 @@
+// The office's screens over the real session provider and a real local backend: the list of handed-in
+// inspections, one inspection with its answers, photos and videos, and the decision paths.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Image } from 'react-native';
+
+import { nacisnijWDialogu, otwartyDialog, wyczyscDialogi } from '../../test/dialogi';
+import { zdjecieAparatu } from '../../test/fakes/jpeg';
+import { HASLO_TESTOWE, nowyEmail, przydziel, wierszOdbioru, zapleczePliku } from '../../test/fakes/zaplecze';
+import { ODBIOR, ZLECENIE, przejdzPoPlikach, sciezkaWMagazynie } from '../draft';
+import { type Odpowiedzi, type Pomieszczenie, aktywneKroki, alarmy } from '../questionnaire';
+import { wypelnionyDokument } from '../questionnaire/wypelnij';
+import { trescProtokolu } from '../protokol';
+
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(sciezka: string): R;
+    }
+  }
+}
+
+configure({ asyncUtilTimeout: 8000 });
+jest.setTimeout(90_000);
+
+type Sesja = typeof import('../session');
+
+const zaplecze = zapleczePliku(() => sesja?.baza);
+let sesja: Sesja;
+let biuro: SupabaseClient;
+const ZDJECIE = zdjecieAparatu(64, 48);
+
+let numer = 600_100_200;
+
+async function konto(imie?: string): Promise<string> {
+  numer += 1;
+  const { data, error } = await biuro.auth.admin.createUser({
+    email: nowyEmail(),
+    password: HASLO_TESTOWE,
+    email_confirm: true,
+    user_metadata: imie
+      ? { rejestracja: 'aplikacja', imie_nazwisko: imie, telefon: `+48${numer}`, firma: '' }
+      : {},
+  });
+  if (error) throw error;
+  return data.user.id;
+}
+
+/** An inspection of the representative at the address, in the state given, with its answers' files in storage. */
+async function odbior(
+  reprezentantId: string,
+  adres: string,
+  status: string,
+  wyslanyO: string | null,
+  odpowiedzi: Odpowiedzi = { rodzaj: 'Mieszkanie' },
+): Promise<{ id: string; zlecenieId: string; sciezki: string[] }> {
+  const zlecenie = await przydziel(biuro, reprezentantId, { adres, status: ZLECENIE.W_TOKU });
+  const { data, error } = await biuro
+    .from('odbiory')
+    .insert({ zlecenie_id: zlecenie.id, reprezentant_id: reprezentantId, wersja_schematu: 3 })
+    .select('id')
+    .single();
+  if (error) throw error;
+  const id = (data as { id: string }).id;
+  const sciezki: string[] = [];
+  for (const miejsce of przejdzPoPlikach(odpowiedzi)) {
+    const sciezka = sciezkaWMagazynie(id, miejsce);
+    const wideo = miejsce.plik.typ === 'wideo';
+    const { error: blad } = await biuro.storage
+      .from('odbiory')
+      .upload(sciezka, wideo ? new Uint8Array(2048) : ZDJECIE, {
+        contentType: wideo ? 'video/mp4' : 'image/jpeg',
+      });
+    if (blad) throw blad;
+    miejsce.podmien({ ...miejsce.plik, sciezkaZdalna: sciezka });
+    sciezki.push(sciezka);
+  }
+  const { error: blad } = await biuro
+    .from('odbiory')
+    .update({ odpowiedzi, status, wyslany_o: wyslanyO })
+    .eq('id', id);
+  if (blad) throw blad;
+  return { id, zlecenieId: zlecenie.id, sciezki };
+}
+
+let marek: string;
+let zofia: string;
+let pelny: { id: string; zlecenieId: string; sciezki: string[] };
+let pelneOdpowiedzi: Odpowiedzi;
+
+beforeAll(async () => {
+  biuro = zaplecze.biuro;
+  sesja = require('../session');
+  marek = await konto('Marek Zając');
+  zofia = await konto('Zofia Lis');
+  const ja = await konto();
+  const { error } = await biuro.from('konta_biura').insert({ uzytkownik_id: ja, imie_nazwisko: 'Ewa Biuro' });
+  if (error) throw error;
+  const { data } = await biuro.auth.admin.getUserById(ja);
+  const zalogowanie = await sesja.baza.auth.signInWithPassword({
+    email: data.user!.email!,
+    password: HASLO_TESTOWE,
+  });
+  if (zalogowanie.error) throw zalogowanie.error;
+
+  pelneOdpowiedzi = wypelnionyDokument(1, 'Mieszkanie');
+  pelneOdpowiedzi.prad_jest = 'Nie';
+  pelny = await odbior(marek, 'Pełna 1, Gdańsk', ODBIOR.WYSLANY, '2026-12-20T09:00:00Z', pelneOdpowiedzi);
+  await odbior(zofia, 'Starsza 2, Gdynia', ODBIOR.WYSLANY, '2026-12-18T09:00:00Z');
+  await odbior(zofia, 'Nowsza 3, Sopot', ODBIOR.WYSLANY, '2026-12-22T15:30:00Z');
+  await odbior(marek, 'Szkic 4, Gdańsk', ODBIOR.SZKIC, null);
+  await odbior(marek, 'Przyjęta 5, Gdańsk', ODBIOR.PRZYJETY, '2026-12-01T09:00:00Z');
+}, 120_000);
+
+beforeEach(() => wyczyscDialogi());
+
+function pokaz(adres = '/biuro') {
+  const { Stack } = require('expo-router') as typeof import('expo-router');
+  const { DostawcaSesji } = sesja;
+  const { EkranBiura, EkranOdbioruBiura } = require('.') as typeof import('.');
+  const widok = renderRouter(
+    {
+      _layout: () => (
+        <DostawcaSesji>
+          <Stack screenOptions={{ headerShown: false }} />
+        </DostawcaSesji>
+      ),
+      'biuro/index': EkranBiura,
+      'biuro/[id]': EkranOdbioruBiura,
+    },
+    { initialUrl: adres },
+  );
+  // renderRouter turns fake timers on; the real backend answers only while real time passes.
+  jest.useRealTimers();
+  return widok;
+}
+
+describe('the list', () => {
+  test('the handed-in inspections only, newest first, with representative, date and alarms', async () => {
+    pokaz();
+    expect(await screen.findByText('Nowsza 3, Sopot')).toBeOnTheScreen();
+    // The provider read the office mark of the signed-in account.
+    expect(await screen.findByText('BIURO · EWA BIURO')).toBeOnTheScreen();
+    const adresy = screen.getAllByText(/^\S+ \d, \S+$/).map((t) => t.props.children);
+    expect(adresy).toEqual(['Nowsza 3, Sopot', 'Pełna 1, Gdańsk', 'Starsza 2, Gdynia']);
+    expect(screen.getByText('Zofia Lis · wysłany 22.12.2026, 16:30')).toBeOnTheScreen();
+    expect(screen.getByText('Marek Zając · wysłany 20.12.2026, 10:00')).toBeOnTheScreen();
+    const ile = alarmy(pelneOdpowiedzi).length;
+    expect(ile).toBeGreaterThan(0);
+    expect(screen.getByText(ile === 1 ? '1 alarm' : new RegExp(`^${ile} alarm(y|ów)$`))).toBeOnTheScreen();
+    expect(screen.getAllByText('bez alarmów')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Pełna 1, Gdańsk'));
+    await waitFor(() => expect(screen).toHavePathname(`/biuro/${pelny.id}`));
+    expect(await screen.findByText('Decyzja biura')).toBeOnTheScreen();
+  });
+});
+
+function pelneOdpowiedziWiersza() {
+  return {
+    odbior: {
+      id: pelny.id,
+      status: ODBIOR.WYSLANY,
+      odpowiedzi: pelneOdpowiedzi,
+      wyslany_o: null,
+      zmieniony: '',
+    },
+  };
+}
+
+describe('one inspection', () => {
+  test('every active step with its answers, the alarms, meters and rooms, photos by signed links, videos', async () => {
+    pokaz(`/biuro/${pelny.id}`);
+    // The address is the title and the first row.
+    expect(await screen.findAllByText('Pełna 1, Gdańsk', {}, { timeout: 15_000 })).toHaveLength(2);
+    expect(screen.getByText('Alarmy')).toBeOnTheScreen();
+    for (const a of alarmy(pelneOdpowiedzi)) expect(screen.getByText(a.tresc)).toBeOnTheScreen();
+    for (const k of aktywneKroki(pelneOdpowiedzi))
+      expect(screen.getAllByText(k.tytul).length).toBeGreaterThan(0);
+    expect(screen.getByText('Licznik: Prąd')).toBeOnTheScreen();
+    expect(screen.getByText('Czy jest prąd?')).toBeOnTheScreen();
+    const [pokoj] = pelneOdpowiedzi._pomieszczenia as Pomieszczenie[];
+    expect(screen.getAllByText(new RegExp(`^${pokoj!.nazwa}`)).length).toBeGreaterThan(0);
+
+    // Every photo is a thumbnail whose signed link serves the stored bytes without the session's key.
+    // Files of questions the answers hide (a house's plot for a flat) are not part of the inspection.
+    const pliki = trescProtokolu(pelneOdpowiedziWiersza()).flatMap((b) =>
+      b.rodzaj === 'zdjecia' ? b.zdjecia : [],
+    );
+    const zdjecia = pliki.filter((z) => !z.wideo);
+    expect(zdjecia.length).toBeGreaterThan(10);
+    expect(zdjecia.length).toBeLessThan(pelny.sciezki.filter((s) => s.endsWith('.jpg')).length);
+    await waitFor(() => expect(screen.getAllByLabelText(/^Zdjęcie: /)).toHaveLength(zdjecia.length));
+    const adresy = screen.UNSAFE_getAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
+    expect(adresy.every((a) => a.includes('/storage/v1/object/sign/odbiory/'))).toBe(true);
+    const odp = await fetch(adresy[0]!);
+    expect(odp.status).toBe(200);
+    expect(new Uint8Array(await odp.arrayBuffer())).toEqual(new Uint8Array(ZDJECIE));
+    expect(screen.getAllByRole('button', { name: /^Odtwórz film: / })).toHaveLength(
+      pliki.length - zdjecia.length,
+    );
+
+    fireEvent.press(screen.getAllByRole('button', { name: /^Powiększ zdjęcie: / })[0]!);
+    expect(await screen.findByLabelText(/^Duże zdjęcie: /)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Zamknij' }));
+    await waitFor(() => expect(screen.queryByLabelText(/^Duże zdjęcie: /)).toBeNull());
+  });
+
+  test('an inspection that is not there says so', async () => {
+    pokaz('/biuro/00000000-0000-4000-8000-000000000000');
+    expect(await screen.findByText('Nie ma takiego odbioru')).toBeOnTheScreen();
+    expect(screen.queryByText('Decyzja biura')).toBeNull();
+  });
+});
+
+describe('the decision', () => {
+  test('accepting asks first, then closes the order and leads back to the list without it', async () => {
+    const o = await odbior(marek, 'Do przyjęcia 6, Gdańsk', ODBIOR.WYSLANY, '2026-12-23T08:00:00Z');
+    pokaz();
+    fireEvent.press(await screen.findByText('Do przyjęcia 6, Gdańsk'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Przyjmij' }));
+    expect(otwartyDialog()?.tytul).toBe('Przyjąć odbiór?');
+    nacisnijWDialogu('Jeszcze nie');
+    expect((await wierszOdbioru(biuro, o.id)).status).toBe(ODBIOR.WYSLANY);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Przyjmij' }));
+    nacisnijWDialogu('Przyjmij');
+    await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Odbiór przyjęty'));
+    nacisnijWDialogu('OK');
+    await waitFor(() => expect(screen).toHavePathname('/biuro'));
+    await waitFor(() => expect(screen.queryByText('Do przyjęcia 6, Gdańsk')).toBeNull());
+    expect((await wierszOdbioru(biuro, o.id)).status).toBe(ODBIOR.PRZYJETY);
+    const { data } = await biuro.from('zlecenia').select('status').eq('id', o.zlecenieId).single();
+    expect(data).toEqual({ status: ZLECENIE.ZAMKNIETE });
+  });
+
+  test('returning with a remark on each of two chosen steps, signed by the office worker', async () => {
+    const o = await odbior(zofia, 'Do poprawy 7, Gdynia', ODBIOR.WYSLANY, '2026-12-23T08:00:00Z');
+    const [krok1, , krok3] = aktywneKroki({ rodzaj: 'Mieszkanie' });
+    pokaz(`/biuro/${o.id}`);
+    fireEvent.press(await screen.findByRole('button', { name: 'Odeślij z uwagami' }));
+    const wyslij = screen.getByRole('button', { name: 'Odeślij do poprawy' });
+    expect(wyslij).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: krok1!.tytul }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText(`Co poprawić w kroku „${krok1!.tytul}”?`),
+      ' Brak zdjęcia. ',
+    );
+    fireEvent.press(screen.getByRole('button', { name: krok3!.tytul }));
+    fireEvent.changeText(screen.getByPlaceholderText(`Co poprawić w kroku „${krok3!.tytul}”?`), 'Odczyt?');
+    // A step whose text is emptied again carries no remark.
+    const krok2 = aktywneKroki({ rodzaj: 'Mieszkanie' })[1]!;
+    fireEvent.press(screen.getByRole('button', { name: krok2.tytul }));
+    fireEvent.changeText(screen.getByPlaceholderText(`Co poprawić w kroku „${krok2.tytul}”?`), 'x');
+    expect(screen.getByText('UWAGI DO ODESŁANIA (3)')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText(`Co poprawić w kroku „${krok2.tytul}”?`), '  ');
+    expect(screen.getByText('UWAGI DO ODESŁANIA (2)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Odeślij do poprawy' }));
+    await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Odbiór odesłany'));
+    nacisnijWDialogu('OK');
+    const wiersz = await wierszOdbioru(biuro, o.id);
+    expect(wiersz.status).toBe(ODBIOR.ODESLANY);
+    expect(wiersz.uwagi_biura).toEqual([
+      { krok: krok1!.id, tresc: 'Brak zdjęcia.', kto: 'Ewa Biuro' },
+      { krok: krok3!.id, tresc: 'Odczyt?', kto: 'Ewa Biuro' },
+    ]);
+  });
+
+  test.each([
+    ['accepts', ODBIOR.ODESLANY, 'Odesłany do poprawy'],
+    ['returns', ODBIOR.PRZYJETY, 'Odbiór przyjęty'],
+  ] as const)(
+    'one who %s after another office worker decided gets the message, and the decision made stays',
+    async (_co, juz, widac) => {
+      const o = await odbior(marek, `Spór ${juz}, Gdańsk`, ODBIOR.WYSLANY, '2026-12-23T08:00:00Z');
+      pokaz(`/biuro/${o.id}`);
+      await screen.findByText('Decyzja biura');
+      const uwagi = [{ krok: 'klucze', tresc: 'Pierwsza decyzja', kto: 'Adam' }];
+      const { error } = await biuro
+        .from('odbiory')
+        .update({ status: juz, uwagi_biura: juz === ODBIOR.ODESLANY ? uwagi : [] })
+        .eq('id', o.id);
+      expect(error).toBeNull();
+
+      if (juz === ODBIOR.ODESLANY) {
+        fireEvent.press(screen.getByRole('button', { name: 'Przyjmij' }));
+        nacisnijWDialogu('Przyjmij');
+      } else {
+        fireEvent.press(screen.getByRole('button', { name: 'Odeślij z uwagami' }));
+        const krok = aktywneKroki({ rodzaj: 'Mieszkanie' })[0]!;
+        fireEvent.press(screen.getByRole('button', { name: krok.tytul }));
+        fireEvent.changeText(screen.getByPlaceholderText(`Co poprawić w kroku „${krok.tytul}”?`), 'Za późno');
+        fireEvent.press(screen.getByRole('button', { name: 'Odeślij do poprawy' }));
+      }
+      await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Ktoś już zdecydował'));
+      nacisnijWDialogu('OK');
+      expect(await screen.findByText(widac)).toBeOnTheScreen();
+      expect(screen.queryByText('Decyzja biura')).toBeNull();
+      const wiersz = await wierszOdbioru(biuro, o.id);
+      expect(wiersz.status).toBe(juz);
+      expect(wiersz.uwagi_biura).toEqual(juz === ODBIOR.ODESLANY ? uwagi : []);
+    },
+  );
+});

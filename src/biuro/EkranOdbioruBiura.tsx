@@ -1,0 +1,299 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura } from '../draft';
+import { type Blok, trescProtokolu } from '../protokol';
+import { aktywneKroki, czyRekord, SCHEMAT } from '../questionnaire';
+import { useSesja } from '../session';
+import {
+  Karta,
+  Komunikat,
+  Ladowanie,
+  Przycisk,
+  Tekst,
+  potwierdz,
+  powiadom,
+  useAktywny,
+  useDane,
+  useDaneEkranu,
+  useMotyw,
+} from '../ui';
+import { Decyzja, type UwagaDoKroku } from './Decyzja';
+import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
+import {
+  JUZ_ZDECYDOWANO,
+  type SzczegolyOdbioru,
+  type WynikDecyzji,
+  odeslij,
+  podpiszSciezki,
+  przyjmij,
+  wczytajOdbior,
+} from './usluga';
+import { Zdjecia } from './Zdjecia';
+
+// A failed signing shows every photo as not to be had; a constant, so the hook does not load on every render.
+const BEZ_LINKOW: ReadonlyMap<string, string> = new Map();
+
+type Wczytany = { szczegoly: SzczegolyOdbioru | null } | { blad: string };
+
+interface Sekcja {
+  tytul?: string;
+  bloki: Blok[];
+}
+
+/** The protocol's blocks split into cards at every step heading; the title is the screen's own. */
+function sekcje(bloki: readonly Blok[]): Sekcja[] {
+  const wynik: Sekcja[] = [{ bloki: [] }];
+  for (const b of bloki) {
+    if (b.rodzaj === 'tytul') continue;
+    if (b.rodzaj === 'naglowek' && b.poziom === 1) wynik.push({ tytul: b.tekst, bloki: [] });
+    else wynik[wynik.length - 1]!.bloki.push(b);
+  }
+  return wynik;
+}
+
+function sciezkiZ(bloki: readonly Blok[]): string[] {
+  return bloki.flatMap((b) =>
+    b.rodzaj === 'zdjecia' ? b.zdjecia.flatMap((z) => (z.sciezka ? [z.sciezka] : [])) : [],
+  );
+}
+
+function tytulKroku(krok: string): string {
+  return SCHEMAT.kroki.find((k) => k.id === krok)?.tytul ?? krok;
+}
+
+/** One inspection as the office reviews it: every active step's answers, photos and videos, and the decision. */
+export function EkranOdbioruBiura() {
+  const motyw = useMotyw();
+  const router = useRouter();
+  const wciecia = useSafeAreaInsets();
+  const { biuro } = useSesja();
+  const aktywny = useAktywny();
+  const { id: idParametru } = useLocalSearchParams<{ id: string }>();
+  const id = String(idParametru ?? '');
+  const [pracuje, ustawPracuje] = useState(false);
+  const [protokol, ustawProtokol] = useState<string | undefined>(undefined);
+
+  const wczytaj = useCallback(async (): Promise<Wczytany> => {
+    try {
+      return { szczegoly: await wczytajOdbior(id) };
+    } catch (e) {
+      return { blad: e instanceof Error ? e.message : String(e) };
+    }
+  }, [id]);
+  const { dane, przeladuj } = useDaneEkranu(wczytaj);
+  const szczegoly = dane && 'szczegoly' in dane ? dane.szczegoly : undefined;
+
+  const bloki = useMemo(() => (szczegoly ? trescProtokolu(szczegoly) : []), [szczegoly]);
+  const kluczSciezek = useMemo(() => sciezkiZ(bloki).join('\n'), [bloki]);
+  const wczytajLinki = useCallback(
+    () => podpiszSciezki(kluczSciezek === '' ? [] : kluczSciezek.split('\n')),
+    [kluczSciezek],
+  );
+  const { dane: linki } = useDane<ReadonlyMap<string, string>>(wczytajLinki, BEZ_LINKOW);
+
+  const wroc = () => (router.canGoBack() ? router.back() : router.replace('/biuro'));
+
+  async function wykonaj(decyzja: () => Promise<WynikDecyzji>, tytul: string, tresc: string) {
+    ustawPracuje(true);
+    try {
+      const wynik = await decyzja();
+      if (!aktywny.current) return;
+      if (wynik === 'juzZdecydowano') {
+        powiadom('Ktoś już zdecydował', JUZ_ZDECYDOWANO);
+        await przeladuj();
+        return;
+      }
+      powiadom(tytul, tresc);
+      wroc();
+    } catch (e) {
+      if (aktywny.current) {
+        powiadom('Nie udało się zapisać decyzji', e instanceof Error ? e.message : String(e));
+      }
+    } finally {
+      if (aktywny.current) ustawPracuje(false);
+    }
+  }
+
+  function naPrzyjmij() {
+    potwierdz(
+      'Przyjąć odbiór?',
+      'Odbiór trafi do zakończonych, a jego zlecenie zostanie zamknięte.',
+      'Przyjmij',
+      () =>
+        void wykonaj(
+          () => przyjmij(id),
+          'Odbiór przyjęty',
+          'Zlecenie jest zamknięte, reprezentant widzi odbiór jako przyjęty.',
+        ),
+      { etykietaNie: 'Jeszcze nie' },
+    );
+  }
+
+  function naOdeslij(uwagi: UwagaDoKroku[]) {
+    const kto = biuro?.imie_nazwisko.trim() || 'biuro';
+    const pelne: UwagaBiura[] = uwagi.map((u) => ({ ...u, kto }));
+    void wykonaj(
+      () => odeslij(id, pelne),
+      'Odbiór odesłany',
+      `Reprezentant zobaczy ${pelne.length === 1 ? 'uwagę przy jej kroku' : 'uwagi przy ich krokach'}.`,
+    );
+  }
+
+  async function naProtokol() {
+    if (!szczegoly) return;
+    ustawProtokol('Przygotowuję protokół…');
+    try {
+      const { nieudane } = await pobierzProtokol(szczegoly, (gotowe, wszystkie) => {
+        if (aktywny.current) ustawProtokol(`Przygotowuję protokół: zdjęcia ${gotowe} z ${wszystkie}…`);
+      });
+      if (nieudane > 0 && aktywny.current) {
+        powiadom(
+          'Protokół bez części zdjęć',
+          `Nie udało się pobrać ${nieudane} zdjęć; w protokole mają puste ramki.`,
+        );
+      }
+    } catch (e) {
+      if (aktywny.current) {
+        powiadom('Nie udało się przygotować protokołu', e instanceof Error ? e.message : String(e));
+      }
+    } finally {
+      if (aktywny.current) ustawProtokol(undefined);
+    }
+  }
+
+  if (!dane) return <Ladowanie tekst="Wczytuję odbiór…" />;
+
+  const tresc = (() => {
+    if ('blad' in dane) {
+      return (
+        <>
+          <Komunikat ton="alarm" tytul="Nie udało się wczytać odbioru" tresc={dane.blad} />
+          <Przycisk etykieta="Spróbuj jeszcze raz" naCisniecie={() => void przeladuj()} />
+        </>
+      );
+    }
+    if (!szczegoly) {
+      return <Komunikat ton="uwaga" tytul="Nie ma takiego odbioru" tresc="Mógł zostać usunięty." />;
+    }
+    const { odbior, zlecenie } = szczegoly;
+    const odp = czyRekord(odbior.odpowiedzi) ? odbior.odpowiedzi : {};
+    const uwagiBiura = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura : [];
+    return (
+      <>
+        <View>
+          <Tekst wariant="etykieta" slaby>
+            {`Odbiór · ${NAZWY_STATUSOW_ODBIOROW[odbior.status] ?? odbior.status}`}
+          </Tekst>
+          <Tekst wariant="tytul">{zlecenie?.adres ?? 'Zlecenie bez adresu'}</Tekst>
+        </View>
+
+        {odbior.status === ODBIOR.PRZYJETY ? (
+          <Komunikat ton="dobrze" tytul="Odbiór przyjęty" tresc="Biuro przyjęło ten odbiór." />
+        ) : null}
+        {odbior.status === ODBIOR.ODESLANY ? (
+          <Komunikat
+            ton="uwaga"
+            tytul="Odesłany do poprawy"
+            tresc={uwagiBiura.map((u) => `${tytulKroku(u.krok)}: ${u.tresc} (${u.kto})`).join('\n')}
+          />
+        ) : null}
+        {odbior.status === ODBIOR.SZKIC ? (
+          <Komunikat
+            ton="uwaga"
+            tytul="Odbiór w trakcie"
+            tresc="Reprezentant jeszcze go wypełnia; biuro decyduje, gdy zostanie wysłany."
+          />
+        ) : null}
+
+        {PROTOKOL_W_PRZEGLADARCE ? (
+          <Przycisk
+            etykieta={protokol ?? 'Pobierz protokół (PDF)'}
+            wariant="zwykly"
+            pracuje={!!protokol}
+            naCisniecie={() => void naProtokol()}
+          />
+        ) : null}
+
+        {sekcje(bloki).map((s, i) => (
+          <Karta key={`${i}-${s.tytul ?? ''}`}>
+            <Tekst wariant="naglowek">{s.tytul ?? 'Zlecenie'}</Tekst>
+            {s.bloki.map((b, j) => (
+              <WidokBloku key={j} blok={b} linki={linki} />
+            ))}
+          </Karta>
+        ))}
+
+        {odbior.status === ODBIOR.WYSLANY ? (
+          <Decyzja
+            kroki={aktywneKroki(odp)}
+            pracuje={pracuje}
+            naPrzyjmij={naPrzyjmij}
+            naOdeslij={naOdeslij}
+          />
+        ) : null}
+      </>
+    );
+  })();
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}
+      contentContainerStyle={{
+        paddingTop: wciecia.top + motyw.odstep.l,
+        paddingBottom: wciecia.bottom + motyw.odstep.xl,
+        paddingLeft: wciecia.left + motyw.odstep.l,
+        paddingRight: wciecia.right + motyw.odstep.l,
+        gap: motyw.odstep.m,
+      }}
+    >
+      <View style={styles.lewo}>
+        <Przycisk etykieta="Wróć do listy" wariant="cichy" naCisniecie={wroc} />
+      </View>
+      {tresc}
+    </ScrollView>
+  );
+}
+
+function WidokBloku({ blok, linki }: { blok: Blok; linki: ReadonlyMap<string, string> | undefined }) {
+  const motyw = useMotyw();
+  switch (blok.rodzaj) {
+    case 'tytul':
+      return null;
+    case 'naglowek':
+      return (
+        <Tekst wariant="pytanie" styl={{ marginTop: motyw.odstep.s }}>
+          {blok.tekst}
+        </Tekst>
+      );
+    case 'wiersz':
+      return (
+        <View style={[styles.wiersz, { gap: motyw.odstep.m, borderColor: motyw.kolor.linia }]}>
+          <Tekst wariant="drobny" slaby styl={styles.etykieta}>
+            {blok.etykieta}
+          </Tekst>
+          <Tekst styl={styles.wartosc}>{blok.wartosc}</Tekst>
+        </View>
+      );
+    case 'alarm':
+      return <Komunikat ton={blok.krytyczny ? 'alarm' : 'uwaga'} tresc={blok.tekst} />;
+    case 'tekst':
+      return <Tekst slaby>{blok.tekst}</Tekst>;
+    case 'zdjecia':
+      return <Zdjecia zdjecia={blok.zdjecia} linki={linki} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  lewo: { alignItems: 'flex-start' },
+  wiersz: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 6,
+  },
+  etykieta: { width: 220 },
+  wartosc: { flex: 1, minWidth: 180 },
+});

@@ -1,0 +1,126 @@
+// The handover protocol built in the browser: DejaVu fonts from the web build's assets, photos downloaded with the
+// office's session and scaled for print on a canvas, the PDF handed to the browser as a download.
+import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
+import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
+
+import { type ZdjecieDoDruku, zbudujProtokol } from '../protokol';
+import { baza } from '../session';
+import { KUBELEK, type SzczegolyOdbioru } from './usluga';
+
+export const PROTOKOL_W_PRZEGLADARCE = true;
+
+/** The longer side of a printed photo: about 300 dpi at the protocol's half-page width. */
+const BOK_ZDJECIA = 1000;
+const JAKOSC_JPEG = 0.7;
+
+function adresZasobu(zasob: string | number | { uri: string }): string {
+  if (typeof zasob === 'string') return zasob;
+  if (typeof zasob === 'object' && zasob && typeof zasob.uri === 'string') return zasob.uri;
+  throw new Error('Brak czcionki protokołu w tej wersji aplikacji.');
+}
+
+async function bajtyZAdresu(adres: string): Promise<Uint8Array> {
+  const odp = await fetch(adres);
+  if (!odp.ok) throw new Error(`Nie udało się pobrać czcionki protokołu (${odp.status}).`);
+  return new Uint8Array(await odp.arrayBuffer());
+}
+
+let czcionki: Promise<{ czcionka: Uint8Array; czcionkaPogrubiona: Uint8Array }> | undefined;
+
+function czcionkiProtokolu() {
+  czcionki ??= Promise.all([
+    bajtyZAdresu(adresZasobu(czcionkaZasob)),
+    bajtyZAdresu(adresZasobu(czcionkaPogrubionaZasob)),
+  ]).then(([czcionka, czcionkaPogrubiona]) => ({ czcionka, czcionkaPogrubiona }));
+  // A failed fetch is tried again at the next download.
+  czcionki.catch(() => (czcionki = undefined));
+  return czcionki;
+}
+
+/** A photo turned upright as its EXIF says, at most BOK_ZDJECIA on its longer side, as JPEG. */
+async function doDruku(plik: Blob): Promise<ZdjecieDoDruku> {
+  const obraz = await createImageBitmap(plik, { imageOrientation: 'from-image' });
+  try {
+    const skala = Math.min(1, BOK_ZDJECIA / Math.max(obraz.width, obraz.height));
+    const szerokosc = Math.max(1, Math.round(obraz.width * skala));
+    const wysokosc = Math.max(1, Math.round(obraz.height * skala));
+    const plotno = document.createElement('canvas');
+    plotno.width = szerokosc;
+    plotno.height = wysokosc;
+    const kontekst = plotno.getContext('2d');
+    if (!kontekst) throw new Error('Przeglądarka nie rysuje zdjęć.');
+    kontekst.fillStyle = '#ffffff';
+    kontekst.fillRect(0, 0, szerokosc, wysokosc);
+    kontekst.drawImage(obraz, 0, 0, szerokosc, wysokosc);
+    const jpeg = await new Promise<Blob>((tak, nie) =>
+      plotno.toBlob(
+        (b) => (b ? tak(b) : nie(new Error('Nie udało się zapisać zdjęcia.'))),
+        'image/jpeg',
+        JAKOSC_JPEG,
+      ),
+    );
+    return { jpeg: new Uint8Array(await jpeg.arrayBuffer()), szerokosc, wysokosc };
+  } finally {
+    obraz.close();
+  }
+}
+
+/** A file-name part made only of safe characters. */
+function bezpieczne(tekst: string): string {
+  return tekst
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ł/g, 'l')
+    .replace(/Ł/g, 'L')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+}
+
+export function nazwaPlikuProtokolu(szczegoly: SzczegolyOdbioru): string {
+  const czesc = bezpieczne(szczegoly.zlecenie?.adres ?? '') || szczegoly.odbior.id;
+  return `protokol-${czesc}.pdf`;
+}
+
+function zapiszJakoPlik(pdf: Uint8Array, nazwa: string): void {
+  const adres = URL.createObjectURL(new Blob([pdf as BlobPart], { type: 'application/pdf' }));
+  const odnosnik = document.createElement('a');
+  odnosnik.href = adres;
+  odnosnik.download = nazwa;
+  document.body.appendChild(odnosnik);
+  odnosnik.click();
+  odnosnik.remove();
+  // The browser has taken the file by the next turn; the address is then of no further use.
+  setTimeout(() => URL.revokeObjectURL(adres), 60_000);
+}
+
+/** Builds the protocol of the inspection and downloads it; says how many photos could not be had. */
+export async function pobierzProtokol(
+  szczegoly: SzczegolyOdbioru,
+  naPostep?: (gotowe: number, wszystkie: number) => void,
+): Promise<{ nieudane: number }> {
+  let nieudane = 0;
+  const pdf = await zbudujProtokol(
+    {
+      odbior: szczegoly.odbior,
+      zlecenie: szczegoly.zlecenie,
+      reprezentant: szczegoly.reprezentant,
+    },
+    {
+      ...(await czcionkiProtokolu()),
+      async zdjecie(sciezka) {
+        try {
+          const { data, error } = await baza.storage.from(KUBELEK).download(sciezka);
+          if (error || !data) throw error ?? new Error('brak danych');
+          return await doDruku(data);
+        } catch {
+          nieudane += 1;
+          return undefined;
+        }
+      },
+    },
+    naPostep,
+  );
+  zapiszJakoPlik(pdf, nazwaPlikuProtokolu(szczegoly));
+  return { nieudane };
+}

@@ -1,0 +1,162 @@
+// The office's reads and decisions on the backend: handed-in inspections, one inspection with its order and
+// representative, signed links to its files, acceptance and sending back.
+import {
+  KOLUMNY_ODBIOROW,
+  KOLUMNY_ZLECEN,
+  ODBIOR,
+  type Odbior,
+  type UwagaBiura,
+  type Zlecenie,
+} from '../draft';
+import { alarmy, czyRekord } from '../questionnaire';
+import { baza } from '../session';
+
+export const KUBELEK = 'odbiory';
+/** How long a signed link to a photo or video stays valid: an office worker's sitting. */
+export const WAZNOSC_LINKU_S = 4 * 60 * 60;
+
+export const JUZ_ZDECYDOWANO =
+  'Ktoś w biurze zdecydował już o tym odbiorze albo reprezentant go wycofał. Pokazuję jego obecny stan.';
+
+/** The representative as the office sees them. */
+export interface ReprezentantOdbioru {
+  uzytkownik_id: string;
+  imie_nazwisko: string | null;
+  firma: string | null;
+  telefon: string | null;
+  email: string | null;
+}
+
+/** One row of the office's list. */
+export interface PozycjaBiura {
+  id: string;
+  adres: string;
+  reprezentant: string;
+  wyslanyO: string | null;
+  alarmy: number;
+}
+
+export interface ListaBiura {
+  pozycje: PozycjaBiura[];
+  /** The list could not be read; what is shown may be old or empty. */
+  blad?: string;
+}
+
+export interface SzczegolyOdbioru {
+  odbior: Odbior;
+  zlecenie?: Zlecenie;
+  reprezentant?: ReprezentantOdbioru;
+}
+
+function trescBledu(blad: unknown): string {
+  if (blad && typeof blad === 'object' && 'message' in blad && typeof blad.message === 'string') {
+    return blad.message;
+  }
+  return String(blad);
+}
+
+async function reprezentanci(ids: string[]): Promise<Map<string, ReprezentantOdbioru>> {
+  const mapa = new Map<string, ReprezentantOdbioru>();
+  if (ids.length === 0) return mapa;
+  const { data, error } = await baza
+    .from('reprezentanci')
+    .select('uzytkownik_id, imie_nazwisko, firma, telefon, email')
+    .in('uzytkownik_id', ids);
+  if (error) throw error;
+  for (const r of (data ?? []) as ReprezentantOdbioru[]) mapa.set(r.uzytkownik_id, r);
+  return mapa;
+}
+
+/** The inspections handed in to the office, newest first. */
+export async function wczytajWyslane(): Promise<ListaBiura> {
+  try {
+    const { data, error } = await baza
+      .from('odbiory')
+      .select(KOLUMNY_ODBIOROW)
+      .eq('status', ODBIOR.WYSLANY)
+      .order('wyslany_o', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    const odbiory = (data ?? []) as unknown as Odbior[];
+    const zleceniaIds = [...new Set(odbiory.map((o) => o.zlecenie_id))];
+    const zlecenia = new Map<string, Zlecenie>();
+    if (zleceniaIds.length > 0) {
+      const { data: wiersze, error: blad } = await baza
+        .from('zlecenia')
+        .select(KOLUMNY_ZLECEN)
+        .in('id', zleceniaIds);
+      if (blad) throw blad;
+      for (const z of (wiersze ?? []) as unknown as Zlecenie[]) zlecenia.set(z.id, z);
+    }
+    const osoby = await reprezentanci([...new Set(odbiory.map((o) => o.reprezentant_id))]);
+    const pozycje = odbiory.map((o) => ({
+      id: o.id,
+      adres: zlecenia.get(o.zlecenie_id)?.adres ?? 'Zlecenie bez adresu',
+      reprezentant: osoby.get(o.reprezentant_id)?.imie_nazwisko || 'Reprezentant bez nazwiska',
+      wyslanyO: o.wyslany_o,
+      alarmy: alarmy(czyRekord(o.odpowiedzi) ? o.odpowiedzi : {}).length,
+    }));
+    return { pozycje };
+  } catch (e) {
+    return { pozycje: [], blad: trescBledu(e) };
+  }
+}
+
+/** One inspection with its order and representative; null when there is no such inspection. */
+export async function wczytajOdbior(id: string): Promise<SzczegolyOdbioru | null> {
+  const { data, error } = await baza.from('odbiory').select(KOLUMNY_ODBIOROW).eq('id', id).maybeSingle();
+  if (error) throw error;
+  if (!data) return null;
+  const odbior = data as unknown as Odbior;
+  const { data: zlecenie, error: blad } = await baza
+    .from('zlecenia')
+    .select(KOLUMNY_ZLECEN)
+    .eq('id', odbior.zlecenie_id)
+    .maybeSingle();
+  if (blad) throw blad;
+  const osoby = await reprezentanci([odbior.reprezentant_id]);
+  return {
+    odbior,
+    zlecenie: (zlecenie as unknown as Zlecenie | null) ?? undefined,
+    reprezentant: osoby.get(odbior.reprezentant_id),
+  };
+}
+
+/** Signed links to the stored objects under these paths; a path that cannot be signed is left out. */
+export async function podpiszSciezki(sciezki: readonly string[]): Promise<Map<string, string>> {
+  const linki = new Map<string, string>();
+  const rozne = [...new Set(sciezki)];
+  if (rozne.length === 0) return linki;
+  const { data, error } = await baza.storage.from(KUBELEK).createSignedUrls(rozne, WAZNOSC_LINKU_S);
+  if (error) throw error;
+  for (const wpis of data ?? []) {
+    if (!wpis.error && wpis.path && wpis.signedUrl) linki.set(wpis.path, wpis.signedUrl);
+  }
+  return linki;
+}
+
+export type WynikDecyzji = 'zapisana' | 'juzZdecydowano';
+
+/** Accepts or returns a handed-in inspection; a decision on one no longer handed in changes nothing. */
+async function zdecyduj(
+  id: string,
+  zmiana: { status: typeof ODBIOR.PRZYJETY } | { status: typeof ODBIOR.ODESLANY; uwagi_biura: UwagaBiura[] },
+): Promise<WynikDecyzji> {
+  // The handed-in status is the write's condition: of two office workers deciding at once, one matches.
+  const { data, error } = await baza
+    .from('odbiory')
+    .update(zmiana)
+    .eq('id', id)
+    .eq('status', ODBIOR.WYSLANY)
+    .select('id');
+  if (error) throw new Error(trescBledu(error));
+  return Array.isArray(data) && data.length > 0 ? 'zapisana' : 'juzZdecydowano';
+}
+
+export function przyjmij(id: string): Promise<WynikDecyzji> {
+  return zdecyduj(id, { status: ODBIOR.PRZYJETY });
+}
+
+export function odeslij(id: string, uwagi: UwagaBiura[]): Promise<WynikDecyzji> {
+  if (uwagi.length === 0) return Promise.reject(new Error('Dodaj co najmniej jedną uwagę.'));
+  return zdecyduj(id, { status: ODBIOR.ODESLANY, uwagi_biura: uwagi });
+}
