@@ -3,6 +3,7 @@ import './ostrzezenia';
 
 import { promises as fs } from 'node:fs';
 
+import './kreator.e2e';
 import './lista.e2e';
 import './logowanie.e2e';
 import './powloka.e2e';

@@ -443,6 +443,7 @@ function KolumnaKrokow({
   const motyw = useMotyw();
   return (
     <ScrollView
+      testID="kolumna-krokow"
       style={{ width: SZEROKOSC_KROKOW, flexGrow: 0, backgroundColor: motyw.kolor.powierzchnia }}
       contentContainerStyle={{ padding: motyw.odstep.l, gap: motyw.odstep.s }}
     >
