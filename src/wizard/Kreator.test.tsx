@@ -360,11 +360,10 @@ describe('notices', () => {
   });
 
   test.each(['wyslany', 'przyjety'] as const)(
-    'with the office (%s): the notice on every step; taps change nothing and nothing is uploaded',
+    'with the office (%s): the notice on every step, "Dalej" passes; taps change nothing and nothing is uploaded',
     async (status) => {
       const przed = szkic({ status, odpowiedzi: { rodzaj: 'Mieszkanie', kto: 'Właściciel' } });
       await pokaz(przed);
-      mockKomputer = true;
       for (let numer = 1; numer <= KROKI_MIESZKANIA; numer += 1) {
         expect(screen.getByText('Odbiór już wysłany')).toBeOnTheScreen();
         expect(

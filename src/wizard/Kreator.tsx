@@ -148,7 +148,8 @@ export function Kreator() {
   }
 
   function dalej() {
-    if (braki.length > 0 && !NA_KOMPUTERZE) {
+    // Nothing can be filled in while the office has the inspection, so nothing holds the representative back.
+    if (braki.length > 0 && !NA_KOMPUTERZE && !uBiura(szkic)) {
       ustawPokazBraki(true);
       ustawPrzewinNaKoniec((n) => n + 1);
       return;
