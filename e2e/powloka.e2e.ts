@@ -74,7 +74,7 @@ przypadek('wąskie okno: każdy ekran w kolumnie 560', async (p) => {
   await zrzut('lista-waska');
   await strona.goto(`${srodowisko.url}/odbior/1234`);
   await naAdresie(strona, '/odbior/1234');
-  await napis(strona, 'Odbiór 1234').waitFor();
+  await napis(strona, 'Nie znalazłem tego odbioru').waitFor();
   assert.equal(await szerokoscRamki(strona), 560);
 });
 
@@ -90,7 +90,7 @@ przypadek(
     await az(async () => assert.equal(await szerokoscRamki(strona), 900));
     await zrzut('lista-szeroka');
     await strona.goto(`${srodowisko.url}/odbior/1234`);
-    await napis(strona, 'Odbiór 1234').waitFor();
+    await napis(strona, 'Nie znalazłem tego odbioru').waitFor();
     await az(async () => assert.equal(await szerokoscRamki(strona), 1600));
     await zrzut('kreator-szeroki');
     await strona.goto(`${srodowisko.url}/odbior/1234/podsumowanie`);
@@ -103,7 +103,7 @@ przypadek(
     await strona.setViewportSize({ width: 1100, height: 900 });
     await az(async () => assert.equal(await szerokoscRamki(strona), 900));
     await strona.goto(`${srodowisko.url}/odbior/1234`);
-    await napis(strona, 'Odbiór 1234').waitFor();
+    await napis(strona, 'Nie znalazłem tego odbioru').waitFor();
     await az(async () => assert.equal(await szerokoscRamki(strona), 1100));
   },
   { viewport: { width: 1700, height: 1000 } },

@@ -25,3 +25,4 @@ export { Naglowek, type WlasciwosciNaglowka } from './Naglowek';
 export { PoleLiczbowe, type WlasciwosciPolaLiczbowego } from './PoleLiczbowe';
 export { WidokLicznikow, type WlasciwosciWidokuLicznikow } from './WidokLicznikow';
 export { WidokPomieszczen, type WlasciwosciWidokuPomieszczen, usun } from './WidokPomieszczen';
+export { Kreator, krokZTrasy, stanZapisu, zeZleceniaDla } from './Kreator';

@@ -1,1 +1,1 @@
-export { WPrzygotowaniu as default } from '../../../wizard';
+export { Kreator as default } from '../../../wizard';

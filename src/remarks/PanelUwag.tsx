@@ -1,0 +1,185 @@
+// The wide computer wizard's right column: proposals for the step in the middle, written without a sheet.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { Komunikat, type TonKomunikatu, Przycisk, Tekst, useAktywny, useDane, useMotyw } from '../ui';
+import { KLUCZ_IMIENIA, OknoUwagi } from './OknoUwagi';
+import { type Uwaga, dodajUwage, mojeUwagi } from './usluga';
+import { WierszUwagi, wycofajUwage } from './WierszUwagi';
+
+export interface PanelUwagProps {
+  ekran: string;
+  odbiorId?: string | null;
+}
+
+const BRAK_IMIENIA = 'Wpisz swoje imię, żeby było wiadomo, czyja to propozycja.';
+const NIE_ZAPISANO = 'Nie udało się zapisać. Sprawdź internet i spróbuj ponownie.';
+const ZAPISANO = 'Zapisane. Uwaga jest już w biurze.';
+
+interface Wiadomosc {
+  ton: TonKomunikatu;
+  tekst: string;
+}
+
+async function zapamietaneImie(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(KLUCZ_IMIENIA);
+  } catch {
+    return null;
+  }
+}
+
+export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
+  const motyw = useMotyw();
+  const aktywny = useAktywny();
+  const [imie, ustawImie] = useState('');
+  const [tresc, ustawTresc] = useState('');
+  const [wysyla, ustawWysyla] = useState(false);
+  const [wiadomosc, ustawWiadomosc] = useState<Wiadomosc | null>(null);
+  const [edytowana, ustawEdytowana] = useState<Uwaga | null>(null);
+  const trwa = useRef(false);
+  const imiePisane = useRef(false);
+
+  // The list names its step, so that the previous step's list is not shown while the new one loads.
+  const { dane, przeladuj } = useDane(
+    useCallback(async () => ({ ekran, uwagi: await mojeUwagi(ekran) }), [ekran]),
+  );
+  const uwagi = dane && dane.ekran === ekran ? dane.uwagi : [];
+  const wczytaj = () => void przeladuj();
+
+  useEffect(() => {
+    void zapamietaneImie().then((zapamietane) => {
+      // A name typed before the stored one arrived wins.
+      if (aktywny.current && zapamietane && !imiePisane.current) ustawImie(zapamietane);
+    });
+  }, [aktywny]);
+
+  function zmienTresc(tekst: string) {
+    ustawTresc(tekst);
+    ustawWiadomosc((obecna) => (obecna?.ton === 'dobrze' ? null : obecna));
+  }
+
+  async function wyslij() {
+    if (trwa.current || tresc.trim() === '') return;
+    const autor = imie.trim();
+    if (autor === '') {
+      ustawWiadomosc({ ton: 'alarm', tekst: BRAK_IMIENIA });
+      return;
+    }
+    const wysylana = tresc;
+    trwa.current = true;
+    ustawWysyla(true);
+    ustawWiadomosc(null);
+    try {
+      await AsyncStorage.setItem(KLUCZ_IMIENIA, autor);
+    } catch {
+      // The name is a convenience; the remark is sent all the same.
+    }
+    const blad = await dodajUwage({ tresc: wysylana, ekran, odbiorId: odbiorId ?? null, autorNazwa: autor });
+    trwa.current = false;
+    if (!aktywny.current) return;
+    ustawWysyla(false);
+    if (blad) {
+      ustawWiadomosc({ ton: 'alarm', tekst: NIE_ZAPISANO });
+      return;
+    }
+    // Text typed while the remark was on its way is kept.
+    ustawTresc((obecna) => (obecna === wysylana ? '' : obecna));
+    ustawWiadomosc({ ton: 'dobrze', tekst: ZAPISANO });
+    wczytaj();
+  }
+
+  function zamknijEdytor(zapisano: boolean) {
+    ustawEdytowana(null);
+    if (zapisano) wczytaj();
+  }
+
+  const pole = {
+    borderColor: motyw.kolor.linia,
+    borderRadius: motyw.zaokraglenie.s,
+    color: motyw.kolor.tekst,
+    backgroundColor: motyw.kolor.powierzchnia,
+    fontSize: motyw.tekst.tresc.fontSize,
+  };
+
+  return (
+    <View style={[styles.kolumna, { backgroundColor: motyw.kolor.powierzchnia2 }]}>
+      <View
+        style={{
+          backgroundColor: motyw.kolor.powierzchnia,
+          borderBottomWidth: 1,
+          borderBottomColor: motyw.kolor.linia,
+          padding: motyw.odstep.l,
+          gap: motyw.odstep.xs,
+        }}
+      >
+        <Tekst wariant="etykieta" slaby>
+          Propozycje zmian do kroku
+        </Tekst>
+        <Tekst wariant="naglowek">{ekran}</Tekst>
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: motyw.odstep.l, gap: motyw.odstep.xl }}
+      >
+        <View style={{ gap: motyw.odstep.m }}>
+          <TextInput
+            value={imie}
+            onChangeText={(tekst) => {
+              imiePisane.current = true;
+              ustawImie(tekst);
+            }}
+            placeholder="Twoje imię"
+            placeholderTextColor={motyw.kolor.tekstSlaby}
+            style={[
+              styles.pole,
+              pole,
+              { maxWidth: 320, minHeight: motyw.dotyk.maly, paddingHorizontal: motyw.odstep.m },
+            ]}
+          />
+          <TextInput
+            value={tresc}
+            onChangeText={zmienTresc}
+            placeholder="Co zmienić w tym kroku? Czego brakuje, co jest zbędne, co niejasne?"
+            placeholderTextColor={motyw.kolor.tekstSlaby}
+            multiline
+            textAlignVertical="top"
+            style={[styles.pole, pole, { minHeight: 140, padding: motyw.odstep.m }]}
+          />
+          <Przycisk
+            etykieta="Wyślij uwagę"
+            wariant="glowny"
+            zablokowany={tresc.trim() === ''}
+            pracuje={wysyla}
+            naCisniecie={() => void wyslij()}
+            styl={styles.przyEtykiecie}
+          />
+          {wiadomosc ? <Komunikat ton={wiadomosc.ton} tresc={wiadomosc.tekst} /> : null}
+        </View>
+        <View style={{ gap: motyw.odstep.s }}>
+          <Tekst wariant="etykieta" slaby>
+            {uwagi.length > 0
+              ? `Twoje uwagi do tego kroku (${uwagi.length})`
+              : 'Do tego kroku nie masz jeszcze uwag'}
+          </Tekst>
+          {uwagi.map((uwaga) => (
+            <WierszUwagi
+              key={String(uwaga.id)}
+              uwaga={uwaga}
+              naEdycje={ustawEdytowana}
+              naUsuniecie={(u) => wycofajUwage(u, wczytaj)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <OknoUwagi widoczne={!!edytowana} ekran={ekran} edytowana={edytowana} naZamkniecie={zamknijEdytor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  kolumna: { flex: 1 },
+  pole: { borderWidth: 1 },
+  przyEtykiecie: { alignSelf: 'flex-start' },
+});
