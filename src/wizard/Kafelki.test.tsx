@@ -219,7 +219,8 @@ describe('an empty photo tile', () => {
     expect(otwartyDialog()!.tresc).toBe(tresc);
     expect(zmian).toBe(0);
     expect(zapisane).toEqual([inny]);
-    expect(kafelek('Salon, brak zdjęcia')).not.toBeBusy();
+    // The dialog comes first, the busy mark goes right after it.
+    await waitFor(() => expect(kafelek('Salon, brak zdjęcia')).not.toBeBusy());
   });
 });
 

@@ -1,6 +1,6 @@
 // The tiles of one photo or video question: one square per tile label, empty or showing the file taken for it.
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,7 +13,7 @@ import {
   zrobZdjecie,
 } from '../media';
 import { type Plik, jakoPliki, polozNaKafelku } from '../questionnaire';
-import { NA_KOMPUTERZE, Tekst, powiadom, useMotyw } from '../ui';
+import { NA_KOMPUTERZE, Tekst, powiadom, useAktywny, useMotyw } from '../ui';
 import type { Przeksztalcenie } from './zmiany';
 
 export const ROZMIAR_KAFELKA = 104;
@@ -54,13 +54,7 @@ export function Kafelki({
   const motyw = useMotyw();
   const pliki = jakoPliki(wartosc);
   const [zajety, ustawZajety] = useState<string | undefined>();
-  const pokazany = useRef(true);
-  useEffect(() => {
-    pokazany.current = true;
-    return () => {
-      pokazany.current = false;
-    };
-  }, []);
+  const pokazany = useAktywny();
 
   async function przechwyc(etykieta: string, zGalerii: boolean) {
     ustawZajety(etykieta);
