@@ -118,6 +118,20 @@ test('a send: busy, a second press does nothing; then the field empty, the succe
   expect(screen.queryByText(ZAPISANO)).toBeNull();
 });
 
+test('Enter in the name field sends the remark', async () => {
+  usluga.dodajUwage.mockResolvedValueOnce(undefined);
+  await pokaz();
+  fireEvent.changeText(pole('Twoje imię'), 'Ola');
+  fireEvent.changeText(pole(TRESC), 'Brakuje pytania o piwnicę');
+  fireEvent(pole('Twoje imię'), 'submitEditing');
+  await waitFor(() =>
+    expect(usluga.dodajUwage).toHaveBeenCalledWith(
+      expect.objectContaining({ tresc: 'Brakuje pytania o piwnicę', autorNazwa: 'Ola' }),
+    ),
+  );
+  expect(await screen.findByText(ZAPISANO)).toBeOnTheScreen();
+});
+
 test.each([
   ['not signed in', 'Nie jesteś zalogowany.'],
   ['an office refusal', 'Biuro się nią zajęło.'],

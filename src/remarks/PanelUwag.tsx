@@ -132,6 +132,9 @@ export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
             }}
             placeholder="Twoje imię"
             placeholderTextColor={motyw.kolor.tekstSlaby}
+            // Enter sends the remark, as in any form on the computer; the text field keeps Enter for new lines.
+            onSubmitEditing={() => void wyslij()}
+            returnKeyType="send"
             style={[
               styles.pole,
               pole,
