@@ -93,6 +93,11 @@ async function zmierz(pomieszczen: number): Promise<{ mediana: number; p90: numb
 test('one answer in the open room, 10 and 100 rooms', async () => {
   // The controller's 4 s upload timer stays still; the clock of the measurement is real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  // React Native's test setup makes the global clock a jest mock that records every call React's scheduler makes;
+  // a phone's clock keeps no such record, so the measurement runs on the real one.
+  const zegar = globalThis.performance as { now: () => number };
+  const zegarTestow = zegar.now;
+  zegar.now = () => performance.now();
   const wyniki: string[] = [];
   let poprzedni: { pomieszczen: number; mediana: number } | undefined;
   for (const pomieszczen of ROZMIARY) {
@@ -108,6 +113,7 @@ test('one answer in the open room, 10 and 100 rooms', async () => {
     poprzedni = { pomieszczen, mediana };
   }
   jest.useRealTimers();
+  zegar.now = zegarTestow;
   process.stdout.write(
     `\nRooms section, answer typed in the open room to committed render:\n${wyniki.join('\n')}\n\n`,
   );
