@@ -66,18 +66,91 @@ export function przejdzPoPlikach(odpowiedzi: Odpowiedzi): MiejscePliku[] {
   return wynik;
 }
 
-/** The document with the given remote paths applied; a file that already has a path keeps its own. */
-export function nalozSciezki(odpowiedzi: Odpowiedzi, sciezki: Record<string, string>): Odpowiedzi {
-  if (Object.keys(sciezki).length === 0) return odpowiedzi;
-  const kopia = JSON.parse(JSON.stringify(odpowiedzi)) as Odpowiedzi;
-  for (const miejsce of przejdzPoPlikach(kopia)) {
-    const sciezka = Object.prototype.hasOwnProperty.call(sciezki, miejsce.plik.id)
-      ? sciezki[miejsce.plik.id]
-      : undefined;
-    if (sciezka !== undefined && !maSciezke(miejsce.plik))
-      miejsce.podmien({ ...miejsce.plik, sciezkaZdalna: sciezka });
+const maWlasne = Object.prototype.hasOwnProperty;
+
+/** The remote path to give the file: one it lacks and the upload learned. */
+function sciezkaDla(plik: Plik, sciezki: Record<string, string>): string | undefined {
+  if (maSciezke(plik) || !maWlasne.call(sciezki, plik.id)) return undefined;
+  return sciezki[plik.id];
+}
+
+/** The record with each value transformed; the record itself when no value changes, a shallow copy otherwise. */
+function zWartosciami(
+  rekord: Record<string, unknown>,
+  zmiana: (wartosc: unknown, klucz: string) => unknown,
+): Record<string, unknown> {
+  let nowy: Record<string, unknown> | undefined;
+  for (const klucz of Object.keys(rekord)) {
+    const stara = rekord[klucz];
+    const nowa = zmiana(stara, klucz);
+    if (nowa === stara) continue;
+    nowy ??= { ...rekord };
+    // Defined, not assigned: a stored key such as "__proto__" stays a plain member.
+    Object.defineProperty(nowy, klucz, { value: nowa, writable: true, enumerable: true, configurable: true });
   }
-  return kopia;
+  return nowy ?? rekord;
+}
+
+/** A field's file list with the paths applied; a list that gains one keeps only its files, as `podmien` does. */
+function listaZeSciezkami(wartosc: unknown, sciezki: Record<string, string>): unknown {
+  const pliki = jakoPliki(wartosc);
+  let nowa: Plik[] | undefined;
+  pliki.forEach((plik, pozycja) => {
+    const sciezka = sciezkaDla(plik, sciezki);
+    if (sciezka === undefined) return;
+    nowa ??= pliki.slice();
+    nowa[pozycja] = { ...plik, sciezkaZdalna: sciezka };
+  });
+  return nowa ?? wartosc;
+}
+
+/** A meter's photos with the paths applied; its other entries stay where they are. */
+function zdjeciaZeSciezkami(zdjecia: unknown[], sciezki: Record<string, string>): unknown[] {
+  let nowe: unknown[] | undefined;
+  zdjecia.forEach((wpis, pozycja) => {
+    if (jakoPliki([wpis]).length === 0) return;
+    const sciezka = sciezkaDla(wpis as Plik, sciezki);
+    if (sciezka === undefined) return;
+    nowe ??= zdjecia.slice();
+    nowe[pozycja] = { ...(wpis as Plik), sciezkaZdalna: sciezka };
+  });
+  return nowe ?? zdjecia;
+}
+
+function licznikiZeSciezkami(wartosc: unknown, sciezki: Record<string, string>): unknown {
+  if (!czyRekord(wartosc)) return wartosc;
+  return zWartosciami(wartosc, (stan) => {
+    if (!czyRekord(stan) || !Array.isArray(stan.zdjecia)) return stan;
+    const zdjecia = zdjeciaZeSciezkami(stan.zdjecia, sciezki);
+    return zdjecia === stan.zdjecia ? stan : { ...stan, zdjecia };
+  });
+}
+
+function pomieszczeniaZeSciezkami(wartosc: unknown, sciezki: Record<string, string>): unknown {
+  if (!Array.isArray(wartosc)) return wartosc;
+  let nowe: unknown[] | undefined;
+  wartosc.forEach((pomieszczenie: unknown, pozycja) => {
+    if (!czyRekord(pomieszczenie) || !czyRekord(pomieszczenie.odpowiedzi)) return;
+    const wlasne = zWartosciami(pomieszczenie.odpowiedzi, (w) => listaZeSciezkami(w, sciezki));
+    if (wlasne === pomieszczenie.odpowiedzi) return;
+    nowe ??= wartosc.slice();
+    nowe[pozycja] = { ...pomieszczenie, odpowiedzi: wlasne };
+  });
+  return nowe ?? wartosc;
+}
+
+/**
+ * The document with the given remote paths applied; a file that already has a path keeps its own. Only the
+ * records and lists on the way to a changed file are new, every other part is shared with the document (the
+ * document itself when nothing changes), so the rules remembered for unchanged rooms and meters still hold.
+ */
+export function nalozSciezki(odpowiedzi: Odpowiedzi, sciezki: Record<string, string>): Odpowiedzi {
+  if (Object.keys(sciezki).length === 0 || !czyRekord(odpowiedzi)) return odpowiedzi;
+  return zWartosciami(odpowiedzi, (wartosc, klucz) => {
+    if (klucz === LICZNIKI) return licznikiZeSciezkami(wartosc, sciezki);
+    if (klucz === POMIESZCZENIA) return pomieszczeniaZeSciezkami(wartosc, sciezki);
+    return listaZeSciezkami(wartosc, sciezki);
+  });
 }
 
 /** File id to remote path, for every file of the document that has one. */
