@@ -1,6 +1,6 @@
 import { type Odpowiedzi, type Plik, zamrozWRozwoju } from '../questionnaire';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
-import { nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie, sciezkiZ } from './pliki';
+import { nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie, sciezkiZ, uzupelnijSciezki } from './pliki';
 
 function plik(id: string, reszta: Partial<Plik> = {}): Plik {
   return {
@@ -113,6 +113,14 @@ describe('nalozSciezki shares what it does not change', () => {
     expect(sciezkiZ(d)).toEqual({});
   });
 
+  test('uzupelnijSciezki gives the document itself when the other copy knows no path it lacks', () => {
+    const d = zamrozWRozwoju(dokument());
+    expect(uzupelnijSciezki(d, dokument())).toBe(d);
+    const zeSciezka = nalozSciezki(d, { k2: 'A' });
+    expect(uzupelnijSciezki(zeSciezka, d)).toBe(zeSciezka);
+    expect(uzupelnijSciezki(d, zeSciezka)).toEqual(zeSciezka);
+  });
+
   test.each<[string, Record<string, string>]>([
     ['nothing it knows', { nieznany: 'Y' }],
     ['files that have their own paths', { w2: 'inna' }],
@@ -150,6 +158,14 @@ describe('nalozSciezki shares what it does not change', () => {
       const sciezki = Object.fromEntries(ids.filter(() => los() < 0.2).map((id) => [id, 'S/' + id]));
       const wynik = nalozSciezki(czesciowo, sciezki);
       expect(wynik).toEqual(przezPodmiane(czesciowo, sciezki));
+      expect(uzupelnijSciezki(czesciowo, wynik)).toEqual(wynik);
+      expect(sciezkiZ(wynik)).toEqual(
+        Object.fromEntries(
+          przejdzPoPlikach(wynik)
+            .filter((m) => m.plik.sciezkaZdalna)
+            .map((m) => [m.plik.id, m.plik.sciezkaZdalna]),
+        ),
+      );
       const zmienione = new Set(Object.keys(sciezkiZ(wynik)).filter((id) => !sciezkiZ(czesciowo)[id]));
       // A room is new exactly when one of its files gained a path.
       pokoje(wynik).forEach((p, i) => {
