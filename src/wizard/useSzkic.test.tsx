@@ -184,9 +184,7 @@ test("every answers document the screen gets is frozen: read, changed, with an u
   });
   pokazane.push(zPoczatkowym.current.szkic!.odpowiedzi);
   expect(pokazane.map(zamrozonyCaly)).toEqual([true, true, true, true]);
-  expect(pokazane[2]!.zdjecia).toEqual([
-    expect.objectContaining({ sciezkaZdalna: expect.any(String) }),
-  ]);
+  expect(pokazane[2]!.zdjecia).toEqual([expect.objectContaining({ sciezkaZdalna: expect.any(String) })]);
 
   // A writer that changes the document in place fails there, and the screen keeps what it had.
   const przed = result.current.szkic;
