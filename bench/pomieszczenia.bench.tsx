@@ -1,14 +1,25 @@
 // Cost of one answer typed in the open room of the rooms section, from the setter call to the committed render,
 // with 10 and 100 fully answered rooms. The section is wired to a real draft controller over the device store as
-// the wizard wires it. Printed figures, no verdict: the budget is one frame (16 ms) at 100 rooms, growing no
-// faster than the number of rooms.
+// the wizard wires it, beside the step's totals the wizard shows (what the step and the whole inspection still
+// lack, the alarms, the files to upload), from the remembered rules. Printed figures, no verdict: the aim is 2 ms
+// at 100 rooms, so that a phone about 15 times slower stays within a frame, growing no faster than the rooms.
 //
 //   npm run bench:pomieszczenia
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
-import { type PoleRodzaju, type Pomieszczenie, SCHEMAT } from '../src/questionnaire';
+import {
+  type Odpowiedzi,
+  type PoleRodzaju,
+  type Pomieszczenie,
+  SCHEMAT,
+  alarmy,
+  brakiCalosci,
+  brakiKroku,
+  plikiDoWyslania,
+} from '../src/questionnaire';
+import { Tekst } from '../src/ui';
 import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
 import { type Szkic, wczytajSzkic, zapiszSzkic } from '../src/sync';
 import { WidokPomieszczen, useSzkic } from '../src/wizard';
@@ -22,6 +33,16 @@ const POLE = SCHEMAT.kroki
   .flatMap((krok) => krok.pola)
   .find((pole): pole is PoleRodzaju<'pomieszczenia'> => pole.t === 'pomieszczenia')!;
 
+const KROK = SCHEMAT.kroki.find((krok) => krok.pola.includes(POLE))!;
+
+/** The step's totals, drawn again on every change of the answers. */
+const Sumy = memo(function Sumy({ odpowiedzi }: { odpowiedzi: Odpowiedzi }) {
+  const tekst =
+    `Brakuje w kroku: ${brakiKroku(KROK, odpowiedzi).length}, w całości: ${brakiCalosci(odpowiedzi).length}, ` +
+    `alarmy: ${alarmy(odpowiedzi).length}, do wysłania: ${plikiDoWyslania(odpowiedzi)}`;
+  return <Tekst wariant="drobny">{tekst}</Tekst>;
+});
+
 function Sekcja({ odbiorId, poczatkowoOtwarte }: { odbiorId: string; poczatkowoOtwarte: string }) {
   const kontroler = useSzkic(odbiorId);
   const [otwarte, ustawOtwarte] = useState<string | undefined>(poczatkowoOtwarte);
@@ -29,14 +50,17 @@ function Sekcja({ odbiorId, poczatkowoOtwarte }: { odbiorId: string; poczatkowoO
   const zapisane = kontroler.szkic.odpowiedzi._pomieszczenia;
   const lista = Array.isArray(zapisane) ? (zapisane as Pomieszczenie[]) : [];
   return (
-    <WidokPomieszczen
-      pole={POLE}
-      odbiorId={odbiorId}
-      lista={lista}
-      otwarte={otwarte}
-      ustawOtwarte={ustawOtwarte}
-      naZmiane={kontroler.ustawPomieszczenia}
-    />
+    <>
+      <Sumy odpowiedzi={kontroler.szkic.odpowiedzi} />
+      <WidokPomieszczen
+        pole={POLE}
+        odbiorId={odbiorId}
+        lista={lista}
+        otwarte={otwarte}
+        ustawOtwarte={ustawOtwarte}
+        naZmiane={kontroler.ustawPomieszczenia}
+      />
+    </>
   );
 }
 
@@ -93,6 +117,11 @@ async function zmierz(pomieszczen: number): Promise<{ mediana: number; p90: numb
 test('one answer in the open room, 10 and 100 rooms', async () => {
   // The controller's 4 s upload timer stays still; the clock of the measurement is real.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  // React Native's test setup makes the global clock a jest mock that records every call React's scheduler makes;
+  // a phone's clock keeps no such record, so the measurement runs on the real one.
+  const zegar = globalThis.performance as { now: () => number };
+  const zegarTestow = zegar.now;
+  zegar.now = () => performance.now();
   const wyniki: string[] = [];
   let poprzedni: { pomieszczen: number; mediana: number } | undefined;
   for (const pomieszczen of ROZMIARY) {
@@ -108,6 +137,7 @@ test('one answer in the open room, 10 and 100 rooms', async () => {
     poprzedni = { pomieszczen, mediana };
   }
   jest.useRealTimers();
+  zegar.now = zegarTestow;
   process.stdout.write(
     `\nRooms section, answer typed in the open room to committed render:\n${wyniki.join('\n')}\n\n`,
   );

@@ -1,5 +1,6 @@
-import type { Odpowiedzi, Plik } from '../questionnaire';
-import { nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie, sciezkiZ } from './pliki';
+import { type Odpowiedzi, type Plik, zamrozWRozwoju } from '../questionnaire';
+import { wypelnionyDokument } from '../questionnaire/wypelnij';
+import { nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie, sciezkiZ, uzupelnijSciezki } from './pliki';
 
 function plik(id: string, reszta: Partial<Plik> = {}): Plik {
   return {
@@ -69,4 +70,108 @@ test('nalozSciezki copies, applies only to files without a path, and returns the
 
 test.each([[null], ['tekst'], [[plik('a')]], [42]])('a document of shape %j walks to nothing', (d) => {
   expect(przejdzPoPlikach(d as unknown as Odpowiedzi)).toEqual([]);
+});
+
+describe('nalozSciezki shares what it does not change', () => {
+  /** The paths applied through the walk on a private copy, place by place, as an upload applies them. */
+  function przezPodmiane(odpowiedzi: Odpowiedzi, sciezki: Record<string, string>): Odpowiedzi {
+    const kopia = JSON.parse(JSON.stringify(odpowiedzi)) as Odpowiedzi;
+    for (const m of przejdzPoPlikach(kopia)) {
+      const sciezka = Object.prototype.hasOwnProperty.call(sciezki, m.plik.id)
+        ? sciezki[m.plik.id]
+        : undefined;
+      if (sciezka !== undefined && !m.plik.sciezkaZdalna) m.podmien({ ...m.plik, sciezkaZdalna: sciezka });
+    }
+    return kopia;
+  }
+
+  const pokoje = (d: Odpowiedzi) => d._pomieszczenia as unknown[];
+  const liczniki = (d: Odpowiedzi) => d._liczniki as Record<string, unknown>;
+
+  test('only the way from the root to each changed file is new; the input stays as it was', () => {
+    const d = zamrozWRozwoju(wypelnionyDokument(4));
+    const wynik = nalozSciezki(d, {
+      'pom2-zdjecia-1': 'S/zdjecia/a.jpg',
+      'licznik-gaz': 'S/licznik_gaz/b.jpg',
+    });
+    expect(wynik).toEqual(
+      przezPodmiane(d, { 'pom2-zdjecia-1': 'S/zdjecia/a.jpg', 'licznik-gaz': 'S/licznik_gaz/b.jpg' }),
+    );
+    expect(pokoje(wynik).map((p, i) => p === pokoje(d)[i])).toEqual([true, true, false, true]);
+    const [stary, nowy] = [pokoje(d)[2], pokoje(wynik)[2]] as { odpowiedzi: Record<string, unknown> }[];
+    expect(Object.keys(nowy!.odpowiedzi).filter((k) => nowy!.odpowiedzi[k] !== stary!.odpowiedzi[k])).toEqual(
+      ['zdjecia'],
+    );
+    expect(Object.keys(liczniki(wynik)).filter((k) => liczniki(wynik)[k] !== liczniki(d)[k])).toEqual([
+      'gaz',
+    ]);
+    expect(
+      Object.keys(wynik)
+        .filter((k) => wynik[k] !== d[k])
+        .sort(),
+    ).toEqual(['_liczniki', '_pomieszczenia']);
+    expect(sciezkiZ(d)).toEqual({});
+  });
+
+  test('uzupelnijSciezki gives the document itself when the other copy knows no path it lacks', () => {
+    const d = zamrozWRozwoju(dokument());
+    expect(uzupelnijSciezki(d, dokument())).toBe(d);
+    const zeSciezka = nalozSciezki(d, { k2: 'A' });
+    expect(uzupelnijSciezki(zeSciezka, d)).toBe(zeSciezka);
+    expect(uzupelnijSciezki(d, zeSciezka)).toEqual(zeSciezka);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['nothing it knows', { nieznany: 'Y' }],
+    ['files that have their own paths', { w2: 'inna' }],
+  ])('paths for %s give the document itself', (_opis, sciezki) => {
+    const d = dokument();
+    expect(nalozSciezki(d, sciezki)).toBe(d);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['one room file next to a stored non-file', { k1: 'A' }],
+    ['a meter photo', { m1: 'B' }],
+    ['a top-level list with an entry that is no file', { w1: 'C', w2: 'inna' }],
+    ['every file, one an empty path', { v1: '', m1: 'B', k1: 'A', k2: 'D', k3: 'E', w1: 'C', w2: 'F' }],
+  ])('%s: the same document as the walk gives on a copy', (_opis, sciezki) => {
+    const d = zamrozWRozwoju(dokument());
+    expect(nalozSciezki(d, sciezki)).toEqual(przezPodmiane(d, sciezki));
+  });
+
+  test('random sets of paths over a full document, some files with paths of their own, match the walk', () => {
+    let ziarno = 7;
+    const los = () => (ziarno = (ziarno * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const d = zamrozWRozwoju(wypelnionyDokument(6));
+    const czesciowo = zamrozWRozwoju(
+      przezPodmiane(
+        d,
+        Object.fromEntries(
+          przejdzPoPlikach(d)
+            .filter(() => los() < 0.3)
+            .map((m) => [m.plik.id, 'WCZESNIEJ/' + m.plik.id]),
+        ),
+      ),
+    );
+    const ids = przejdzPoPlikach(czesciowo).map((m) => m.plik.id);
+    for (let proba = 0; proba < 40; proba++) {
+      const sciezki = Object.fromEntries(ids.filter(() => los() < 0.2).map((id) => [id, 'S/' + id]));
+      const wynik = nalozSciezki(czesciowo, sciezki);
+      expect(wynik).toEqual(przezPodmiane(czesciowo, sciezki));
+      expect(uzupelnijSciezki(czesciowo, wynik)).toEqual(wynik);
+      expect(sciezkiZ(wynik)).toEqual(
+        Object.fromEntries(
+          przejdzPoPlikach(wynik)
+            .filter((m) => m.plik.sciezkaZdalna)
+            .map((m) => [m.plik.id, m.plik.sciezkaZdalna]),
+        ),
+      );
+      const zmienione = new Set(Object.keys(sciezkiZ(wynik)).filter((id) => !sciezkiZ(czesciowo)[id]));
+      // A room is new exactly when one of its files gained a path.
+      pokoje(wynik).forEach((p, i) => {
+        const maZmieniony = przejdzPoPlikach({ _pomieszczenia: [p] }).some((m) => zmienione.has(m.plik.id));
+        expect(p === pokoje(czesciowo)[i]).toBe(!maZmieniony);
+      });
+    }
+  });
 });

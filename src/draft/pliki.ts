@@ -66,26 +66,145 @@ export function przejdzPoPlikach(odpowiedzi: Odpowiedzi): MiejscePliku[] {
   return wynik;
 }
 
-/** The document with the given remote paths applied; a file that already has a path keeps its own. */
-export function nalozSciezki(odpowiedzi: Odpowiedzi, sciezki: Record<string, string>): Odpowiedzi {
-  if (Object.keys(sciezki).length === 0) return odpowiedzi;
-  const kopia = JSON.parse(JSON.stringify(odpowiedzi)) as Odpowiedzi;
-  for (const miejsce of przejdzPoPlikach(kopia)) {
-    const sciezka = Object.prototype.hasOwnProperty.call(sciezki, miejsce.plik.id)
-      ? sciezki[miejsce.plik.id]
-      : undefined;
-    if (sciezka !== undefined && !maSciezke(miejsce.plik))
-      miejsce.podmien({ ...miejsce.plik, sciezkaZdalna: sciezka });
+const maWlasne = Object.prototype.hasOwnProperty;
+
+/** File id to the path the upload learned for it; a map, as every file of the document is looked up. */
+type Sciezki = ReadonlyMap<string, string>;
+
+/** The remote path to give the file: one it lacks and the upload learned. */
+function sciezkaDla(plik: Plik, sciezki: Sciezki): string | undefined {
+  return maSciezke(plik) ? undefined : sciezki.get(String(plik.id));
+}
+
+/** The record with each value transformed; the record itself when no value changes, a shallow copy otherwise. */
+function zWartosciami(
+  rekord: Record<string, unknown>,
+  zmiana: (wartosc: unknown, klucz: string) => unknown,
+): Record<string, unknown> {
+  let nowy: Record<string, unknown> | undefined;
+  for (const klucz of Object.keys(rekord)) {
+    const stara = rekord[klucz];
+    const nowa = zmiana(stara, klucz);
+    if (nowa === stara) continue;
+    nowy ??= { ...rekord };
+    // A stored key "__proto__" is defined, not assigned, so that it stays a plain member.
+    if (klucz === '__proto__')
+      Object.defineProperty(nowy, klucz, {
+        value: nowa,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    else nowy[klucz] = nowa;
   }
-  return kopia;
+  return nowy ?? rekord;
+}
+
+/** An entry that `jakoPliki` keeps as a file; told here without a new list per entry, as this walk runs often. */
+function jestPlikiem(wpis: unknown): wpis is Plik {
+  return czyRekord(wpis) && maWlasne.call(wpis, 'lokalnaSciezka');
+}
+
+/** A field's file list with the paths applied; a list that gains one keeps only its files, as `podmien` does. */
+function listaZeSciezkami(wartosc: unknown, sciezki: Sciezki): unknown {
+  if (!Array.isArray(wartosc)) return wartosc;
+  let nowa: Plik[] | undefined;
+  let pozycja = 0;
+  for (const wpis of wartosc) {
+    if (!jestPlikiem(wpis)) continue;
+    const sciezka = sciezkaDla(wpis, sciezki);
+    if (sciezka !== undefined) {
+      nowa ??= jakoPliki(wartosc);
+      nowa[pozycja] = { ...wpis, sciezkaZdalna: sciezka };
+    }
+    pozycja++;
+  }
+  return nowa ?? wartosc;
+}
+
+/** A meter's photos with the paths applied; its other entries stay where they are. */
+function zdjeciaZeSciezkami(zdjecia: unknown[], sciezki: Sciezki): unknown[] {
+  let nowe: unknown[] | undefined;
+  for (let pozycja = 0; pozycja < zdjecia.length; pozycja++) {
+    const wpis = zdjecia[pozycja];
+    if (!jestPlikiem(wpis)) continue;
+    const sciezka = sciezkaDla(wpis, sciezki);
+    if (sciezka === undefined) continue;
+    nowe ??= zdjecia.slice();
+    nowe[pozycja] = { ...wpis, sciezkaZdalna: sciezka };
+  }
+  return nowe ?? zdjecia;
+}
+
+function licznikiZeSciezkami(wartosc: unknown, sciezki: Sciezki): unknown {
+  if (!czyRekord(wartosc)) return wartosc;
+  return zWartosciami(wartosc, (stan) => {
+    if (!czyRekord(stan) || !Array.isArray(stan.zdjecia)) return stan;
+    const zdjecia = zdjeciaZeSciezkami(stan.zdjecia, sciezki);
+    return zdjecia === stan.zdjecia ? stan : { ...stan, zdjecia };
+  });
+}
+
+function pomieszczeniaZeSciezkami(wartosc: unknown, sciezki: Sciezki): unknown {
+  if (!Array.isArray(wartosc)) return wartosc;
+  let nowe: unknown[] | undefined;
+  const lista = (w: unknown) => listaZeSciezkami(w, sciezki);
+  for (let pozycja = 0; pozycja < wartosc.length; pozycja++) {
+    const pomieszczenie: unknown = wartosc[pozycja];
+    if (!czyRekord(pomieszczenie) || !czyRekord(pomieszczenie.odpowiedzi)) continue;
+    const wlasne = zWartosciami(pomieszczenie.odpowiedzi, lista);
+    if (wlasne === pomieszczenie.odpowiedzi) continue;
+    nowe ??= wartosc.slice();
+    nowe[pozycja] = { ...pomieszczenie, odpowiedzi: wlasne };
+  }
+  return nowe ?? wartosc;
+}
+
+/**
+ * The document with the given remote paths applied; a file that already has a path keeps its own. Only the
+ * records and lists on the way to a changed file are new, every other part is shared with the document (the
+ * document itself when nothing changes), so the rules remembered for unchanged rooms and meters still hold.
+ */
+export function nalozSciezki(odpowiedzi: Odpowiedzi, sciezki: Record<string, string>): Odpowiedzi {
+  if (Object.keys(sciezki).length === 0 || !czyRekord(odpowiedzi)) return odpowiedzi;
+  const znane: Sciezki = new Map(Object.entries(sciezki));
+  return zWartosciami(odpowiedzi, (wartosc, klucz) => {
+    if (klucz === LICZNIKI) return licznikiZeSciezkami(wartosc, znane);
+    if (klucz === POMIESZCZENIA) return pomieszczeniaZeSciezkami(wartosc, znane);
+    return listaZeSciezkami(wartosc, znane);
+  });
+}
+
+/** Every file of the document in walk order, as `przejdzPoPlikach` finds them, without a place made for each. */
+function kazdyPlik(odpowiedzi: Odpowiedzi, odwiedz: (plik: Plik) => void): void {
+  if (!czyRekord(odpowiedzi)) return;
+  const wLiscie = (wartosc: unknown) => {
+    if (!Array.isArray(wartosc)) return;
+    for (const wpis of wartosc) if (jestPlikiem(wpis)) odwiedz(wpis);
+  };
+  for (const klucz of Object.keys(odpowiedzi)) {
+    const wartosc = odpowiedzi[klucz];
+    if (klucz === LICZNIKI) {
+      if (!czyRekord(wartosc)) continue;
+      for (const stan of Object.values(wartosc)) if (czyRekord(stan)) wLiscie(stan.zdjecia);
+    } else if (klucz === POMIESZCZENIA) {
+      if (!Array.isArray(wartosc)) continue;
+      for (const pomieszczenie of wartosc) {
+        if (!czyRekord(pomieszczenie) || !czyRekord(pomieszczenie.odpowiedzi)) continue;
+        for (const pole of Object.values(pomieszczenie.odpowiedzi)) wLiscie(pole);
+      }
+    } else {
+      wLiscie(wartosc);
+    }
+  }
 }
 
 /** File id to remote path, for every file of the document that has one. */
 export function sciezkiZ(odpowiedzi: Odpowiedzi): Record<string, string> {
   const wynik: Record<string, string> = {};
-  for (const { plik } of przejdzPoPlikach(odpowiedzi)) {
+  kazdyPlik(odpowiedzi, (plik) => {
     if (maSciezke(plik)) wynik[plik.id] = plik.sciezkaZdalna!;
-  }
+  });
   return wynik;
 }
 
@@ -100,9 +219,5 @@ export function sciezkaWMagazynie(odbiorId: string, miejsce: MiejscePliku): stri
  * when it lacks none.
  */
 export function uzupelnijSciezki(odpowiedzi: Odpowiedzi, zrodlo: Odpowiedzi): Odpowiedzi {
-  const znane = sciezkiZ(zrodlo);
-  const brakuje = przejdzPoPlikach(odpowiedzi).some(
-    (m) => !maSciezke(m.plik) && Object.prototype.hasOwnProperty.call(znane, m.plik.id),
-  );
-  return brakuje ? nalozSciezki(odpowiedzi, znane) : odpowiedzi;
+  return nalozSciezki(odpowiedzi, sciezkiZ(zrodlo));
 }

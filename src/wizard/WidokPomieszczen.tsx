@@ -1,7 +1,7 @@
 // The rooms section: the rooms of the property one by one, each a collapsible card with its own questions.
 // The list lives in the answers document and the open room in the wizard; the section keeps no state of its own.
 import { randomUUID } from 'expo-crypto';
-import { memo, useCallback, useMemo } from 'react';
+import { type ReactElement, memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type MiejsceKafelka, skasujPlik } from '../media';
@@ -57,24 +57,70 @@ export function WidokPomieszczen({
   const motyw = useMotyw();
   const pomieszczenia = Array.isArray(lista) ? lista.filter(czyRekord) : [];
   const klucze = kluczeKart(pomieszczenia);
+  const { wspolne, karty } = useMemo(
+    () => ({
+      wspolne: { pola: pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt } satisfies WspolneKart,
+      karty: nowaPamiec<Pomieszczenie>(),
+    }),
+    [pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt],
+  );
   return (
     <View style={{ gap: motyw.odstep.m }}>
       <NaglowekSekcji />
-      {pomieszczenia.map((pomieszczenie, i) => (
-        <KartaPomieszczenia
-          key={klucze[i]}
-          pomieszczenie={pomieszczenie}
-          rozwiniete={otwarte !== undefined && pomieszczenie.id === otwarte}
-          pola={pole.pola}
-          odbiorId={odbiorId}
-          naZmiane={naZmiane}
-          ustawOtwarte={ustawOtwarte}
-          tylkoOdczyt={tylkoOdczyt}
-        />
-      ))}
+      {pomieszczenia.map((pomieszczenie, i) => {
+        const klucz = klucze[i]!;
+        const rozwiniete = otwarte !== undefined && pomieszczenie.id === otwarte;
+        return zElementem(karty, pomieszczenie, [klucz, rozwiniete], () => (
+          <KartaPomieszczenia
+            key={klucz}
+            pomieszczenie={pomieszczenie}
+            rozwiniete={rozwiniete}
+            {...wspolne}
+          />
+        ));
+      })}
       {tylkoOdczyt ? null : <Dodawanie typy={pole.typy} naZmiane={naZmiane} ustawOtwarte={ustawOtwarte} />}
     </View>
   );
+}
+
+/** What every card of the section gets alike. */
+interface WspolneKart {
+  pola: readonly Pole[] | undefined;
+  odbiorId: string;
+  naZmiane: ZmianaListy;
+  ustawOtwarte: UstawOtwarte;
+  tylkoOdczyt?: boolean;
+}
+
+interface ZapamietanyElement {
+  zaleznosci: readonly unknown[];
+  element: ReactElement;
+}
+
+// Elements kept against the record they draw: for an unchanged record React gets the very element it drew last
+// time and skips it outright, with no new element (costly in development builds) and no props comparison. A new
+// memory is taken whenever a value every element shares changes.
+type PamiecElementow<K extends object> = WeakMap<K, ZapamietanyElement>;
+
+function nowaPamiec<K extends object>(): PamiecElementow<K> {
+  return new WeakMap();
+}
+
+/** The element kept for the record when it was made from the same values; otherwise a new one, kept. */
+function zElementem<K extends object>(
+  pamiec: PamiecElementow<K>,
+  rekord: K,
+  zaleznosci: readonly unknown[],
+  utworz: () => ReactElement,
+): ReactElement {
+  const zapamietany = pamiec.get(rekord);
+  if (zapamietany && zapamietany.zaleznosci.every((z, i) => Object.is(z, zaleznosci[i]))) {
+    return zapamietany.element;
+  }
+  const element = utworz();
+  pamiec.set(rekord, { zaleznosci, element });
+  return element;
 }
 
 // The parts around the cards are memoised too: an answer in a room redraws that room's card and nothing else.
@@ -160,9 +206,13 @@ const KartaPomieszczenia = memo(function KartaPomieszczenia({
     () => ustawOtwarte(rozwiniete ? undefined : id),
     [ustawOtwarte, rozwiniete, id],
   );
+  const usunTen = useCallback(
+    () => usun(pomieszczenie, naZmiane, ustawOtwarte),
+    [pomieszczenie, naZmiane, ustawOtwarte],
+  );
   return (
     <Karta>
-      <Naglowek
+      <NaglowekKarty
         nazwa={nazwa}
         braki={brakiPomieszczenia(pomieszczenie).length}
         rozwiniete={rozwiniete}
@@ -178,15 +228,15 @@ const KartaPomieszczenia = memo(function KartaPomieszczenia({
         />
       ) : null}
       {rozwiniete && !tylkoOdczyt ? (
-        <Przycisk
-          etykieta={`Usuń ${nazwa}`}
-          wariant="cichy"
-          naCisniecie={() => usun(pomieszczenie, naZmiane, ustawOtwarte)}
-        />
+        <PrzyciskUsuwania etykieta={`Usuń ${nazwa}`} wariant="cichy" naCisniecie={usunTen} />
       ) : null}
     </Karta>
   );
 });
+
+// Typing in the open room changes neither its name nor, mostly, what it lacks: its header stays as drawn.
+const NaglowekKarty = memo(Naglowek);
+const PrzyciskUsuwania = memo(Przycisk);
 
 interface WlasciwosciPytanPomieszczenia {
   pomieszczenie: Pomieszczenie;
@@ -207,25 +257,28 @@ function PytaniaPomieszczenia({
   const motyw = useMotyw();
   const id = pomieszczenie.id;
   const wlasne = odpowiedziPomieszczenia(pomieszczenie);
-  const ustaw = useCallback(
-    (poleId: string, zmiana: Przeksztalcenie<unknown>) =>
-      naZmiane(zOdpowiedziaPomieszczenia(id, poleId, zmiana)),
-    [naZmiane, id],
+  const { wspolne, pytania } = useMemo(
+    () => ({
+      wspolne: {
+        pomieszczenieId: id,
+        odbiorId,
+        ustaw: (poleId: string, zmiana: Przeksztalcenie<unknown>) =>
+          naZmiane(zOdpowiedziaPomieszczenia(id, poleId, zmiana)),
+        tylkoOdczyt,
+      },
+      pytania: nowaPamiec<Pole>(),
+    }),
+    [id, odbiorId, naZmiane, tylkoOdczyt],
   );
   const widocznePytania = pola.filter((p) => p.gdy === undefined || widoczne(p.gdy, wlasne));
   return (
     <View style={{ gap: motyw.odstep.l }}>
-      {widocznePytania.map((p, i) => (
-        <PytaniePomieszczeniaZapamietane
-          key={p.id ?? `${p.t}-${i}`}
-          pole={p}
-          odpowiedzi={wlasne}
-          pomieszczenieId={id}
-          odbiorId={odbiorId}
-          ustaw={ustaw}
-          tylkoOdczyt={tylkoOdczyt}
-        />
-      ))}
+      {widocznePytania.map((p, i) => {
+        const klucz = p.id ?? `${p.t}-${i}`;
+        return zElementem(pytania, p, [klucz, wartoscPod(wlasne, p.id ?? '')], () => (
+          <PytaniePomieszczeniaZapamietane key={klucz} pole={p} odpowiedzi={wlasne} {...wspolne} />
+        ));
+      })}
     </View>
   );
 }

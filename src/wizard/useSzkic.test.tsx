@@ -163,6 +163,42 @@ test('a change while an upload runs: paths come in, the newer stamp stays, and a
   );
 });
 
+/** Every record and list reachable from the value is frozen. */
+function zamrozonyCaly(wartosc: unknown): boolean {
+  if (typeof wartosc !== 'object' || wartosc === null) return true;
+  return Object.isFrozen(wartosc) && Object.values(wartosc).every(zamrozonyCaly);
+}
+
+test("every answers document the screen gets is frozen: read, changed, with an upload's paths, or given", async () => {
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  const pokazane = [result.current.szkic!.odpowiedzi];
+  act(() => result.current.ustaw('zdjecia', () => [zrobPlik(szkic.odbiorId, 'A')]));
+  pokazane.push(result.current.szkic!.odpowiedzi);
+  await uplyw(4000);
+  await dopoki(() => !result.current.wysylanie && result.current.doWyslania === 0);
+  pokazane.push(result.current.szkic!.odpowiedzi);
+  const { result: zPoczatkowym } = await otworz(undefined, {
+    ...szkic,
+    odpowiedzi: { _pomieszczenia: [{ id: 'p', typ: 'Pokój', nazwa: 'Pokój 1', odpowiedzi: {} }] },
+  });
+  pokazane.push(zPoczatkowym.current.szkic!.odpowiedzi);
+  expect(pokazane.map(zamrozonyCaly)).toEqual([true, true, true, true]);
+  expect(pokazane[2]!.zdjecia).toEqual([expect.objectContaining({ sciezkaZdalna: expect.any(String) })]);
+
+  // A writer that changes the document in place fails there, and the screen keeps what it had.
+  const przed = result.current.szkic;
+  expect(() =>
+    act(() =>
+      result.current.ustaw('zdjecia', (obecne) => {
+        (obecne as unknown[]).push(zrobPlik(szkic.odbiorId, 'B'));
+        return obecne;
+      }),
+    ),
+  ).toThrow(TypeError);
+  expect(result.current.szkic).toBe(przed);
+});
+
 test('ustawLicznik creates a record with an empty photo list and merges later changes', async () => {
   const szkic = await nowySzkic();
   const { result } = await otworz(szkic.odbiorId);

@@ -2,7 +2,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type Pomieszczenie, plikiDoWyslania } from '../questionnaire';
+import { type Pomieszczenie, plikiDoWyslania, zamrozWRozwoju } from '../questionnaire';
 import { odzyskajPrzechwyty } from '../media';
 import { type Szkic, otworzZTelefonu, wyslijOdbior, zapiszZmiane } from '../sync';
 import { useAktywny } from '../ui';
@@ -38,8 +38,17 @@ export interface KontrolerSzkicu {
   przeladuj(): Promise<void>;
 }
 
+/**
+ * The draft with its answers frozen in development: the views and the remembered rules keep results against the
+ * objects of the document, so a writer that changes one in place must fail where it is written.
+ */
+function zZamrozonymi(szkic: Szkic | undefined): Szkic | undefined {
+  if (szkic) zamrozWRozwoju(szkic.odpowiedzi);
+  return szkic;
+}
+
 export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu {
-  const [szkic, ustawSzkic] = useState<Szkic | undefined>(poczatkowy);
+  const [szkic, ustawSzkic] = useState<Szkic | undefined>(() => zZamrozonymi(poczatkowy));
   const [wczytywanie, ustawWczytywanie] = useState(!poczatkowy && !!odbiorId);
   const [wSieci, ustawWSieci] = useState(true);
   const [wysylanie, ustawWysylanie] = useState(false);
@@ -55,8 +64,9 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
     ustawWczytywanie(!poczatkowy && !!odbiorId);
   }
 
+  // Every draft the screen shows passes here: read from the device, changed, or merged with an upload's result.
   const pokaz = useCallback((s: Szkic | undefined) => {
-    biezacy.current = s;
+    biezacy.current = zZamrozonymi(s);
     ustawSzkic(s);
   }, []);
 
