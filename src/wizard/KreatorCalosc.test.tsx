@@ -1,5 +1,6 @@
 // One whole flat inspection through the screens against a local backend: opened from the orders list, every step
-// answered by taps, typing and the fake camera (tiles, meters and rooms), handed in, and checked on the backend.
+// answered by taps, typing and the fake camera (tiles, meters and rooms), handed in from the summary, and checked on
+// the backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   act,
@@ -10,7 +11,7 @@ import {
   waitFor,
   within,
 } from 'expo-router/testing-library';
-import { Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { wyczyscAparat, zaplanuj } from '../../test/fakes/aparat';
@@ -27,6 +28,14 @@ import {
 } from '../../test/fakes/zaplecze';
 import { ODBIOR } from '../draft';
 import type { Odpowiedzi, Pole } from '../questionnaire';
+
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(sciezka: string): R;
+    }
+  }
+}
 
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(180_000);
@@ -67,7 +76,8 @@ function pokazAplikacje() {
       ),
       index: require('../orders').EkranListy,
       'odbior/[id]/index': require('./Kreator').Kreator,
-      'odbior/[id]/podsumowanie': () => <Text>podsumowanie</Text>,
+      'odbior/[id]/podsumowanie': require('../orders').Podsumowanie,
+      'odbior/[id]/wyslane': require('../orders').Wyslane,
     },
     { initialUrl: '/' },
   );
@@ -173,7 +183,7 @@ async function wypelnijKrok(): Promise<void> {
 
 const naglowekKroku = () => [screen.getByText(/^KROK \d+ Z \d+$/).props.children].flat().join('');
 
-test('a flat from the list to the office and back: every answer through the screens, handed in, complete on the backend, returned with a remark', async () => {
+test('a flat from the list to the office and back: every answer through the screens, handed in from the summary, complete on the backend, returned with a remark', async () => {
   const zlecenie = await przydziel(biuro, ja, { adres: 'Demo 1, Kraków', rodzaj_wstepny: 'Mieszkanie' });
   pokazAplikacje();
   fireEvent.press(await screen.findByRole('button', { name: /^Demo 1, Kraków/ }));
@@ -189,8 +199,11 @@ test('a flat from the list to the office and back: every answer through the scre
     for (let runda = 0; ; runda += 1) {
       await wypelnijKrok();
       przejdzDalej();
+      // The summary reads the draft from the device before it shows its header.
       const dalej =
-        numer === 7 ? screen.queryByText('podsumowanie') : screen.queryByText(`KROK ${numer + 1} Z 7`);
+        numer === 7
+          ? await screen.findByText('OSTATNI KROK', {}, { timeout: 3000 }).catch(() => null)
+          : screen.queryByText(`KROK ${numer + 1} Z 7`);
       if (dalej) break;
       if (runda >= 5) {
         throw new Error(
@@ -199,12 +212,19 @@ test('a flat from the list to the office and back: every answer through the scre
       }
     }
   }
-  expect(await screen.findByText('podsumowanie')).toBeOnTheScreen();
+  expect(await screen.findByText('Podsumowanie')).toBeOnTheScreen();
 
-  // The summary screen comes with the hand-in issue; the hand-in here is the one it runs.
+  // Every step's card says it is done, so the hand-in can be pressed; it ends on the sent screen.
   const naUrzadzeniu = (await sync.wczytajSzkic(odbiorId))!;
   expect(kw.brakiCalosci(naUrzadzeniu.odpowiedzi)).toEqual([]);
-  await sync.zglosDoBiura(odbiorId);
+  expect(screen.getAllByText('gotowe')).toHaveLength(7);
+  expect(screen.queryByText(/^brakuje: /)).toBeNull();
+  const wyslij = screen.getByRole('button', { name: 'Wyślij do biura' });
+  expect(wyslij).toBeEnabled();
+  fireEvent.press(wyslij);
+  expect(await screen.findByRole('header', { name: 'Wysłane' }, { timeout: 60_000 })).toBeOnTheScreen();
+  expect(screen).toHavePathname(`/odbior/${odbiorId}/wyslane`);
+  expect(screen.getByText('Wszystko dotarło do biura. Nic więcej nie musisz robić.')).toBeOnTheScreen();
 
   const wiersz = await wierszOdbioru(biuro, odbiorId);
   expect(wiersz.status).toBe('wyslany');
