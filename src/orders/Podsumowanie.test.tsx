@@ -13,7 +13,7 @@ import {
 import { Text } from 'react-native';
 
 import { nacisnijWDialogu, otwartyDialog, wyczyscDialogi } from '../../test/dialogi';
-import { przechwytuj } from '../../test/fakes/awarie';
+import { type Czekanie, przechwytuj } from '../../test/fakes/awarie';
 import { odroczone } from '../../test/odroczone';
 import { usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import { przydziel, wierszOdbioru, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
@@ -240,28 +240,34 @@ describe('a failed hand-in', () => {
     expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe(ODBIOR.SZKIC);
   });
 
-  test('the backend unreachable: the fixed text, nothing lost, and the next press goes through', async () => {
-    const szkic = await odbiorZ((id) => ({ uwagi: 'z telefonu', zdjecia: [zrobPlik(id, 'A')] }));
-    zdejmij = przechwytuj((c, dalej) =>
-      c.rodzaj === 'siec' && c.opis.startsWith('PATCH ')
-        ? Promise.reject(new TypeError('Network request failed'))
-        : dalej(),
-    );
-    await pokaz(szkic.odbiorId);
-    fireEvent.press(przyciskWyslij());
-    await waitFor(() => expect(otwartyDialog()).toBeDefined());
-    expect(otwartyDialog()).toMatchObject({ tytul: 'Nie udało się wysłać', tresc: NIE_WYSLANO });
-    nacisnijWDialogu('OK');
-    expect(await wczytajSzkic(szkic.odbiorId)).toEqual(szkic);
-    expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe(ODBIOR.SZKIC);
+  // A link that drops before the answers' write, and no backend at all (its sign-in check too).
+  test.each<[string, (c: Czekanie) => boolean]>([
+    ['the row writes fail', (c) => c.rodzaj === 'siec' && c.opis.startsWith('PATCH ')],
+    ['every request fails', (c) => c.rodzaj === 'siec'],
+  ])(
+    'the backend unreachable (%s): the fixed text, nothing lost, and the next press goes through',
+    async (_, pada) => {
+      const szkic = await odbiorZ((id) => ({ uwagi: 'z telefonu', zdjecia: [zrobPlik(id, 'A')] }));
+      zdejmij = przechwytuj((c, dalej) =>
+        pada(c) ? Promise.reject(new TypeError('Network request failed')) : dalej(),
+      );
+      await pokaz(szkic.odbiorId);
+      fireEvent.press(przyciskWyslij());
+      await waitFor(() => expect(otwartyDialog()).toBeDefined());
+      expect(otwartyDialog()).toMatchObject({ tytul: 'Nie udało się wysłać', tresc: NIE_WYSLANO });
+      nacisnijWDialogu('OK');
+      expect(await wczytajSzkic(szkic.odbiorId)).toEqual(szkic);
 
-    zdejmij();
-    zdejmij = undefined;
-    await waitFor(() => expect(przyciskWyslij()).not.toBeDisabled());
-    fireEvent.press(przyciskWyslij());
-    expect(await screen.findByText('wysłane')).toBeOnTheScreen();
-    const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
-    expect(wiersz.status).toBe(ODBIOR.WYSLANY);
-    expect((wiersz.odpowiedzi as Odpowiedzi).uwagi).toBe('z telefonu');
-  });
+      zdejmij();
+      zdejmij = undefined;
+      // The office reads the row only now: its client goes over the same link.
+      expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe(ODBIOR.SZKIC);
+      await waitFor(() => expect(przyciskWyslij()).not.toBeDisabled());
+      fireEvent.press(przyciskWyslij());
+      expect(await screen.findByText('wysłane')).toBeOnTheScreen();
+      const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
+      expect(wiersz.status).toBe(ODBIOR.WYSLANY);
+      expect((wiersz.odpowiedzi as Odpowiedzi).uwagi).toBe('z telefonu');
+    },
+  );
 });
