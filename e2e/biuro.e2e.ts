@@ -1,5 +1,6 @@
 // The office's screens of the computer build against the real local backend: the demo's handed-in inspection
-// with photos reviewed and returned with remarks, an inspection accepted, two office pages deciding at once.
+// with photos reviewed, returned with remarks, corrected by its representative and accepted; an inspection
+// accepted; two office pages deciding at once.
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -128,7 +129,7 @@ async function wiersz(srodowisko: Srodowisko, id: string) {
   return data as { status: string; uwagi_biura: unknown; zlecenie_id: string };
 }
 
-przypadek('biuro: odbiór z demo ze zdjęciami, protokół, odesłany z uwagami do dwóch kroków', async (p) => {
+przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka i przyjęcie', async (p) => {
   const { srodowisko, strona, zrzut } = p;
   const konto = await demoBiura(srodowisko);
   const { data: zlecenie, error } = await srodowisko.biuro
@@ -217,10 +218,13 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, odesłany z uwagami 
     { krok: drugi.id, tresc: 'Zdjęcie zamka jest nieostre.', kto: 'Ewa Biuro' },
   ]);
 
-  // The representative's list shows it sent back with two remarks.
+  // The representative's list shows it sent back with two remarks; the wizard shows each on its own step.
+  assert.notEqual(odpowiedzi.kto, 'Pełnomocnik właściciela');
   const kontekst = await srodowisko.przegladarka.newContext();
   try {
     const rep = await kontekst.newPage();
+    const bledyRep: string[] = [];
+    rep.on('pageerror', (e) => bledyRep.push(e.message));
     await rep.goto(`${srodowisko.url}/logowanie`);
     await naLogowaniu(rep);
     await zaloguj(rep, konto.email, konto.haslo);
@@ -230,9 +234,83 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, odesłany z uwagami 
     await rep.goto(`${srodowisko.url}/biuro/${id}`);
     await naAdresie(rep, '/');
     await napis(rep, 'Twoje odbiory').waitFor();
+
+    await karta(rep, ADRES_DEMO).click();
+    await naAdresie(rep, `/odbior/${id}`);
+    const uwagi = new Map([
+      [pierwszy.id, '„Uzupełnij telefon przekazującego." — Ewa Biuro'],
+      [drugi.id, '„Zdjęcie zamka jest nieostre." — Ewa Biuro'],
+    ]);
+    for (let i = 0; i < kroki.length; i += 1) {
+      if (i > 0) await przycisk(rep, 'Dalej').click();
+      await napis(rep, `KROK ${i + 1} Z ${kroki.length}`).waitFor();
+      const tresc = uwagi.get(kroki[i]!.id);
+      if (tresc) {
+        await napis(rep, tresc).waitFor();
+        assert.equal(await napis(rep, 'Biuro prosi o poprawkę').count(), 1, `krok ${kroki[i]!.id}`);
+        for (const inna of uwagi.values()) {
+          if (inna !== tresc) assert.equal(await napis(rep, inna).count(), 0, `krok ${kroki[i]!.id}`);
+        }
+      } else {
+        assert.equal(await napis(rep, 'Biuro prosi o poprawkę').count(), 0, `krok ${kroki[i]!.id}`);
+      }
+      // Sent back, it can be changed again: the first step's answer is corrected.
+      if (i === 0) {
+        assert.equal(await napis(rep, 'Odbiór już wysłany').count(), 0);
+        await rep
+          .getByRole('radio', { name: 'Pełnomocnik właściciela', exact: true })
+          .filter({ visible: true })
+          .click();
+      }
+    }
+
+    // Handed in again from the summary: the demo inspection has nothing missing and no waiting files.
+    await przycisk(rep, 'Do podsumowania').click();
+    await naAdresie(rep, `/odbior/${id}/podsumowanie`);
+    assert.equal(
+      await rep
+        .getByText(/^brakuje: /)
+        .filter({ visible: true })
+        .count(),
+      0,
+    );
+    const wyslij = przycisk(rep, 'Wyślij do biura');
+    await az(async () => assert.ok(await wyslij.isEnabled()));
+    await wyslij.click();
+    await naAdresie(rep, `/odbior/${id}/wyslane`);
+    await rep.getByRole('heading', { name: 'Wysłane', exact: true }).filter({ visible: true }).waitFor();
+    await napis(rep, 'Wszystko dotarło do biura. Nic więcej nie musisz robić.').waitFor();
+    assert.deepEqual(bledyRep, []);
   } finally {
     await kontekst.close();
   }
+  const poprawiony = await srodowisko.biuro
+    .from('odbiory')
+    .select('status, odpowiedzi')
+    .eq('id', id)
+    .single();
+  assert.ifError(poprawiony.error);
+  const { status: stanPoprawionego, odpowiedzi: odpowiedziPoprawionego } = poprawiony.data as {
+    status: string;
+    odpowiedzi: Record<string, unknown>;
+  };
+  assert.equal(stanPoprawionego, ODBIOR.WYSLANY);
+  assert.equal(odpowiedziPoprawionego.kto, 'Pełnomocnik właściciela');
+
+  // The office sees the corrected inspection among those to check, with the new answer, and accepts it.
+  await strona.reload();
+  await napis(strona, 'Odbiory do sprawdzenia').waitFor();
+  await otworz(strona, ADRES_DEMO);
+  await napis(strona, 'Pełnomocnik właściciela').first().waitFor();
+  await przycisk(strona, 'Przyjmij').click();
+  const pytanie = okno(strona, 'Przyjąć odbiór?');
+  await pytanie.waitFor();
+  await przycisk(pytanie, 'Przyjmij').click();
+  await okno(strona, 'Odbiór przyjęty').waitFor();
+  await przycisk(okno(strona, 'Odbiór przyjęty'), 'OK').click();
+  await naAdresie(strona, '/biuro');
+  await az(async () => assert.equal(await karta(strona, ADRES_DEMO).count(), 0));
+  assert.equal((await wiersz(srodowisko, id)).status, ODBIOR.PRZYJETY);
 });
 
 przypadek('biuro: przyjęcie odbioru zamyka zlecenie i zdejmuje go z listy', async (p) => {
