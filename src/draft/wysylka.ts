@@ -17,6 +17,17 @@ const PRZYJETY_U_BIURA =
 const NIE_TWOJ =
   'Ten odbiór nie jest już przydzielony do Ciebie, więc serwer nie przyjął zmian. Wszystko zostało na telefonie.';
 const NIE_ZAPISANO = 'Serwer nie zapisał odbioru. Wszystko zostało na telefonie, spróbuj ponownie.';
+const BEZ_POLACZENIA = 'Sprawdź internet i spróbuj ponownie. Nic nie zginęło, wszystko jest na telefonie.';
+
+/**
+ * The storage client reports a request that never got an answer as an error object carrying the platform's own
+ * English text; only an answer of the server has a status. The former becomes the Polish connection message.
+ */
+function bladMagazynuPoPolsku(blad: unknown): unknown {
+  const status =
+    typeof blad === 'object' && blad !== null ? (blad as { status?: unknown }).status : undefined;
+  return typeof status === 'number' ? blad : new Error(BEZ_POLACZENIA);
+}
 
 function tekstBledu(blad: unknown, domyslny: string): string {
   return blad instanceof Error ? blad.message : domyslny;
@@ -92,7 +103,7 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
       contentType: plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg',
       upsert: true,
     });
-    if (bladMagazynu) throw bladMagazynu;
+    if (bladMagazynu) throw bladMagazynuPoPolsku(bladMagazynu);
     const { error } = await baza.from('pliki').upsert(
       {
         id: plik.id,

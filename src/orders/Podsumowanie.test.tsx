@@ -240,13 +240,22 @@ describe('a failed hand-in', () => {
     expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe(ODBIOR.SZKIC);
   });
 
-  // A link that drops before the answers' write, and no backend at all (its sign-in check too).
-  test.each<[string, (c: Czekanie) => boolean]>([
-    ['the row writes fail', (c) => c.rodzaj === 'siec' && c.opis.startsWith('PATCH ')],
-    ['every request fails', (c) => c.rodzaj === 'siec'],
+  // A link that drops before the answers' write, one that drops after it while the files go, and no backend at
+  // all (its sign-in check too).
+  test.each<[string, () => (c: Czekanie) => boolean]>([
+    ['the row writes fail', () => (c) => c.rodzaj === 'siec' && c.opis.startsWith('PATCH ')],
+    [
+      'the files fail after the answers arrived',
+      () => {
+        let zapisow = 0;
+        return (c) => c.rodzaj === 'siec' && !(c.opis.startsWith('PATCH ') && ++zapisow === 1);
+      },
+    ],
+    ['every request fails', () => (c) => c.rodzaj === 'siec'],
   ])(
     'the backend unreachable (%s): the fixed text, nothing lost, and the next press goes through',
-    async (_, pada) => {
+    async (_, warunek) => {
+      const pada = warunek();
       const szkic = await odbiorZ((id) => ({ uwagi: 'z telefonu', zdjecia: [zrobPlik(id, 'A')] }));
       zdejmij = przechwytuj((c, dalej) =>
         pada(c) ? Promise.reject(new TypeError('Network request failed')) : dalej(),

@@ -495,7 +495,9 @@ describe('a few files at once', () => {
     while (!raporty.some((r) => r.wyslane === 1)) await new Promise((r) => setTimeout(r, 5));
     siecPadla = true;
     for (const t of trzymane.slice(1)) t.puszczony.rozwiaz();
-    await expect(przebieg).rejects.toThrow('Network request failed');
+    await expect(przebieg).rejects.toThrow(
+      'Sprawdź internet i spróbuj ponownie. Nic nie zginęło, wszystko jest na telefonie.',
+    );
     expect(raporty.at(-1)).toEqual({ wszystkie: 3, wyslane: 1, trwa: false, blad: expect.any(String) });
     expect(wysylkiPlikow(dziennik)).toHaveLength(3);
     expect(await sciezkiNaTelefonie(id)).toEqual([true, false, false]);
