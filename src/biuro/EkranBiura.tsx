@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { dataICzas } from '../protokol';
 import { useSesja, wyloguj } from '../session';
@@ -16,6 +15,7 @@ import {
   useAktywny,
   useDaneEkranu,
   useMotyw,
+  EkranPrzewijany,
 } from '../ui';
 import { type ListaBiura, wczytajWyslane } from './usluga';
 
@@ -32,7 +32,6 @@ function tekstAlarmow(ile: number): string {
 export function EkranBiura() {
   const motyw = useMotyw();
   const router = useRouter();
-  const wciecia = useSafeAreaInsets();
   const { biuro } = useSesja();
   const aktywny = useAktywny();
   const { dane: lista, przeladuj } = useDaneEkranu<ListaBiura>(wczytajWyslane);
@@ -59,24 +58,7 @@ export function EkranBiura() {
   if (!lista) return <Ladowanie tekst="Wczytuję odbiory do sprawdzenia…" />;
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}
-      contentContainerStyle={{
-        paddingTop: wciecia.top + motyw.odstep.l,
-        paddingBottom: wciecia.bottom + motyw.odstep.xl,
-        paddingLeft: wciecia.left + motyw.odstep.l,
-        paddingRight: wciecia.right + motyw.odstep.l,
-        gap: motyw.odstep.m,
-      }}
-      refreshControl={
-        <RefreshControl
-          refreshing={odswiezanie}
-          onRefresh={() => void odswiez()}
-          tintColor={motyw.kolor.marka}
-          colors={[motyw.kolor.marka]}
-        />
-      }
-    >
+    <EkranPrzewijany odswiezanie={odswiezanie} naOdswiezenie={() => void odswiez()}>
       <View>
         <Tekst wariant="etykieta" slaby>
           {biuro?.imie_nazwisko ? `Biuro · ${biuro.imie_nazwisko}` : 'Biuro'}
@@ -112,7 +94,7 @@ export function EkranBiura() {
         naCisniecie={() => void odswiez()}
       />
       <Przycisk etykieta="Wyloguj" wariant="cichy" naCisniecie={wylogujSie} />
-    </ScrollView>
+    </EkranPrzewijany>
   );
 }
 

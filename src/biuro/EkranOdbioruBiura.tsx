@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura } from '../draft';
 import { type Blok, trescProtokolu } from '../protokol';
@@ -19,6 +18,7 @@ import {
   useDane,
   useDaneEkranu,
   useMotyw,
+  EkranPrzewijany,
 } from '../ui';
 import { Decyzja, type UwagaDoKroku } from './Decyzja';
 import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
@@ -66,9 +66,7 @@ function tytulKroku(krok: string): string {
 
 /** One inspection as the office reviews it: every active step's answers, photos and videos, and the decision. */
 export function EkranOdbioruBiura() {
-  const motyw = useMotyw();
   const router = useRouter();
-  const wciecia = useSafeAreaInsets();
   const { biuro } = useSesja();
   const aktywny = useAktywny();
   const { id: idParametru } = useLocalSearchParams<{ id: string }>();
@@ -239,21 +237,12 @@ export function EkranOdbioruBiura() {
   })();
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}
-      contentContainerStyle={{
-        paddingTop: wciecia.top + motyw.odstep.l,
-        paddingBottom: wciecia.bottom + motyw.odstep.xl,
-        paddingLeft: wciecia.left + motyw.odstep.l,
-        paddingRight: wciecia.right + motyw.odstep.l,
-        gap: motyw.odstep.m,
-      }}
-    >
+    <EkranPrzewijany>
       <View style={styles.lewo}>
         <Przycisk etykieta="Wróć do listy" wariant="cichy" naCisniecie={wroc} />
       </View>
       {tresc}
-    </ScrollView>
+    </EkranPrzewijany>
   );
 }
 

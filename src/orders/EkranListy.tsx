@@ -1,7 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { NAZWY_STANOW_ODBIORU, ODBIOR, uBiura } from '../draft';
 import { ZglosUwage } from '../remarks';
@@ -28,6 +27,7 @@ import {
   useAktywny,
   useDaneEkranu,
   useMotyw,
+  EkranPrzewijany,
 } from '../ui';
 import { stanOdbioru, tekstTerminu } from './teksty';
 
@@ -53,7 +53,6 @@ export function EkranListy() {
 function Lista() {
   const motyw = useMotyw();
   const router = useRouter();
-  const wciecia = useSafeAreaInsets();
   const { sesja, reprezentant } = useSesja();
   const { dane: lista, przeladuj } = useDaneEkranu(pobierzListe, PUSTA_LISTA);
   const [odswiezanie, ustawOdswiezanie] = useState(false);
@@ -124,24 +123,7 @@ function Lista() {
   const imie = reprezentant?.imie_nazwisko ? reprezentant.imie_nazwisko.split(' ')[0] : '';
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}
-      contentContainerStyle={{
-        paddingTop: wciecia.top + motyw.odstep.l,
-        paddingBottom: wciecia.bottom + motyw.odstep.xl,
-        paddingLeft: wciecia.left + motyw.odstep.l,
-        paddingRight: wciecia.right + motyw.odstep.l,
-        gap: motyw.odstep.m,
-      }}
-      refreshControl={
-        <RefreshControl
-          refreshing={odswiezanie}
-          onRefresh={() => void odswiez()}
-          tintColor={motyw.kolor.marka}
-          colors={[motyw.kolor.marka]}
-        />
-      }
-    >
+    <EkranPrzewijany odswiezanie={odswiezanie} naOdswiezenie={() => void odswiez()}>
       <View>
         <Tekst wariant="etykieta" slaby>
           {reprezentant?.imie_nazwisko ? `Cześć, ${imie}` : 'Cześć'}
@@ -217,7 +199,7 @@ function Lista() {
       <ZglosUwage ekran="lista odbiorów" />
       <Przycisk etykieta="Moje uwagi" wariant="zwykly" naCisniecie={() => router.push('/uwagi')} />
       <Przycisk etykieta="Wyloguj" wariant="cichy" naCisniecie={wylogujSie} />
-    </ScrollView>
+    </EkranPrzewijany>
   );
 }
 

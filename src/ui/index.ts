@@ -12,3 +12,4 @@ export { type Dane, useAktywny, useDane, useDaneEkranu } from './dane';
 export { Ladowanie } from './Ladowanie';
 export { NieZnaleziono } from './NieZnaleziono';
 export { Odstep } from './Odstep';
+export { EkranPrzewijany, type EkranPrzewijanyProps } from './EkranPrzewijany';
