@@ -16,6 +16,7 @@ import {
   powiadom,
   useAktywny,
   useMotyw,
+  Stopka,
 } from '../ui';
 import { krokiDla, useSzkic } from '../wizard';
 
@@ -176,18 +177,7 @@ export function Podsumowanie() {
         )}
       </ScrollView>
 
-      <View
-        style={{
-          backgroundColor: motyw.kolor.powierzchnia,
-          borderTopWidth: 1,
-          borderTopColor: motyw.kolor.linia,
-          paddingTop: motyw.odstep.m,
-          paddingLeft: wciecia.left + motyw.odstep.l,
-          paddingRight: wciecia.right + motyw.odstep.l,
-          paddingBottom: wciecia.bottom + motyw.odstep.m,
-          gap: motyw.odstep.m,
-        }}
-      >
+      <Stopka>
         {wysylanie ? <PostepWysylki postep={postep} /> : null}
         <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
           <Przycisk etykieta="Wróć" wariant="zwykly" naCisniecie={() => router.back()} />
@@ -199,7 +189,7 @@ export function Podsumowanie() {
             naCisniecie={() => void wyslijDoBiura()}
           />
         </View>
-      </View>
+      </Stopka>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ODBIOR } from '../draft';
 import { bajtyKataloguOdbioru, skasujKatalogOdbioru } from '../media';
 import { czyRekord } from '../questionnaire';
-import { Karta, Komunikat, Ladowanie, Przycisk, Tekst, potwierdz, useMotyw } from '../ui';
+import { Karta, Komunikat, Ladowanie, Przycisk, Tekst, potwierdz, useMotyw, Stopka } from '../ui';
 import { useSzkic } from '../wizard';
 import { Etap } from './Etap';
 
@@ -116,19 +116,9 @@ export function Wyslane() {
           <Komunikat ton="dobrze" tresc={`Usunięte z telefonu: ${zwolniono}. Kopie zostają u biura.`} />
         ) : null}
       </ScrollView>
-      <View
-        style={{
-          backgroundColor: motyw.kolor.powierzchnia,
-          borderTopWidth: 1,
-          borderTopColor: motyw.kolor.linia,
-          paddingTop: motyw.odstep.m,
-          paddingLeft: wciecia.left + motyw.odstep.l,
-          paddingRight: wciecia.right + motyw.odstep.l,
-          paddingBottom: wciecia.bottom + motyw.odstep.m,
-        }}
-      >
+      <Stopka>
         <Przycisk etykieta="Wróć do listy" naCisniecie={() => router.replace('/')} />
-      </View>
+      </Stopka>
     </View>
   );
 }
