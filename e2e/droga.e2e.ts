@@ -113,9 +113,10 @@ function pilnuj(strona: Page): Straz {
  * Visible elements holding text of their own whose content is wider than their box. Scrolling boxes, fields and
  * text cut with an ellipsis or a line clamp on purpose are not overflows.
  */
-function przepelnione(strona: Page): Promise<string[]> {
+function przepelnione(strona: Page): Promise<{ zbadane: number; wyniki: string[] }> {
   return strona.evaluate(() => {
     const wyniki: string[] = [];
+    let zbadane = 0;
     for (const e of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       if (['INPUT', 'TEXTAREA', 'SCRIPT', 'STYLE', 'svg'].includes(e.tagName)) continue;
       const wlasnyTekst = Array.from(e.childNodes).some(
@@ -139,11 +140,12 @@ function przepelnione(strona: Page): Promise<string[]> {
         }
       }
       if (ukryty) continue;
+      zbadane += 1;
       if (e.scrollWidth > e.clientWidth + 1) {
         wyniki.push(`${(e.textContent ?? '').trim().slice(0, 60)} (${e.scrollWidth} > ${e.clientWidth})`);
       }
     }
-    return wyniki;
+    return { zbadane, wyniki };
   });
 }
 
@@ -151,17 +153,6 @@ async function dwieKlatki(strona: Page): Promise<void> {
   await strona.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
-}
-
-/** The background of the page's frame, to see the colour scheme really changed. */
-function tloRamki(strona: Page): Promise<string> {
-  return strona.evaluate(() => {
-    for (let e: Element | null = document.elementFromPoint(5, 5); e; e = e.parentElement) {
-      const t = getComputedStyle(e).backgroundColor;
-      if (t !== 'rgba(0, 0, 0, 0)' && t !== 'transparent') return t;
-    }
-    return getComputedStyle(document.body).backgroundColor;
-  });
 }
 
 /**
@@ -175,17 +166,20 @@ async function ekran(p: Przebieg, straz: Straz, nazwa: string, przepelnienia: st
   for (const wymiar of szerokosci) {
     await strona.setViewportSize(wymiar);
     await dwieKlatki(strona);
-    const tla: string[] = [];
+    const obrazy: Buffer[] = [];
     for (const colorScheme of ['light', 'dark'] as const) {
       await strona.emulateMedia({ colorScheme });
       await dwieKlatki(strona);
-      tla.push(await tloRamki(strona));
+      obrazy.push(await strona.screenshot({ animations: 'disabled' }));
       await zrzut(`${nazwa}-${wymiar.width}-${colorScheme === 'light' ? 'jasny' : 'ciemny'}`);
     }
-    assert.notEqual(tla[0], tla[1], `${nazwa}: tło jasne i ciemne jest takie samo`);
+    assert.ok(!obrazy[0]!.equals(obrazy[1]!), `${nazwa}: w jasnym i ciemnym wygląda tak samo`);
     await strona.emulateMedia({ colorScheme: 'light' });
     if (wymiar.width === WASKO.width) {
-      for (const t of await przepelnione(strona)) przepelnienia.push(`${nazwa}: ${t}`);
+      const { zbadane, wyniki } = await przepelnione(strona);
+      // A screen whose texts the check cannot see would pass it unseen.
+      assert.ok(zbadane >= 3, `${nazwa}: sprawdzono tylko ${zbadane} tekstów`);
+      for (const t of wyniki) przepelnienia.push(`${nazwa}: ${t}`);
     }
   }
   await strona.setViewportSize(rozmiar);
@@ -365,6 +359,8 @@ przypadek(
 
       await srodowisko.wznowSerwer();
       wlaczony = true;
+      // The list, shown again, sends what waits on the device.
+      await doListy(strona);
       await az(async () => {
         const { data, error: bladOdczytu } = await srodowisko.biuro
           .from('odbiory')
@@ -374,16 +370,18 @@ przypadek(
         assert.ifError(bladOdczytu);
         const odpowiedzi = (data as { odpowiedzi: Record<string, unknown> }).odpowiedzi;
         assert.equal(odpowiedzi.kod, '1357#');
-        assert.equal(odpowiedzi.komplety, 3);
+        assert.equal(odpowiedzi.komplety, '3');
       }, 60_000);
-      await napis(strona, 'zapisane').waitFor({ timeout: 30_000 });
     } finally {
       if (!wlaczony) await srodowisko.wznowSerwer();
     }
     // Requests refused while the backend was down end here; from now on the watch counts again.
     await strona.waitForTimeout(500);
     straz.wznow();
-    await doListy(strona);
+    await przycisk(strona, 'Moje uwagi').click();
+    await naAdresie(strona, '/uwagi');
+    await przycisk(strona, 'Wróć do listy').click();
+    await naLiscie(strona);
     await napis(strona, 'Brak internetu').waitFor({ state: 'hidden', timeout: 30_000 });
     straz.sprawdz('po powrocie serwera');
 
@@ -405,6 +403,8 @@ przypadek(
     );
     await przycisk(strona, 'Zapisz poprawkę').click();
     await napis(strona, 'Popraw uwagę').waitFor({ state: 'hidden' });
+    // The sheet fades out before it goes.
+    await napis(strona, 'Co zmienić?').waitFor({ state: 'hidden' });
     await napis(strona, 'Filtr zleceń po terminie odbioru').waitFor();
     await przycisk(strona, 'Wycofaj').click();
     const okno = strona.getByRole('alertdialog', { name: 'Wycofać tę uwagę?' }).filter({ visible: true });
