@@ -15,6 +15,9 @@ export interface Srodowisko {
   /** The office's client, with the service key. */
   biuro: SupabaseClient;
   przegladarka: Browser;
+  /** Stops the backend the build talks to, and starts it again on the same data and address. */
+  zatrzymajSerwer(): Promise<void>;
+  wznowSerwer(): Promise<void>;
 }
 
 export interface Przebieg {
@@ -29,6 +32,7 @@ interface Przypadek {
   nazwa: string;
   opcje: BrowserContextOptions;
   cialo: (p: Przebieg) => Promise<void>;
+  czasMs: number;
 }
 
 const przypadki: Przypadek[] = [];
@@ -37,8 +41,9 @@ export function przypadek(
   nazwa: string,
   cialo: (p: Przebieg) => Promise<void>,
   opcje: BrowserContextOptions = {},
+  czasMs = CZAS_PRZYPADKU_MS,
 ): void {
-  przypadki.push({ nazwa, opcje, cialo });
+  przypadki.push({ nazwa, opcje, cialo, czasMs });
 }
 
 const CZAS_PRZYPADKU_MS = 90_000;
@@ -96,7 +101,7 @@ export async function uruchomPrzypadki(
     };
     const poczatek = Date.now();
     try {
-      await zTerminem(p.cialo({ srodowisko, kontekst, strona, zrzut }), CZAS_PRZYPADKU_MS);
+      await zTerminem(p.cialo({ srodowisko, kontekst, strona, zrzut }), p.czasMs);
       udane += 1;
       process.stdout.write(`  ✓ ${p.nazwa} (${Date.now() - poczatek} ms)\n`);
     } catch (e) {

@@ -63,14 +63,15 @@ export async function uruchomSrodowisko(
     sprzatanie.push(() => fs.rm(katalog, { recursive: true, force: true }));
     const katalogWeb = path.join(katalog, 'web');
 
-    const serwer = await uruchomSerwer({
+    const opcjeSerwera = {
       katalogDanych: path.join(katalog, 'dane'),
-      port: 0,
       katalogWeb,
       autoPotwierdzanie: true,
       cichy: true,
-    });
-    sprzatanie.push(() => serwer.zatrzymaj());
+    };
+    let serwer = await uruchomSerwer({ ...opcjeSerwera, port: 0 });
+    let wylaczony = false;
+    sprzatanie.push(() => (wylaczony ? Promise.resolve() : serwer.zatrzymaj()));
     naKomunikat(`Serwer: ${serwer.url}`);
 
     const poczatek = Date.now();
@@ -94,6 +95,15 @@ export async function uruchomSrodowisko(
         serviceKey: serwer.serviceKey,
         biuro,
         przegladarka,
+        async zatrzymajSerwer() {
+          wylaczony = true;
+          await serwer.zatrzymaj();
+        },
+        // Same folder and port, so the build's address and the keys from the folder's secret still hold.
+        async wznowSerwer() {
+          serwer = await uruchomSerwer({ ...opcjeSerwera, port: Number(new URL(serwer.url).port) });
+          wylaczony = false;
+        },
       },
       zatrzymaj,
     };
