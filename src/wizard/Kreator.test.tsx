@@ -52,6 +52,16 @@ jest.mock('../sync', () => ({
   ...jest.requireActual('../sync'),
   wyslijOdbior: jest.fn(async () => undefined),
 }));
+// The remark blocks have tests of their own; here only where they stand and what they are given counts.
+jest.mock('../remarks', () => ({
+  ...jest.requireActual('../remarks'),
+  ZglosUwage: function ZglosUwage() {
+    return null;
+  },
+  PanelUwag: function PanelUwag() {
+    return null;
+  },
+}));
 
 const sync = jest.requireMock('../sync') as typeof import('../sync') & { wyslijOdbior: jest.Mock };
 const { Kreator } = require('./Kreator') as typeof import('./Kreator');
