@@ -1,10 +1,8 @@
 // The whole review road of the computer build against the real local backend, each screen in light and dark, with
 // no page error, console error or failed request on the way, and no text wider than its box in the narrow window.
 import assert from 'node:assert/strict';
-import os from 'node:os';
 import type { Page } from 'playwright-core';
 
-import { uruchomBiuro } from '../backend/biuro/index';
 import { ODBIOR } from '../src/draft';
 import { type Krok, aktywneKroki } from '../src/questionnaire';
 import {
@@ -19,30 +17,12 @@ import {
   przycisk,
   zarejestruj,
 } from './pomoc';
+import { biuro, dodajZlecenie } from './polecenia';
 import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
 
 const SZEROKO = { width: 1440, height: 900 };
 const WASKO = { width: 412, height: 900 };
 const HASLO = 'tajne123';
-
-async function biuro(srodowisko: Srodowisko, ...argv: string[]): Promise<string> {
-  const wyjscie: string[] = [];
-  const bledy: string[] = [];
-  const kod = await uruchomBiuro(argv, {
-    env: { TRAMELA_URL: srodowisko.url, TRAMELA_SERVICE_KEY: srodowisko.serviceKey },
-    cwd: os.tmpdir(),
-    wypisz: (t) => wyjscie.push(t),
-    zglos: (t) => bledy.push(t),
-  });
-  assert.equal(kod, 0, `biuro ${argv[0]}: ${bledy.join('\n')}`);
-  return wyjscie.join('\n');
-}
-
-async function dodajZlecenie(srodowisko: Srodowisko, dla: string, ...opcje: string[]): Promise<string> {
-  return (
-    JSON.parse(await biuro(srodowisko, 'dodaj-zlecenie', '--dla', dla, '--json', ...opcje)) as { id: string }
-  ).id;
-}
 
 async function odbiorWyslany(
   srodowisko: Srodowisko,

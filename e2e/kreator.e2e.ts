@@ -1,10 +1,8 @@
 // The wizard of the computer build against the real local backend: every step of a flat and of a house walked by
 // "Dalej" and by the steps column, an office remark on its step, a proposal from the panel, the narrow window.
 import assert from 'node:assert/strict';
-import os from 'node:os';
 import type { Page } from 'playwright-core';
 
-import { uruchomBiuro } from '../backend/biuro/index';
 import { ODBIOR } from '../src/draft';
 import { type Krok, aktywneKroki } from '../src/questionnaire';
 import {
@@ -19,30 +17,12 @@ import {
   przycisk,
   zaloguj,
 } from './pomoc';
-import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
+import { biuro, dodajZlecenie } from './polecenia';
+import { type Przebieg, przypadek } from './przebieg';
 
 const SZEROKIE = { viewport: { width: 1440, height: 900 } };
 const WASKIE = { viewport: { width: 412, height: 900 } };
 const HASLO = 'tajne123';
-
-async function biuro(srodowisko: Srodowisko, ...argv: string[]): Promise<string> {
-  const wyjscie: string[] = [];
-  const bledy: string[] = [];
-  const kod = await uruchomBiuro(argv, {
-    env: { TRAMELA_URL: srodowisko.url, TRAMELA_SERVICE_KEY: srodowisko.serviceKey },
-    cwd: os.tmpdir(),
-    wypisz: (t) => wyjscie.push(t),
-    zglos: (t) => bledy.push(t),
-  });
-  assert.equal(kod, 0, `biuro ${argv[0]}: ${bledy.join('\n')}`);
-  return wyjscie.join('\n');
-}
-
-async function dodajZlecenie(srodowisko: Srodowisko, dla: string, ...opcje: string[]): Promise<string> {
-  return (
-    JSON.parse(await biuro(srodowisko, 'dodaj-zlecenie', '--dla', dla, '--json', ...opcje)) as { id: string }
-  ).id;
-}
 
 /** Every page error, failed request and refused answer on the page from now on. */
 function pilnuj(strona: Page): () => void {

@@ -1,9 +1,7 @@
 // The orders list and the reviewer remarks of the computer build, with orders and answers from the office's
 // command line, against the real local backend.
 import assert from 'node:assert/strict';
-import os from 'node:os';
 
-import { uruchomBiuro } from '../backend/biuro/index';
 import { ODBIOR, UWAGA, dataKalendarzowa, dzienIMiesiac } from '../src/draft';
 import { SCHEMAT, aktywneKroki, brakiKroku } from '../src/questionnaire';
 import {
@@ -19,33 +17,13 @@ import {
   stylElementu,
   zaloguj,
 } from './pomoc';
+import { biuro, dodajZlecenie } from './polecenia';
 import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
 
 function dzien(przesuniecie = 0): Date {
   const d = new Date();
   d.setDate(d.getDate() + przesuniecie);
   return d;
-}
-
-/** Runs one command of the office's command line against the environment's backend; gives its output. */
-async function biuro(srodowisko: Srodowisko, ...argv: string[]): Promise<string> {
-  const wyjscie: string[] = [];
-  const bledy: string[] = [];
-  const kod = await uruchomBiuro(argv, {
-    env: { TRAMELA_URL: srodowisko.url, TRAMELA_SERVICE_KEY: srodowisko.serviceKey },
-    cwd: os.tmpdir(),
-    wypisz: (t) => wyjscie.push(t),
-    zglos: (t) => bledy.push(t),
-  });
-  assert.equal(kod, 0, `biuro ${argv[0]}: ${bledy.join('\n')}`);
-  return wyjscie.join('\n');
-}
-
-async function dodajZlecenie(srodowisko: Srodowisko, dla: string, ...opcje: string[]): Promise<string> {
-  const z = JSON.parse(await biuro(srodowisko, 'dodaj-zlecenie', '--dla', dla, '--json', ...opcje)) as {
-    id: string;
-  };
-  return z.id;
 }
 
 /** An inspection handed in to the office, as the app leaves it, for the office to accept or return. */

@@ -1,0 +1,32 @@
+// The office's command line as the browser tests drive it, against the environment's backend.
+import assert from 'node:assert/strict';
+import os from 'node:os';
+
+import { uruchomBiuro } from '../backend/biuro/index';
+import type { Srodowisko } from './przebieg';
+
+/** Runs one command of the office's command line; gives its output. */
+export async function biuro(srodowisko: Srodowisko, ...argv: string[]): Promise<string> {
+  const wyjscie: string[] = [];
+  const bledy: string[] = [];
+  const kod = await uruchomBiuro(argv, {
+    env: { TRAMELA_URL: srodowisko.url, TRAMELA_SERVICE_KEY: srodowisko.serviceKey },
+    cwd: os.tmpdir(),
+    wypisz: (t) => wyjscie.push(t),
+    zglos: (t) => bledy.push(t),
+  });
+  assert.equal(kod, 0, `biuro ${argv[0]}: ${bledy.join('\n')}`);
+  return wyjscie.join('\n');
+}
+
+/** A new order assigned to the account with this e-mail; gives its id. */
+export async function dodajZlecenie(
+  srodowisko: Srodowisko,
+  dla: string,
+  ...opcje: string[]
+): Promise<string> {
+  const z = JSON.parse(await biuro(srodowisko, 'dodaj-zlecenie', '--dla', dla, '--json', ...opcje)) as {
+    id: string;
+  };
+  return z.id;
+}
