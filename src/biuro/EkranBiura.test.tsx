@@ -1,7 +1,7 @@
 // The office's screens over the real session provider and a real local backend: the list of handed-in
 // inspections, one inspection with its answers, photos and videos, and the decision paths.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
 import { nacisnijWDialogu, otwartyDialog, wyczyscDialogi } from '../../test/dialogi';
@@ -224,7 +224,7 @@ describe('the decision', () => {
     expect((await wierszOdbioru(biuro, o.id)).status).toBe(ODBIOR.WYSLANY);
 
     fireEvent.press(screen.getByRole('button', { name: 'Przyjmij' }));
-    nacisnijWDialogu('Przyjmij');
+    act(() => nacisnijWDialogu('Przyjmij'));
     await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Odbiór przyjęty'));
     nacisnijWDialogu('OK');
     await waitFor(() => expect(screen).toHavePathname('/biuro'));
@@ -285,7 +285,7 @@ describe('the decision', () => {
 
       if (juz === ODBIOR.ODESLANY) {
         fireEvent.press(screen.getByRole('button', { name: 'Przyjmij' }));
-        nacisnijWDialogu('Przyjmij');
+        act(() => nacisnijWDialogu('Przyjmij'));
       } else {
         fireEvent.press(screen.getByRole('button', { name: 'Odeślij z uwagami' }));
         const krok = aktywneKroki({ rodzaj: 'Mieszkanie' })[0]!;
