@@ -1,4 +1,3 @@
-export { WPrzygotowaniu } from './WPrzygotowaniu';
 export { type KontrolerSzkicu, OPOZNIENIE_WYSYLKI_MS, useSzkic } from './useSzkic';
 export {
   type Przeksztalcenie,
