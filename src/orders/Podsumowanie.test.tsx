@@ -47,6 +47,14 @@ jest.mock('../questionnaire', () => ({
   alarmy: () => mockAlarmy,
 }));
 
+// The remark block has tests of its own; its load from the backend would end at any moment of these tests.
+jest.mock('../remarks', () => ({
+  ...jest.requireActual('../remarks'),
+  ZglosUwage: function ZglosUwage() {
+    return null;
+  },
+}));
+
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(60_000);
 

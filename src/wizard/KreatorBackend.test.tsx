@@ -1,7 +1,7 @@
 // The wizard between the real orders list, the real sync core and a local backend: the order read from the
 // backend, leaving the wizard before its upload (the list's catch-up takes over), and an inspection with the office.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { type Czekanie, przechwytuj } from '../../test/fakes/awarie';
@@ -46,7 +46,8 @@ afterEach(() => {
 /** Answer writes of this inspection's row, by anyone on the device. */
 const zapisyOdpowiedzi = () => dziennik.filter((c) => c.opis === 'PATCH /rest/v1/odbiory').length;
 
-const czekaj = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+// Real time passing with the screens shown: what they load meanwhile ends inside act.
+const czekaj = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function pokazAplikacje() {
   const { Stack } = require('expo-router') as typeof import('expo-router');
@@ -74,6 +75,8 @@ function pokazAplikacje() {
 async function otworzZListy(adres: string, zlecenieId: string): Promise<string> {
   fireEvent.press(await screen.findByRole('button', { name: new RegExp('^' + adres) }));
   await screen.findByText('KROK 1 Z 7');
+  // The order is read after the draft: waiting for it keeps that read inside the test's wait.
+  await screen.findByLabelText(`Adres: ${adres}`);
   const { data, error } = await biuro.from('odbiory').select('id').eq('zlecenie_id', zlecenieId).single();
   if (error) throw error;
   return (data as { id: string }).id;

@@ -181,13 +181,19 @@ async function wypelnijKrok(): Promise<void> {
   }
 }
 
+/** The wizard's first step with the order read, so that read ends while the test waits. */
+async function otwarty() {
+  await screen.findByText('KROK 1 Z 7');
+  await screen.findByLabelText('Adres: Demo 1, Kraków');
+}
+
 const naglowekKroku = () => [screen.getByText(/^KROK \d+ Z \d+$/).props.children].flat().join('');
 
 test('a flat from the list to the office and back: every answer through the screens, handed in from the summary, complete on the backend, returned with a remark', async () => {
   const zlecenie = await przydziel(biuro, ja, { adres: 'Demo 1, Kraków', rodzaj_wstepny: 'Mieszkanie' });
   pokazAplikacje();
   fireEvent.press(await screen.findByRole('button', { name: /^Demo 1, Kraków/ }));
-  await screen.findByText('KROK 1 Z 7');
+  await otwarty();
   const { data } = await biuro.from('odbiory').select('id').eq('zlecenie_id', zlecenie.id).single();
   const odbiorId = (data as { id: string }).id;
 
@@ -268,7 +274,7 @@ test('a flat from the list to the office and back: every answer through the scre
   const { router } = require('expo-router') as typeof import('expo-router');
   act(() => router.replace('/'));
   fireEvent.press(await screen.findByRole('button', { name: /^Demo 1, Kraków/ }));
-  await screen.findByText('KROK 1 Z 7');
+  await otwarty();
   expect(screen.queryByText('Odbiór już wysłany')).toBeNull();
   expect(screen.queryByText('„Zdjęcie licznika nieostre" — Biuro')).toBeNull();
   przejdzDalej();
