@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -13,13 +12,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSesja } from '../session';
 import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
+import { BRAK_IMIENIA, NIE_ZAPISANO, PoleImienia, useImie, zapamietajImie } from './Imie';
 import { type Uwaga, dodajUwage, zmienUwage } from './usluga';
-
-/** Device key of the name a reviewer typed in the computer build. */
-export const KLUCZ_IMIENIA = 'recenzent-imie';
-
-const BRAK_IMIENIA = 'Wpisz swoje imię, żeby było wiadomo, czyja to propozycja.';
-const NIE_ZAPISANO = 'Nie udało się zapisać. Sprawdź internet i spróbuj ponownie.';
 
 export interface OknoUwagiProps {
   widoczne: boolean;
@@ -29,14 +23,6 @@ export interface OknoUwagiProps {
   naZamkniecie: (zapisano: boolean) => void;
 }
 
-async function wczytajImie(): Promise<string | null> {
-  try {
-    return await AsyncStorage.getItem(KLUCZ_IMIENIA);
-  } catch {
-    return null;
-  }
-}
-
 export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }: OknoUwagiProps) {
   const motyw = useMotyw();
   const { sesja, reprezentant } = useSesja();
@@ -44,11 +30,9 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
   // The sheet may stand outside a safe-area provider (tests, previews): no insets then.
   const dolneWciecie = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [tresc, ustawTresc] = useState('');
-  const [imie, ustawImie] = useState('');
   const [komunikat, ustawKomunikat] = useState<string | null>(null);
   const [zapisuje, ustawZapisuje] = useState(false);
   const trwa = useRef(false);
-  const imiePisane = useRef(false);
   const aktywny = useAktywny();
 
   // Each opening, and each change of the remark being corrected while open, starts from that remark's text.
@@ -63,18 +47,8 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
     }
   }
 
-  useEffect(() => {
-    if (!widoczne || !NA_KOMPUTERZE) return;
-    let aktualne = true;
-    imiePisane.current = false;
-    // The stored name fills the field unless the reviewer has begun typing one since the sheet opened.
-    void wczytajImie().then((zapamietane) => {
-      if (aktualne && zapamietane && !imiePisane.current) ustawImie(zapamietane);
-    });
-    return () => {
-      aktualne = false;
-    };
-  }, [widoczne, edytowana]);
+  // The stored name fills the field at each opening unless the reviewer has begun typing one since.
+  const { imie, wpisz: wpiszImie } = useImie(widoczne && NA_KOMPUTERZE, edytowana);
 
   const poprawka = !!edytowana;
   const pytajImie = NA_KOMPUTERZE && !poprawka;
@@ -93,13 +67,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
     if (edytowana) {
       blad = await zmienUwage(edytowana.id, tresc);
     } else {
-      if (NA_KOMPUTERZE) {
-        try {
-          await AsyncStorage.setItem(KLUCZ_IMIENIA, imieWpisane);
-        } catch {
-          // The name is a convenience; the remark is saved all the same.
-        }
-      }
+      if (NA_KOMPUTERZE) await zapamietajImie(imieWpisane);
       const autorNazwa =
         (NA_KOMPUTERZE ? imieWpisane : '') || reprezentant?.imie_nazwisko || sesja?.user?.email || 'nieznany';
       blad = await dodajUwage({ tresc, ekran, odbiorId: odbiorId ?? null, autorNazwa });
@@ -142,30 +110,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
               : `Uwaga zapisze się przy: ${ekran}. Napisz własnymi słowami, czego brakuje, co jest zbędne albo niejasne.`}
           </Tekst>
           {pytajImie ? (
-            <TextInput
-              value={imie}
-              onChangeText={(tekst) => {
-                imiePisane.current = true;
-                ustawImie(tekst);
-              }}
-              placeholder="Twoje imię"
-              placeholderTextColor={motyw.kolor.tekstSlaby}
-              // Enter sends the remark, as in any form on the computer; the text field keeps Enter for new lines.
-              onSubmitEditing={() => void zapisz()}
-              returnKeyType="send"
-              style={[
-                styles.pole,
-                {
-                  minHeight: motyw.dotyk.maly,
-                  borderColor: motyw.kolor.linia,
-                  borderRadius: motyw.zaokraglenie.s,
-                  color: motyw.kolor.tekst,
-                  backgroundColor: motyw.kolor.powierzchnia,
-                  paddingHorizontal: motyw.odstep.m,
-                  fontSize: motyw.tekst.tresc.fontSize,
-                },
-              ]}
-            />
+            <PoleImienia imie={imie} naZmiane={wpiszImie} naWyslanie={() => void zapisz()} />
           ) : null}
           <TextInput
             value={tresc}

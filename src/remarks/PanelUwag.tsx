@@ -1,10 +1,10 @@
 // The wide computer wizard's right column: proposals for the step in the middle, written without a sheet.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { Komunikat, type TonKomunikatu, Przycisk, Tekst, useAktywny, useDane, useMotyw } from '../ui';
-import { KLUCZ_IMIENIA, OknoUwagi } from './OknoUwagi';
+import { BRAK_IMIENIA, NIE_ZAPISANO, PoleImienia, useImie, zapamietajImie } from './Imie';
+import { OknoUwagi } from './OknoUwagi';
 import { type Uwaga, dodajUwage, mojeUwagi } from './usluga';
 import { WierszUwagi, wycofajUwage } from './WierszUwagi';
 
@@ -13,8 +13,6 @@ export interface PanelUwagProps {
   odbiorId?: string | null;
 }
 
-const BRAK_IMIENIA = 'Wpisz swoje imię, żeby było wiadomo, czyja to propozycja.';
-const NIE_ZAPISANO = 'Nie udało się zapisać. Sprawdź internet i spróbuj ponownie.';
 const ZAPISANO = 'Zapisane. Uwaga jest już w biurze.';
 
 interface Wiadomosc {
@@ -22,24 +20,16 @@ interface Wiadomosc {
   tekst: string;
 }
 
-async function zapamietaneImie(): Promise<string | null> {
-  try {
-    return await AsyncStorage.getItem(KLUCZ_IMIENIA);
-  } catch {
-    return null;
-  }
-}
-
 export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
   const motyw = useMotyw();
   const aktywny = useAktywny();
-  const [imie, ustawImie] = useState('');
+  // A name typed before the stored one arrived wins.
+  const { imie, wpisz: wpiszImie } = useImie(true);
   const [tresc, ustawTresc] = useState('');
   const [wysyla, ustawWysyla] = useState(false);
   const [wiadomosc, ustawWiadomosc] = useState<Wiadomosc | null>(null);
   const [edytowana, ustawEdytowana] = useState<Uwaga | null>(null);
   const trwa = useRef(false);
-  const imiePisane = useRef(false);
 
   // The list names its step, so that the previous step's list is not shown while the new one loads.
   const { dane, przeladuj } = useDane(
@@ -47,13 +37,6 @@ export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
   );
   const uwagi = dane && dane.ekran === ekran ? dane.uwagi : [];
   const wczytaj = () => void przeladuj();
-
-  useEffect(() => {
-    void zapamietaneImie().then((zapamietane) => {
-      // A name typed before the stored one arrived wins.
-      if (aktywny.current && zapamietane && !imiePisane.current) ustawImie(zapamietane);
-    });
-  }, [aktywny]);
 
   function zmienTresc(tekst: string) {
     ustawTresc(tekst);
@@ -71,11 +54,7 @@ export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
     trwa.current = true;
     ustawWysyla(true);
     ustawWiadomosc(null);
-    try {
-      await AsyncStorage.setItem(KLUCZ_IMIENIA, autor);
-    } catch {
-      // The name is a convenience; the remark is sent all the same.
-    }
+    await zapamietajImie(autor);
     const blad = await dodajUwage({ tresc: wysylana, ekran, odbiorId: odbiorId ?? null, autorNazwa: autor });
     trwa.current = false;
     if (!aktywny.current) return;
@@ -124,23 +103,7 @@ export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
         contentContainerStyle={{ padding: motyw.odstep.l, gap: motyw.odstep.xl }}
       >
         <View style={{ gap: motyw.odstep.m }}>
-          <TextInput
-            value={imie}
-            onChangeText={(tekst) => {
-              imiePisane.current = true;
-              ustawImie(tekst);
-            }}
-            placeholder="Twoje imię"
-            placeholderTextColor={motyw.kolor.tekstSlaby}
-            // Enter sends the remark, as in any form on the computer; the text field keeps Enter for new lines.
-            onSubmitEditing={() => void wyslij()}
-            returnKeyType="send"
-            style={[
-              styles.pole,
-              pole,
-              { maxWidth: 320, minHeight: motyw.dotyk.maly, paddingHorizontal: motyw.odstep.m },
-            ]}
-          />
+          <PoleImienia imie={imie} naZmiane={wpiszImie} naWyslanie={() => void wyslij()} styl={styles.imie} />
           <TextInput
             value={tresc}
             onChangeText={zmienTresc}
@@ -185,4 +148,5 @@ const styles = StyleSheet.create({
   kolumna: { flex: 1 },
   pole: { borderWidth: 1 },
   przyEtykiecie: { alignSelf: 'flex-start' },
+  imie: { maxWidth: 320 },
 });
