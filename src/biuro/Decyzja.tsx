@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { Krok } from '../questionnaire';
-import { Karta, Przycisk, Tekst, useMotyw } from '../ui';
+import { Karta, Przycisk, Tekst, ramkaPola, useMotyw } from '../ui';
 
 export interface UwagaDoKroku {
   krok: string;
@@ -77,16 +77,7 @@ export function Decyzja({ kroki, pracuje, naPrzyjmij, naOdeslij }: WlasciwosciDe
           multiline
           autoFocus
           textAlignVertical="top"
-          style={[
-            styles.pole,
-            {
-              borderColor: motyw.kolor.linia,
-              borderRadius: motyw.zaokraglenie.s,
-              color: motyw.kolor.tekst,
-              backgroundColor: motyw.kolor.powierzchnia,
-              padding: motyw.odstep.m,
-            },
-          ]}
+          style={[ramkaPola(motyw), styles.pole, { padding: motyw.odstep.m }]}
         />
       ) : null}
       {uwagi.length > 0 ? (
@@ -137,5 +128,5 @@ const styles = StyleSheet.create({
   rzad: { flexDirection: 'row', flexWrap: 'wrap' },
   wiersz: { alignItems: 'center', flexWrap: 'nowrap' },
   rozciagnij: { flex: 1 },
-  pole: { borderWidth: 1, minHeight: 96 },
+  pole: { minHeight: 96 },
 });

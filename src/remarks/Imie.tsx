@@ -1,9 +1,9 @@
 // The name a reviewer signs proposals with in the computer build, kept on the device between sessions.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { type StyleProp, TextInput, type TextStyle } from 'react-native';
 
-import { useMotyw } from '../ui';
+import { ramkaPola, useMotyw } from '../ui';
 
 /** Device key of the name a reviewer typed in the computer build. */
 export const KLUCZ_IMIENIA = 'recenzent-imie';
@@ -78,13 +78,9 @@ export function PoleImienia({ imie, naZmiane, naWyslanie, styl }: PoleImieniaPro
       onSubmitEditing={naWyslanie}
       returnKeyType="send"
       style={[
-        styles.pole,
+        ramkaPola(motyw),
         {
           minHeight: motyw.dotyk.maly,
-          borderColor: motyw.kolor.linia,
-          borderRadius: motyw.zaokraglenie.s,
-          color: motyw.kolor.tekst,
-          backgroundColor: motyw.kolor.powierzchnia,
           paddingHorizontal: motyw.odstep.m,
           fontSize: motyw.tekst.tresc.fontSize,
         },
@@ -93,7 +89,3 @@ export function PoleImienia({ imie, naZmiane, naWyslanie, styl }: PoleImieniaPro
     />
   );
 }
-
-const styles = StyleSheet.create({
-  pole: { borderWidth: 1 },
-});

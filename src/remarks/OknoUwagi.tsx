@@ -11,7 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSesja } from '../session';
-import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
+import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, ramkaPola, useAktywny, useMotyw } from '../ui';
 import { BRAK_IMIENIA, NIE_ZAPISANO, PoleImienia, useImie, zapamietajImie } from './Imie';
 import { type Uwaga, dodajUwage, zmienUwage } from './usluga';
 
@@ -120,18 +120,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
             multiline
             autoFocus
             textAlignVertical="top"
-            style={[
-              styles.pole,
-              {
-                minHeight: 130,
-                fontSize: 17,
-                borderColor: motyw.kolor.linia,
-                borderRadius: motyw.zaokraglenie.s,
-                color: motyw.kolor.tekst,
-                backgroundColor: motyw.kolor.powierzchnia,
-                padding: motyw.odstep.m,
-              },
-            ]}
+            style={[ramkaPola(motyw), { minHeight: 130, fontSize: 17, padding: motyw.odstep.m }]}
           />
           {komunikat ? <Komunikat ton="alarm" tresc={komunikat} /> : null}
           <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
@@ -154,6 +143,5 @@ const styles = StyleSheet.create({
   tlo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
   dol: { justifyContent: 'flex-end' },
   srodek: { justifyContent: 'center', alignItems: 'center' },
-  pole: { borderWidth: 1 },
   rzad: { flexDirection: 'row' },
 });

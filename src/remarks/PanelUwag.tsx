@@ -2,7 +2,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { Komunikat, type TonKomunikatu, Przycisk, Tekst, useAktywny, useDane, useMotyw } from '../ui';
+import {
+  Komunikat,
+  type TonKomunikatu,
+  Przycisk,
+  Tekst,
+  useAktywny,
+  ramkaPola,
+  useDane,
+  useMotyw,
+} from '../ui';
 import { BRAK_IMIENIA, NIE_ZAPISANO, PoleImienia, useImie, zapamietajImie } from './Imie';
 import { OknoUwagi } from './OknoUwagi';
 import { type Uwaga, dodajUwage, mojeUwagi } from './usluga';
@@ -74,13 +83,7 @@ export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
     if (zapisano) wczytaj();
   }
 
-  const pole = {
-    borderColor: motyw.kolor.linia,
-    borderRadius: motyw.zaokraglenie.s,
-    color: motyw.kolor.tekst,
-    backgroundColor: motyw.kolor.powierzchnia,
-    fontSize: motyw.tekst.tresc.fontSize,
-  };
+  const pole = [ramkaPola(motyw), { fontSize: motyw.tekst.tresc.fontSize }];
 
   return (
     <View style={[styles.kolumna, { backgroundColor: motyw.kolor.powierzchnia2 }]}>
@@ -111,7 +114,7 @@ export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
             placeholderTextColor={motyw.kolor.tekstSlaby}
             multiline
             textAlignVertical="top"
-            style={[styles.pole, pole, { minHeight: 140, padding: motyw.odstep.m }]}
+            style={[pole, { minHeight: 140, padding: motyw.odstep.m }]}
           />
           <Przycisk
             etykieta="Wyślij uwagę"
@@ -146,7 +149,6 @@ export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
 
 const styles = StyleSheet.create({
   kolumna: { flex: 1 },
-  pole: { borderWidth: 1 },
   przyEtykiecie: { alignSelf: 'flex-start' },
   imie: { maxWidth: 320 },
 });

@@ -1,4 +1,4 @@
-export { type Motyw, type NazwaStylu, type Paleta, MOTYW_JASNY, useMotyw } from './motyw';
+export { type Motyw, type NazwaStylu, type Paleta, MOTYW_JASNY, ramkaPola, useMotyw } from './motyw';
 export { NA_KOMPUTERZE, SZEROKOSC_TELEFONU, useSzeroki } from './ekran';
 export { type OpcjePotwierdzenia, WarstwaDialogow, potwierdz, powiadom } from './dialogi';
 export { szerokoscRamki } from './ramka';

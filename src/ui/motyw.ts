@@ -114,3 +114,14 @@ export function motywDla(schemat: string | null | undefined): Motyw {
 export function useMotyw(): Motyw {
   return motywDla(useColorScheme());
 }
+
+/** The frame and colours of a text field written in the theme's colours. */
+export function ramkaPola(motyw: Motyw) {
+  return {
+    borderWidth: 1,
+    borderColor: motyw.kolor.linia,
+    borderRadius: motyw.zaokraglenie.s,
+    color: motyw.kolor.tekst,
+    backgroundColor: motyw.kolor.powierzchnia,
+  };
+}
