@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OknoUwagi } from './OknoUwagi';
 import { type Uwaga, mojeUwagi } from './usluga';
 import { WierszUwagi, wycofajUwage } from './WierszUwagi';
-import { Karta, Ladowanie, Przycisk, Tekst, useDaneEkranu, useMotyw } from '../ui';
+import { Karta, Ladowanie, Przycisk, Stopka, Tekst, useDaneEkranu, useMotyw } from '../ui';
 
 export function MojeUwagi() {
   const motyw = useMotyw();
@@ -58,9 +58,9 @@ export function MojeUwagi() {
           ))
         )}
       </ScrollView>
-      <View style={[pasek, { borderTopWidth: 1, paddingBottom: wciecia.bottom + motyw.odstep.m }]}>
+      <Stopka>
         <Przycisk etykieta="Wróć do listy" naCisniecie={() => router.replace('/')} />
-      </View>
+      </Stopka>
       <OknoUwagi
         widoczne={edytowana !== null}
         ekran={edytowana?.ekran ?? ''}

@@ -13,4 +13,4 @@ export { Ladowanie } from './Ladowanie';
 export { NieZnaleziono } from './NieZnaleziono';
 export { Odstep } from './Odstep';
 export { EkranPrzewijany, type EkranPrzewijanyProps } from './EkranPrzewijany';
-export { Stopka } from './Stopka';
+export { Stopka, type StopkaProps } from './Stopka';

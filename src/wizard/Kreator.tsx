@@ -24,6 +24,7 @@ import {
   PasekKrokow,
   Przycisk,
   SZEROKOSC_TELEFONU,
+  Stopka,
   Tekst,
   useMotyw,
   useSzeroki,
@@ -399,23 +400,10 @@ function WidokKroku({
         <Przycisk etykieta="Zapisz i wróć później" wariant="cichy" naCisniecie={naPozniej} />
       </ScrollView>
 
-      <View
-        style={[
-          styles.wiersz,
-          {
-            backgroundColor: motyw.kolor.powierzchnia,
-            borderTopWidth: 1,
-            borderTopColor: motyw.kolor.linia,
-            paddingTop: motyw.odstep.m,
-            paddingHorizontal: motyw.odstep.l,
-            paddingBottom: (wciecia?.bottom ?? 0) + motyw.odstep.m,
-            gap: motyw.odstep.s,
-          },
-        ]}
-      >
+      <Stopka wRzedzie>
         <Przycisk etykieta="Wróć" wariant="zwykly" naCisniecie={naWroc} />
         <Przycisk etykieta={ostatni ? 'Do podsumowania' : 'Dalej'} rozciagnij naCisniecie={naDalej} />
-      </View>
+      </Stopka>
     </View>
   );
 }
