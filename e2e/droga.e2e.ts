@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { ODBIOR } from '../src/draft';
 import { type Krok, aktywneKroki } from '../src/questionnaire';
 import {
   az,
@@ -17,32 +16,13 @@ import {
   przycisk,
   zarejestruj,
 } from './pomoc';
-import { biuro, dodajZlecenie } from './polecenia';
-import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
+import { biuro, dodajZlecenie, odbiorWyslany } from './polecenia';
+import { type Przebieg, przypadek } from './przebieg';
 
 const SZEROKO = { width: 1440, height: 900 };
 const WASKO = { width: 412, height: 900 };
 const HASLO = 'tajne123';
-
-async function odbiorWyslany(
-  srodowisko: Srodowisko,
-  zlecenieId: string,
-  uzytkownikId: string,
-): Promise<string> {
-  const { data, error } = await srodowisko.biuro
-    .from('odbiory')
-    .insert({
-      zlecenie_id: zlecenieId,
-      reprezentant_id: uzytkownikId,
-      odpowiedzi: { rodzaj: 'Mieszkanie' },
-      status: ODBIOR.WYSLANY,
-      wyslany_o: new Date().toISOString(),
-    })
-    .select('id')
-    .single();
-  assert.ifError(error);
-  return (data as { id: string }).id;
-}
+const MIESZKANIE = { rodzaj: 'Mieszkanie' };
 
 interface Straz {
   /** Throws with every fault seen since the last check. */
@@ -232,11 +212,17 @@ przypadek(
       .from('odbiory')
       .insert({ zlecenie_id: wTrakcie, reprezentant_id: id, odpowiedzi: { rodzaj: 'Dom' } });
     assert.ifError(bladSzkicu);
-    await odbiorWyslany(srodowisko, await dodajZlecenie(srodowisko, dane.email, '--adres', 'Dębowa 23'), id);
+    await odbiorWyslany(
+      srodowisko,
+      await dodajZlecenie(srodowisko, dane.email, '--adres', 'Dębowa 23'),
+      id,
+      MIESZKANIE,
+    );
     const doPoprawy = await odbiorWyslany(
       srodowisko,
       await dodajZlecenie(srodowisko, dane.email, '--adres', 'Klonowa 24', '--rodzaj', 'Mieszkanie'),
       id,
+      MIESZKANIE,
     );
     await biuro(
       srodowisko,
@@ -251,6 +237,7 @@ przypadek(
       srodowisko,
       await dodajZlecenie(srodowisko, dane.email, '--adres', 'Jesionowa 25'),
       id,
+      MIESZKANIE,
     );
     await biuro(srodowisko, 'przyjmij', przyjety);
     await przycisk(strona, 'Odśwież').click();

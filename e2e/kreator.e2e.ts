@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { ODBIOR } from '../src/draft';
 import { type Krok, aktywneKroki } from '../src/questionnaire';
 import {
   az,
@@ -17,7 +16,7 @@ import {
   przycisk,
   zaloguj,
 } from './pomoc';
-import { biuro, dodajZlecenie } from './polecenia';
+import { biuro, dodajZlecenie, odbiorWyslany } from './polecenia';
 import { type Przebieg, przypadek } from './przebieg';
 
 const SZEROKIE = { viewport: { width: 1440, height: 900 } };
@@ -159,19 +158,7 @@ przypadek(
       '--rodzaj',
       'Mieszkanie',
     );
-    const { data, error } = await srodowisko.biuro
-      .from('odbiory')
-      .insert({
-        zlecenie_id: zlecenieId,
-        reprezentant_id: id,
-        odpowiedzi: { rodzaj: 'Mieszkanie' },
-        status: ODBIOR.WYSLANY,
-        wyslany_o: new Date().toISOString(),
-      })
-      .select('id')
-      .single();
-    assert.ifError(error);
-    const odbiorId = (data as { id: string }).id;
+    const odbiorId = await odbiorWyslany(srodowisko, zlecenieId, id, { rodzaj: 'Mieszkanie' });
     await biuro(
       srodowisko,
       'odeslij',

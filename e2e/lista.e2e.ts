@@ -17,29 +17,13 @@ import {
   stylElementu,
   zaloguj,
 } from './pomoc';
-import { biuro, dodajZlecenie } from './polecenia';
-import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
+import { biuro, dodajZlecenie, odbiorWyslany } from './polecenia';
+import { type Przebieg, przypadek } from './przebieg';
 
 function dzien(przesuniecie = 0): Date {
   const d = new Date();
   d.setDate(d.getDate() + przesuniecie);
   return d;
-}
-
-/** An inspection handed in to the office, as the app leaves it, for the office to accept or return. */
-async function odbiorWyslany(srodowisko: Srodowisko, zlecenieId: string, uzytkownikId: string) {
-  const { data, error } = await srodowisko.biuro
-    .from('odbiory')
-    .insert({
-      zlecenie_id: zlecenieId,
-      reprezentant_id: uzytkownikId,
-      status: ODBIOR.WYSLANY,
-      wyslany_o: new Date().toISOString(),
-    })
-    .select('id')
-    .single();
-  assert.ifError(error);
-  return (data as { id: string }).id;
 }
 
 async function zalogowany(p: Przebieg, imie: string): Promise<{ email: string; id: string }> {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 
 import { uruchomBiuro } from '../backend/biuro/index';
+import { ODBIOR } from '../src/draft';
 import type { Srodowisko } from './przebieg';
 
 /** Runs one command of the office's command line; gives its output. */
@@ -29,4 +30,26 @@ export async function dodajZlecenie(
     id: string;
   };
   return z.id;
+}
+
+/** An inspection handed in to the office, as the app leaves it, for the office to accept or return; gives its id. */
+export async function odbiorWyslany(
+  srodowisko: Srodowisko,
+  zlecenieId: string,
+  reprezentantId: string,
+  odpowiedzi?: Record<string, unknown>,
+): Promise<string> {
+  const { data, error } = await srodowisko.biuro
+    .from('odbiory')
+    .insert({
+      zlecenie_id: zlecenieId,
+      reprezentant_id: reprezentantId,
+      ...(odpowiedzi ? { odpowiedzi } : {}),
+      status: ODBIOR.WYSLANY,
+      wyslany_o: new Date().toISOString(),
+    })
+    .select('id')
+    .single();
+  assert.ifError(error);
+  return (data as { id: string }).id;
 }

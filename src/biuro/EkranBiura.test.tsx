@@ -1,12 +1,13 @@
 // The office's screens over the real session provider and a real local backend: the list of handed-in
 // inspections, one inspection with its answers, photos and videos, and the decision paths.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
 import { nacisnijWDialogu, otwartyDialog, wyczyscDialogi } from '../../test/dialogi';
 import { zdjecieAparatu } from '../../test/fakes/jpeg';
 import { HASLO_TESTOWE, nowyEmail, przydziel, wierszOdbioru, zapleczePliku } from '../../test/fakes/zaplecze';
+import { pokazWSesji } from '../../test/trasy';
 import { ODBIOR, ZLECENIE, przejdzPoPlikach, sciezkaWMagazynie } from '../draft';
 import { type Odpowiedzi, type Pomieszczenie, aktywneKroki, alarmy } from '../questionnaire';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
@@ -115,24 +116,8 @@ beforeAll(async () => {
 beforeEach(() => wyczyscDialogi());
 
 function pokaz(adres = '/biuro') {
-  const { Stack } = require('expo-router') as typeof import('expo-router');
-  const { DostawcaSesji } = sesja;
   const { EkranBiura, EkranOdbioruBiura } = require('.') as typeof import('.');
-  const widok = renderRouter(
-    {
-      _layout: () => (
-        <DostawcaSesji>
-          <Stack screenOptions={{ headerShown: false }} />
-        </DostawcaSesji>
-      ),
-      'biuro/index': EkranBiura,
-      'biuro/[id]': EkranOdbioruBiura,
-    },
-    { initialUrl: adres },
-  );
-  // renderRouter turns fake timers on; the real backend answers only while real time passes.
-  jest.useRealTimers();
-  return widok;
+  return pokazWSesji({ 'biuro/index': EkranBiura, 'biuro/[id]': EkranOdbioruBiura }, adres);
 }
 
 describe('the list', () => {

@@ -1,20 +1,13 @@
 // The orders list over the real sync core and a real local backend: orders assigned by the office, opening,
 // and the last list with the device draft when the backend is gone.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-  within,
-} from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import { fetchWezla } from '../../test/fakes/http';
 import { HASLO_TESTOWE, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
+import { pokazWSesji } from '../../test/trasy';
 import { dataKalendarzowa, dzienIMiesiac, ODBIOR } from '../draft';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -103,25 +96,12 @@ beforeAll(async () => {
 beforeEach(() => wyczyscDialogi());
 
 function pokazListe() {
-  const { Stack } = require('expo-router') as typeof import('expo-router');
-  const { DostawcaSesji } = sesja;
-  const widok = renderRouter(
-    {
-      _layout: () => (
-        <DostawcaSesji>
-          <Stack screenOptions={{ headerShown: false }} />
-        </DostawcaSesji>
-      ),
-      index: require('./EkranListy').EkranListy,
-      'odbior/[id]/index': () => <Text>kreator</Text>,
-      'odbior/[id]/wyslane': () => <Text>wysłane</Text>,
-      uwagi: () => <Text>moje uwagi</Text>,
-    },
-    { initialUrl: '/' },
-  );
-  // renderRouter turns fake timers on; the real backend answers only while real time passes.
-  jest.useRealTimers();
-  return widok;
+  return pokazWSesji({
+    index: require('./EkranListy').EkranListy,
+    'odbior/[id]/index': () => <Text>kreator</Text>,
+    'odbior/[id]/wyslane': () => <Text>wysłane</Text>,
+    uwagi: () => <Text>moje uwagi</Text>,
+  });
 }
 
 test('signed out, the list sends nothing to the backend; signing in loads the orders', async () => {

@@ -1,11 +1,12 @@
 // The wizard between the real orders list, the real sync core and a local backend: the order read from the
 // backend, leaving the wizard before its upload (the list's catch-up takes over), and an inspection with the office.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { type Czekanie, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
+import { pokazWSesji } from '../../test/trasy';
 import { przydziel, ustawStatus, wierszOdbioru, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import { ODBIOR } from '../draft';
 
@@ -49,26 +50,14 @@ const zapisyOdpowiedzi = () => dziennik.filter((c) => c.opis === 'PATCH /rest/v1
 // Real time passing with the screens shown: what they load meanwhile ends inside act.
 const czekaj = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
+// The backend and the upload delay run in real time here.
 function pokazAplikacje() {
-  const { Stack } = require('expo-router') as typeof import('expo-router');
-  const { DostawcaSesji } = sesja;
-  const widok = renderRouter(
-    {
-      _layout: () => (
-        <DostawcaSesji>
-          <Stack screenOptions={{ headerShown: false }} />
-        </DostawcaSesji>
-      ),
-      index: require('../orders').EkranListy,
-      'odbior/[id]/index': require('./Kreator').Kreator,
-      'odbior/[id]/wyslane': () => <Text>wysłane</Text>,
-      'odbior/[id]/podsumowanie': () => <Text>podsumowanie</Text>,
-    },
-    { initialUrl: '/' },
-  );
-  // renderRouter turns fake timers on; the backend and the upload delay run in real time here.
-  jest.useRealTimers();
-  return widok;
+  return pokazWSesji({
+    index: require('../orders').EkranListy,
+    'odbior/[id]/index': require('./Kreator').Kreator,
+    'odbior/[id]/wyslane': () => <Text>wysłane</Text>,
+    'odbior/[id]/podsumowanie': () => <Text>podsumowanie</Text>,
+  });
 }
 
 /** Opens the order from the list; gives the id of the inspection that opening created. */
@@ -132,20 +121,7 @@ test('an inspection with the office: the notice, taps change nothing on the devi
   const przed = await sync.wczytajSzkic(odbiorId);
   const wierszPrzed = await wierszOdbioru(biuro, odbiorId);
 
-  const { Stack } = require('expo-router') as typeof import('expo-router');
-  const { DostawcaSesji } = sesja;
-  renderRouter(
-    {
-      _layout: () => (
-        <DostawcaSesji>
-          <Stack screenOptions={{ headerShown: false }} />
-        </DostawcaSesji>
-      ),
-      'odbior/[id]/index': require('./Kreator').Kreator,
-    },
-    { initialUrl: `/odbior/${odbiorId}` },
-  );
-  jest.useRealTimers();
+  pokazWSesji({ 'odbior/[id]/index': require('./Kreator').Kreator }, `/odbior/${odbiorId}`);
   expect(await screen.findByText('Odbiór już wysłany')).toBeOnTheScreen();
   const zapisy = zapisyOdpowiedzi();
   fireEvent.press(screen.getByRole('radio', { name: 'Najemca' }));

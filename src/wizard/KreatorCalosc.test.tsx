@@ -2,21 +2,14 @@
 // answered by taps, typing and the fake camera (tiles, meters and rooms), handed in from the summary, and checked on
 // the backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-  within,
-} from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { wyczyscAparat, zaplanuj } from '../../test/fakes/aparat';
 import { bajtyPliku } from '../../test/fakes/szkice';
 import { nacisnijWDialogu, wyczyscDialogi } from '../../test/dialogi';
+import { pokazWSesji } from '../../test/trasy';
 import {
   obiekt,
   plikiOdbioru,
@@ -65,24 +58,12 @@ beforeEach(() => {
 });
 
 function pokazAplikacje() {
-  const { Stack } = require('expo-router') as typeof import('expo-router');
-  const { DostawcaSesji } = sesja;
-  renderRouter(
-    {
-      _layout: () => (
-        <DostawcaSesji>
-          <Stack screenOptions={{ headerShown: false }} />
-        </DostawcaSesji>
-      ),
-      index: require('../orders').EkranListy,
-      'odbior/[id]/index': require('./Kreator').Kreator,
-      'odbior/[id]/podsumowanie': require('../orders').Podsumowanie,
-      'odbior/[id]/wyslane': require('../orders').Wyslane,
-    },
-    { initialUrl: '/' },
-  );
-  // renderRouter turns fake timers on; the backend answers only while real time passes.
-  jest.useRealTimers();
+  pokazWSesji({
+    index: require('../orders').EkranListy,
+    'odbior/[id]/index': require('./Kreator').Kreator,
+    'odbior/[id]/podsumowanie': require('../orders').Podsumowanie,
+    'odbior/[id]/wyslane': require('../orders').Wyslane,
+  });
 }
 
 const pusty = (wartosc: unknown) =>
