@@ -28,3 +28,27 @@ export async function zadanieKopii(
     naglowki: { Authorization: `Bearer ${token}`, apikey: klucz },
   };
 }
+
+/**
+ * Gets each copy once with this platform's download: asks made while it runs share it, and a download that fails
+ * is tried again the next time the tile is drawn.
+ */
+export function kopieRazem(
+  pobierz: (segmenty: string[]) => Promise<string | undefined>,
+): (sciezkaZdalna: string) => Promise<string | undefined> {
+  const pobierane = new Map<string, Promise<string | undefined>>();
+  return (sciezkaZdalna) => {
+    const segmenty = segmentyKopii(sciezkaZdalna);
+    if (!segmenty) return Promise.resolve(undefined);
+    const klucz = segmenty.join('/');
+    let praca = pobierane.get(klucz);
+    if (!praca) {
+      praca = pobierz(segmenty).catch(() => undefined);
+      pobierane.set(klucz, praca);
+      void praca.then((uri) => {
+        if (!uri) pobierane.delete(klucz);
+      });
+    }
+    return praca;
+  };
+}

@@ -1,7 +1,5 @@
 // The computer build keeps no files: the uploaded copy is fetched with the session and shown from memory.
-import { segmentyKopii, zadanieKopii } from './adresKopii';
-
-const pobierane = new Map<string, Promise<string | undefined>>();
+import { kopieRazem, zadanieKopii } from './adresKopii';
 
 async function pobierz(segmenty: string[]): Promise<string | undefined> {
   const zadanie = await zadanieKopii(segmenty);
@@ -12,17 +10,4 @@ async function pobierz(segmenty: string[]): Promise<string | undefined> {
 }
 
 /** An address of the uploaded copy, or nothing when there is none to be had (signed out, offline, missing). */
-export function kopiaZdalna(sciezkaZdalna: string): Promise<string | undefined> {
-  const segmenty = segmentyKopii(sciezkaZdalna);
-  if (!segmenty) return Promise.resolve(undefined);
-  const klucz = segmenty.join('/');
-  let praca = pobierane.get(klucz);
-  if (!praca) {
-    praca = pobierz(segmenty).catch(() => undefined);
-    pobierane.set(klucz, praca);
-    void praca.then((uri) => {
-      if (!uri) pobierane.delete(klucz);
-    });
-  }
-  return praca;
-}
+export const kopiaZdalna = kopieRazem(pobierz);
