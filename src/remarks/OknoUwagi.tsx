@@ -47,10 +47,16 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
     }
   }
 
+  // While the sheet slides away it keeps the texts it was opened with.
+  const [pokazane, ustawPokazane] = useState({ ekran, edytowana });
+  if (widoczne && (pokazane.ekran !== ekran || pokazane.edytowana !== edytowana)) {
+    ustawPokazane({ ekran, edytowana });
+  }
+
   // The stored name fills the field at each opening unless the reviewer has begun typing one since.
   const { imie, wpisz: wpiszImie } = useImie(widoczne && NA_KOMPUTERZE, edytowana);
 
-  const poprawka = !!edytowana;
+  const poprawka = !!pokazane.edytowana;
   const pytajImie = NA_KOMPUTERZE && !poprawka;
 
   async function zapisz() {
@@ -105,9 +111,9 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
         >
           <Tekst wariant="naglowek">{poprawka ? 'Popraw uwagę' : 'Co zmienić?'}</Tekst>
           <Tekst wariant="drobny" slaby>
-            {edytowana
-              ? `Uwaga do: ${edytowana.ekran || 'nieznany ekran'}`
-              : `Uwaga zapisze się przy: ${ekran}. Napisz własnymi słowami, czego brakuje, co jest zbędne albo niejasne.`}
+            {pokazane.edytowana
+              ? `Uwaga do: ${pokazane.edytowana.ekran || 'nieznany ekran'}`
+              : `Uwaga zapisze się przy: ${pokazane.ekran}. Napisz własnymi słowami, czego brakuje, co jest zbędne albo niejasne.`}
           </Tekst>
           {pytajImie ? (
             <PoleImienia imie={imie} naZmiane={wpiszImie} naWyslanie={() => void zapisz()} />
