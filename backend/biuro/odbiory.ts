@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { KOLUMNY_ODBIOROW, ODBIOR, ZLECENIE } from '../../src/draft';
+import { KOLUMNY_ODBIOROW, ODBIOR, ZLECENIE, czescNazwyPliku } from '../../src/draft';
 import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
@@ -101,25 +101,13 @@ export async function szczegolyOdbioru(klient: Klient, idTekst: string): Promise
   };
 }
 
-/** A file-name part made only of safe characters, whatever the stored text holds. */
-function bezpieczne(tekst: string | null | undefined): string {
-  return (tekst ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/ł/g, 'l')
-    .replace(/Ł/g, 'L')
-    .replace(/[^A-Za-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
-}
-
 /** The local name of a downloaded file; never leaves the target folder. */
 export function nazwaLokalna(p: PlikOdbioru): string {
   const czesci = [
-    bezpieczne(p.pomieszczenie),
-    bezpieczne(p.pole_id),
-    bezpieczne(p.kafelek),
-    bezpieczne(p.id),
+    czescNazwyPliku(p.pomieszczenie),
+    czescNazwyPliku(p.pole_id),
+    czescNazwyPliku(p.kafelek),
+    czescNazwyPliku(p.id),
   ];
   return czesci.filter((c) => c !== '').join('_') + (p.typ === 'wideo' ? '.mp4' : '.jpg');
 }

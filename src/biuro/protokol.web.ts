@@ -3,6 +3,7 @@
 import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
+import { czescNazwyPliku } from '../draft';
 import { type ZdjecieDoDruku, zbudujProtokol } from '../protokol';
 import { baza } from '../session';
 import { KUBELEK, type SzczegolyOdbioru } from './usluga';
@@ -65,20 +66,8 @@ async function doDruku(plik: Blob): Promise<ZdjecieDoDruku> {
   }
 }
 
-/** A file-name part made only of safe characters. */
-function bezpieczne(tekst: string): string {
-  return tekst
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/ł/g, 'l')
-    .replace(/Ł/g, 'L')
-    .replace(/[^A-Za-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
-}
-
 export function nazwaPlikuProtokolu(szczegoly: SzczegolyOdbioru): string {
-  const czesc = bezpieczne(szczegoly.zlecenie?.adres ?? '') || szczegoly.odbior.id;
+  const czesc = czescNazwyPliku(szczegoly.zlecenie?.adres) || szczegoly.odbior.id;
   return `protokol-${czesc}.pdf`;
 }
 
