@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dataICzas } from '../protokol';
-import { useSesja, wyloguj } from '../session';
+import { PrzyciskWylogowania, useSesja } from '../session';
 import {
   Karta,
   Komunikat,
@@ -11,7 +11,6 @@ import {
   Pastylka,
   Przycisk,
   Tekst,
-  potwierdz,
   useAktywny,
   useDaneEkranu,
   useMotyw,
@@ -42,18 +41,6 @@ export function EkranBiura() {
     await przeladuj();
     if (aktywny.current) ustawOdswiezanie(false);
   };
-
-  const wylogujSie = () =>
-    potwierdz(
-      'Wylogować?',
-      'Przy następnym wejściu trzeba będzie zalogować się ponownie.',
-      'Wyloguj',
-      () => void wyloguj(),
-      {
-        grozne: true,
-        etykietaNie: 'Zostań',
-      },
-    );
 
   if (!lista) return <Ladowanie tekst="Wczytuję odbiory do sprawdzenia…" />;
 
@@ -93,7 +80,7 @@ export function EkranBiura() {
         pracuje={odswiezanie}
         naCisniecie={() => void odswiez()}
       />
-      <Przycisk etykieta="Wyloguj" wariant="cichy" naCisniecie={wylogujSie} />
+      <PrzyciskWylogowania />
     </EkranPrzewijany>
   );
 }

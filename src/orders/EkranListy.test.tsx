@@ -25,9 +25,10 @@ jest.mock('../ui', () => {
   return ui;
 });
 
+jest.mock('../session/logowanie', () => ({ wyloguj: jest.fn(async () => {}) }));
 jest.mock('../session', () => ({
   useSesja: () => ({ ...mockSesja, wczytywanie: false, odswiezProfil: async () => {} }),
-  wyloguj: jest.fn(async () => {}),
+  PrzyciskWylogowania: jest.requireActual('../session/PrzyciskWylogowania').PrzyciskWylogowania,
   baza: { auth: { getUser: async () => ({ data: { user: null } }) } },
 }));
 jest.mock('../sync', () => ({
@@ -50,7 +51,7 @@ const sync = jest.requireMock('../sync') as Record<
   'pobierzListe' | 'otworzOdbior' | 'dogonZaleglosci' | 'znajdzSzkicZlecenia' | 'przejmijStan',
   jest.Mock
 >;
-const sesja = jest.requireMock('../session') as { wyloguj: jest.Mock };
+const sesja = jest.requireMock('../session/logowanie') as { wyloguj: jest.Mock };
 const kwestionariusz = jest.requireMock('../questionnaire') as {
   aktywneKroki: jest.Mock;
   brakiKroku: jest.Mock;

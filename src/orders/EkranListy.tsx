@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NAZWY_STANOW_ODBIORU, ODBIOR, uBiura } from '../draft';
 import { ZglosUwage } from '../remarks';
-import { wyloguj, useSesja } from '../session';
+import { PrzyciskWylogowania, useSesja } from '../session';
 import {
   type PozycjaListy,
   type WynikListy,
@@ -22,7 +22,6 @@ import {
   Pastylka,
   Przycisk,
   Tekst,
-  potwierdz,
   powiadom,
   useAktywny,
   useDaneEkranu,
@@ -104,15 +103,6 @@ function Lista() {
       if (aktywny.current) ustawOtwierane(undefined);
     }
   };
-
-  const wylogujSie = () =>
-    potwierdz(
-      'Wylogować?',
-      'Przy następnym wejściu trzeba będzie zalogować się ponownie.',
-      'Wyloguj',
-      () => void wyloguj(),
-      { grozne: true, etykietaNie: 'Zostań' },
-    );
 
   if (!lista) return <Ladowanie tekst="Wczytuję Twoje odbiory…" />;
 
@@ -198,7 +188,7 @@ function Lista() {
 
       <ZglosUwage ekran="lista odbiorów" />
       <Przycisk etykieta="Moje uwagi" wariant="zwykly" naCisniecie={() => router.push('/uwagi')} />
-      <Przycisk etykieta="Wyloguj" wariant="cichy" naCisniecie={wylogujSie} />
+      <PrzyciskWylogowania />
     </EkranPrzewijany>
   );
 }
