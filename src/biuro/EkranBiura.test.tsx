@@ -211,7 +211,7 @@ describe('the decision', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Przyjmij' }));
     act(() => nacisnijWDialogu('Przyjmij'));
     await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Odbiór przyjęty'));
-    nacisnijWDialogu('OK');
+    act(() => nacisnijWDialogu('OK'));
     await waitFor(() => expect(screen).toHavePathname('/biuro'));
     await waitFor(() => expect(screen.queryByText('Do przyjęcia 6, Gdańsk')).toBeNull());
     expect((await wierszOdbioru(biuro, o.id)).status).toBe(ODBIOR.PRZYJETY);
@@ -243,7 +243,11 @@ describe('the decision', () => {
     expect(screen.getByText('UWAGI DO ODESŁANIA (2)')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Odeślij do poprawy' }));
     await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Odbiór odesłany'));
-    nacisnijWDialogu('OK');
+    act(() => nacisnijWDialogu('OK'));
+    // Back on the list, read anew without the returned inspection.
+    await waitFor(() => expect(screen).toHavePathname('/biuro'));
+    expect(await screen.findByText('Pełna 1, Gdańsk')).toBeOnTheScreen();
+    expect(screen.queryByText('Do poprawy 7, Gdynia')).toBeNull();
     const wiersz = await wierszOdbioru(biuro, o.id);
     expect(wiersz.status).toBe(ODBIOR.ODESLANY);
     expect(wiersz.uwagi_biura).toEqual([
@@ -279,7 +283,7 @@ describe('the decision', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Odeślij do poprawy' }));
       }
       await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Ktoś już zdecydował'));
-      nacisnijWDialogu('OK');
+      act(() => nacisnijWDialogu('OK'));
       expect(await screen.findByText(widac)).toBeOnTheScreen();
       expect(screen.queryByText('Decyzja biura')).toBeNull();
       const wiersz = await wierszOdbioru(biuro, o.id);
