@@ -54,12 +54,10 @@ export function WidokPomieszczen({
   tylkoOdczyt,
 }: WlasciwosciWidokuPomieszczen) {
   const motyw = useMotyw();
-  const pomieszczenia = Array.isArray(lista) ? lista.filter(czyRekord) : [];
-  const klucze = kluczeKart(pomieszczenia);
   const { wspolne, karty } = useMemo(
     () => ({
       wspolne: { pola: pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt } satisfies WspolneKart,
-      karty: nowaPamiec<Pomieszczenie>(),
+      karty: new WeakMap<Pomieszczenie, ZapamietanaKarta>(),
     }),
     [pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt],
   );
@@ -72,21 +70,52 @@ export function WidokPomieszczen({
   return (
     <View style={{ gap: motyw.odstep.m }}>
       {NAGLOWEK_SEKCJI}
-      {pomieszczenia.map((pomieszczenie, i) => {
-        const klucz = klucze[i]!;
-        const rozwiniete = otwarte !== undefined && pomieszczenie.id === otwarte;
-        return zElementem(karty, pomieszczenie, [klucz, rozwiniete], () => (
-          <KartaPomieszczenia
-            key={klucz}
-            pomieszczenie={pomieszczenie}
-            rozwiniete={rozwiniete}
-            {...wspolne}
-          />
-        ));
-      })}
+      {elementyKart(lista, otwarte, karty, wspolne)}
       {dodawanie}
     </View>
   );
+}
+
+interface ZapamietanaKarta {
+  klucz: string;
+  rozwiniete: boolean;
+  element: ReactElement;
+}
+
+/**
+ * A card for each room record, in one pass over the list: for an unchanged record the element drawn last time
+ * (React skips it outright, with no new element, costly in development builds, and no props comparison). Each
+ * room's key is its id; an id met earlier in the list (a damaged document) gets its position added.
+ */
+function elementyKart(
+  lista: readonly Pomieszczenie[],
+  otwarte: string | undefined,
+  pamiec: WeakMap<Pomieszczenie, ZapamietanaKarta>,
+  wspolne: WspolneKart,
+): ReactElement[] {
+  if (!Array.isArray(lista)) return [];
+  const elementy: ReactElement[] = [];
+  const widziane = new Set<string>();
+  for (let i = 0; i < lista.length; i++) {
+    const wpis: unknown = lista[i];
+    if (!czyRekord(wpis)) continue;
+    const pomieszczenie = wpis as unknown as Pomieszczenie;
+    const id = jakoTekst(pomieszczenie.id);
+    const klucz = widziane.has(id) ? `${id}#${elementy.length}` : id;
+    widziane.add(id);
+    const rozwiniete = otwarte !== undefined && pomieszczenie.id === otwarte;
+    const zapamietana = pamiec.get(pomieszczenie);
+    if (zapamietana && zapamietana.klucz === klucz && zapamietana.rozwiniete === rozwiniete) {
+      elementy.push(zapamietana.element);
+      continue;
+    }
+    const element = (
+      <KartaPomieszczenia key={klucz} pomieszczenie={pomieszczenie} rozwiniete={rozwiniete} {...wspolne} />
+    );
+    pamiec.set(pomieszczenie, { klucz, rozwiniete, element });
+    elementy.push(element);
+  }
+  return elementy;
 }
 
 /** What every card of the section gets alike. */
@@ -174,17 +203,6 @@ const Dodawanie = memo(function Dodawanie({ typy, naZmiane, ustawOtwarte }: Wlas
     </View>
   );
 });
-
-/** Each room's id; an id met earlier in the list (a damaged document) gets its position added. */
-function kluczeKart(pomieszczenia: readonly Pomieszczenie[]): string[] {
-  const widziane = new Set<string>();
-  return pomieszczenia.map((p, i) => {
-    const id = jakoTekst(p.id);
-    const klucz = widziane.has(id) ? `${id}#${i}` : id;
-    widziane.add(id);
-    return klucz;
-  });
-}
 
 interface WlasciwosciKartyPomieszczenia {
   pomieszczenie: Pomieszczenie;
