@@ -4,10 +4,9 @@
 // lack, the alarms, the files to upload), from the remembered rules. Printed figures, no verdict: the aim is 2 ms
 // at 100 rooms, so that a phone about 15 times slower stays within a frame, growing no faster than the rooms.
 //
-// Run with NODE_ENV=production, React is its production build, as in a phone's release build. Its act does
-// nothing there, so the change is driven without it: the text field's handler is called directly on a root that
-// renders a change synchronously, as the phone renders one typed into a field, and the section's layout effect
-// marks the commit.
+// Run with NODE_ENV=production, React is its production build, as in a phone's release build. It has no act, so
+// the text field's handler is called within the renderer's flushSync, as the phone runs a typed change, and the
+// section's layout effect marks the commit.
 //
 //   npm run bench:pomieszczenia     (both builds)
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
