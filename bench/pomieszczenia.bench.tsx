@@ -11,7 +11,7 @@
 //   npm run bench:pomieszczenia     (both builds)
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
-import { type ReactElement, memo, useLayoutEffect, useState } from 'react';
+import { type ReactElement, act as actReacta, memo, useLayoutEffect, useState } from 'react';
 import { type ReactTestInstance, type TestRendererOptions, create } from 'react-test-renderer';
 
 import {
@@ -186,6 +186,9 @@ async function zmierz(pomieszczen: number): Promise<{ mediana: number; p90: numb
 
 test('one answer in the open room, 10 and 100 rooms', async () => {
   // A release build also drops the app's own development checks (the frozen answers among them).
+  // React picks its build from NODE_ENV when first loaded; only the development build has act.
+  if (PRODUKCJA === (typeof actReacta === 'function'))
+    throw new Error('React is not the build named by NODE_ENV');
   const globalne = globalThis as { __DEV__?: boolean };
   const wRozwojuAplikacji = globalne.__DEV__;
   if (PRODUKCJA) globalne.__DEV__ = false;
