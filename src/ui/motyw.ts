@@ -110,9 +110,13 @@ export function motywDla(schemat: string | null | undefined): Motyw {
   return schemat === 'dark' ? MOTYW_CIEMNY : MOTYW_JASNY;
 }
 
+// Taken once: every component reads the theme on every drawing, and each read of React Native's export goes
+// through its module getter.
+const useSchematKolorow = useColorScheme;
+
 /** The theme of the current system colour scheme; redraws the caller when the scheme changes. */
 export function useMotyw(): Motyw {
-  return motywDla(useColorScheme());
+  return motywDla(useSchematKolorow());
 }
 
 /** The frame and colours of a text field written in the theme's colours. */

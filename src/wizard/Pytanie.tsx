@@ -1,5 +1,5 @@
 // The header over a question: its label with "wymagane" or "jeśli dotyczy", the hint, then the content.
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Pole } from '../questionnaire';
@@ -14,11 +14,23 @@ export interface WlasciwosciPytania {
 
 export function Pytanie({ pole, podkresl, children }: WlasciwosciPytania) {
   const motyw = useMotyw();
+  // An answer redraws the question's content; the label and the hint above it are the element drawn last time.
+  const naglowek = useMemo(() => <NaglowekPytania pole={pole} podkresl={podkresl} />, [pole, podkresl]);
+  return (
+    <View style={{ gap: motyw.odstep.s }}>
+      {naglowek}
+      {children}
+    </View>
+  );
+}
+
+function NaglowekPytania({ pole, podkresl }: Omit<WlasciwosciPytania, 'children'>) {
+  const motyw = useMotyw();
   const k = motyw.kolor;
   const wymagane = pole.wymagane === true;
   const podpowiedz = 'podpowiedz' in pole ? pole.podpowiedz : undefined;
   return (
-    <View style={{ gap: motyw.odstep.s }}>
+    <>
       <View style={[styles.pierwszaLinia, { columnGap: motyw.odstep.s }]}>
         <Tekst wariant="pytanie" role="heading" kolor={podkresl ? k.alarm : undefined}>
           {pole.etykieta ?? ''}
@@ -42,8 +54,7 @@ export function Pytanie({ pole, podkresl, children }: WlasciwosciPytania) {
           {podpowiedz}
         </Tekst>
       ) : null}
-      {children}
-    </View>
+    </>
   );
 }
 

@@ -6,21 +6,27 @@ import { Children, type ReactNode, isValidElement, useEffect, useState } from 'r
 import { type PoleRodzaju, type Pomieszczenie, SCHEMAT } from '../questionnaire';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
 import { type Szkic, zapiszSzkic } from '../sync';
-import { Karta } from '../ui';
+import { Karta, Przycisk, Tekst } from '../ui';
 import type { WlasciwosciPolaWidoku } from './PoleWidok';
+import { Naglowek } from './Naglowek';
 import { PoleWidok } from './PoleWidok';
 import { zOdpowiedziaPomieszczenia } from './pomieszczenia';
 import { type KontrolerSzkicu, useSzkic } from './useSzkic';
 import { WidokPomieszczen } from './WidokPomieszczen';
 
-// Each card draws one Karta and each question one PoleWidok: their calls are the renders.
+// Each card draws one Karta and each question one PoleWidok: their calls are the renders. The card's header,
+// its remove button and the texts outside the kit count the same way.
 jest.mock('../ui', () => {
   const ui = jest.requireActual('../ui');
-  return { ...ui, Karta: jest.fn(ui.Karta) };
+  return { ...ui, Karta: jest.fn(ui.Karta), Przycisk: jest.fn(ui.Przycisk), Tekst: jest.fn(ui.Tekst) };
 });
 jest.mock('./PoleWidok', () => {
   const widok = jest.requireActual('./PoleWidok');
   return { ...widok, PoleWidok: jest.fn(widok.PoleWidok) };
+});
+jest.mock('./Naglowek', () => {
+  const naglowek = jest.requireActual('./Naglowek');
+  return { ...naglowek, Naglowek: jest.fn(naglowek.Naglowek) };
 });
 
 const POLE = SCHEMAT.kroki
@@ -68,8 +74,7 @@ async function otworz(): Promise<void> {
   render(<KrokPomieszczen odbiorId={szkic.odbiorId} />);
   await screen.findByPlaceholderText(POLE_UWAG);
   await uspokoj();
-  jest.mocked(Karta).mockClear();
-  jest.mocked(PoleWidok).mockClear();
+  for (const komponent of [Karta, PoleWidok, Przycisk, Tekst, Naglowek]) jest.mocked(komponent).mockClear();
 }
 
 /** Lets the device writes and the tiles' own loading end, so that only the change's renders are counted. */
@@ -124,6 +129,31 @@ test.each<[string, () => void, string[], string[]]>([
   await uspokoj();
   expect(narysowaneKarty()).toEqual(karty);
   expect(narysowanePytania()).toEqual(pytania);
+});
+
+test('typing in the open room leaves its header, its remove button and every question label as drawn', async () => {
+  await otworz();
+  const pole = screen.getByPlaceholderText(POLE_UWAG);
+  for (const tekst of ['N', 'No', 'Now']) {
+    act(() => fireEvent.changeText(pole, tekst));
+    await uspokoj();
+  }
+  expect(narysowaneKarty()).toEqual(['Pokój 3', 'Pokój 3', 'Pokój 3']);
+  expect(jest.mocked(Naglowek).mock.calls).toEqual([]);
+  expect(jest.mocked(Przycisk).mock.calls).toEqual([]);
+  expect(jest.mocked(Tekst).mock.calls.map(([{ children }]) => children)).toEqual([]);
+  expect(screen.getByDisplayValue('Now')).toBeTruthy();
+});
+
+test('an answer that changes what the open room lacks draws its header again; the button stays', async () => {
+  await otworz();
+  // The walls question comes before the ceiling question, which offers „Dobre" too; unticking it empties it.
+  fireEvent.press(screen.getAllByRole('radio', { name: 'Dobre' })[0]!);
+  await uspokoj();
+  expect(jest.mocked(Naglowek).mock.calls.map(([w]) => [w.nazwa, w.braki])).toEqual([['Pokój 3', 1]]);
+  expect(jest.mocked(Przycisk).mock.calls).toEqual([]);
+  expect(narysowanePytania()).toEqual([`${OTWARTY}/sciany`]);
+  expect(screen.getByRole('button', { name: 'Pokój 3, brakuje 1' })).toBeTruthy();
 });
 
 test('opening another room draws the card that closes and the one that opens with its questions', async () => {

@@ -1,12 +1,11 @@
 // The rooms section: the rooms of the property one by one, each a collapsible card with its own questions.
 // The list lives in the answers document and the open room in the wizard; the section keeps no state of its own.
 import { randomUUID } from 'expo-crypto';
-import { type ReactElement, memo, useCallback, useMemo } from 'react';
+import { type ReactElement, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type MiejsceKafelka, skasujPlik } from '../media';
 import {
-  type Odpowiedzi,
   type Pole,
   type PoleRodzaju,
   type Pomieszczenie,
@@ -55,33 +54,68 @@ export function WidokPomieszczen({
   tylkoOdczyt,
 }: WlasciwosciWidokuPomieszczen) {
   const motyw = useMotyw();
-  const pomieszczenia = Array.isArray(lista) ? lista.filter(czyRekord) : [];
-  const klucze = kluczeKart(pomieszczenia);
   const { wspolne, karty } = useMemo(
     () => ({
       wspolne: { pola: pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt } satisfies WspolneKart,
-      karty: nowaPamiec<Pomieszczenie>(),
+      karty: new WeakMap<Pomieszczenie, ZapamietanaKarta>(),
     }),
     [pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt],
   );
+  // The parts around the cards are the very elements drawn last time: React skips them without comparing props.
+  const dodawanie = useMemo(
+    () =>
+      tylkoOdczyt ? null : <Dodawanie typy={pole.typy} naZmiane={naZmiane} ustawOtwarte={ustawOtwarte} />,
+    [tylkoOdczyt, pole.typy, naZmiane, ustawOtwarte],
+  );
   return (
     <View style={{ gap: motyw.odstep.m }}>
-      <NaglowekSekcji />
-      {pomieszczenia.map((pomieszczenie, i) => {
-        const klucz = klucze[i]!;
-        const rozwiniete = otwarte !== undefined && pomieszczenie.id === otwarte;
-        return zElementem(karty, pomieszczenie, [klucz, rozwiniete], () => (
-          <KartaPomieszczenia
-            key={klucz}
-            pomieszczenie={pomieszczenie}
-            rozwiniete={rozwiniete}
-            {...wspolne}
-          />
-        ));
-      })}
-      {tylkoOdczyt ? null : <Dodawanie typy={pole.typy} naZmiane={naZmiane} ustawOtwarte={ustawOtwarte} />}
+      {NAGLOWEK_SEKCJI}
+      {elementyKart(lista, otwarte, karty, wspolne)}
+      {dodawanie}
     </View>
   );
+}
+
+interface ZapamietanaKarta {
+  klucz: string;
+  rozwiniete: boolean;
+  element: ReactElement;
+}
+
+/**
+ * A card for each room record, in one pass over the list: for an unchanged record the element drawn last time
+ * (React skips it outright, with no new element, costly in development builds, and no props comparison). Each
+ * room's key is its id; an id met earlier in the list (a damaged document) gets its position added.
+ */
+function elementyKart(
+  lista: readonly Pomieszczenie[],
+  otwarte: string | undefined,
+  pamiec: WeakMap<Pomieszczenie, ZapamietanaKarta>,
+  wspolne: WspolneKart,
+): ReactElement[] {
+  if (!Array.isArray(lista)) return [];
+  const elementy: ReactElement[] = [];
+  const widziane = new Set<string>();
+  for (let i = 0; i < lista.length; i++) {
+    const wpis: unknown = lista[i];
+    if (!czyRekord(wpis)) continue;
+    const pomieszczenie = wpis as unknown as Pomieszczenie;
+    const id = jakoTekst(pomieszczenie.id);
+    const klucz = widziane.has(id) ? `${id}#${elementy.length}` : id;
+    widziane.add(id);
+    const rozwiniete = otwarte !== undefined && pomieszczenie.id === otwarte;
+    const zapamietana = pamiec.get(pomieszczenie);
+    if (zapamietana && zapamietana.klucz === klucz && zapamietana.rozwiniete === rozwiniete) {
+      elementy.push(zapamietana.element);
+      continue;
+    }
+    const element = (
+      <KartaPomieszczenia key={klucz} pomieszczenie={pomieszczenie} rozwiniete={rozwiniete} {...wspolne} />
+    );
+    pamiec.set(pomieszczenie, { klucz, rozwiniete, element });
+    elementy.push(element);
+  }
+  return elementy;
 }
 
 /** What every card of the section gets alike. */
@@ -123,8 +157,7 @@ function zElementem<K extends object>(
   return element;
 }
 
-// The parts around the cards are memoised too: an answer in a room redraws that room's card and nothing else.
-const NaglowekSekcji = memo(function NaglowekSekcji() {
+function NaglowekSekcji() {
   const motyw = useMotyw();
   return (
     <View style={{ gap: motyw.odstep.xs }}>
@@ -139,7 +172,9 @@ const NaglowekSekcji = memo(function NaglowekSekcji() {
       </Tekst>
     </View>
   );
-});
+}
+
+const NAGLOWEK_SEKCJI = <NaglowekSekcji />;
 
 interface WlasciwosciDodawania {
   typy: readonly string[] | undefined;
@@ -169,17 +204,6 @@ const Dodawanie = memo(function Dodawanie({ typy, naZmiane, ustawOtwarte }: Wlas
   );
 });
 
-/** Each room's id; an id met earlier in the list (a damaged document) gets its position added. */
-function kluczeKart(pomieszczenia: readonly Pomieszczenie[]): string[] {
-  const widziane = new Set<string>();
-  return pomieszczenia.map((p, i) => {
-    const id = jakoTekst(p.id);
-    const klucz = widziane.has(id) ? `${id}#${i}` : id;
-    widziane.add(id);
-    return klucz;
-  });
-}
-
 interface WlasciwosciKartyPomieszczenia {
   pomieszczenie: Pomieszczenie;
   rozwiniete: boolean;
@@ -206,18 +230,33 @@ const KartaPomieszczenia = memo(function KartaPomieszczenia({
     () => ustawOtwarte(rozwiniete ? undefined : id),
     [ustawOtwarte, rozwiniete, id],
   );
+  // The remove button keeps its handler while the room's answers change, so typing leaves the button as drawn;
+  // the handler reads the room as last drawn.
+  const narysowane = useRef(pomieszczenie);
+  useLayoutEffect(() => {
+    narysowane.current = pomieszczenie;
+  }, [pomieszczenie]);
   const usunTen = useCallback(
-    () => usun(pomieszczenie, naZmiane, ustawOtwarte),
-    [pomieszczenie, naZmiane, ustawOtwarte],
+    () => usun(narysowane.current, naZmiane, ustawOtwarte),
+    [naZmiane, ustawOtwarte],
+  );
+  const braki = brakiPomieszczenia(pomieszczenie).length;
+  // Typing in the open room changes neither its name nor, mostly, what it lacks: the header and the remove button
+  // are the elements drawn last time, which React skips outright.
+  const naglowek = useMemo(
+    () => <Naglowek nazwa={nazwa} braki={braki} rozwiniete={rozwiniete} naCisniecie={przelacz} />,
+    [nazwa, braki, rozwiniete, przelacz],
+  );
+  const usuwanie = useMemo(
+    () =>
+      rozwiniete && !tylkoOdczyt ? (
+        <Przycisk etykieta={`Usuń ${nazwa}`} wariant="cichy" naCisniecie={usunTen} />
+      ) : null,
+    [rozwiniete, tylkoOdczyt, nazwa, usunTen],
   );
   return (
     <Karta>
-      <NaglowekKarty
-        nazwa={nazwa}
-        braki={brakiPomieszczenia(pomieszczenie).length}
-        rozwiniete={rozwiniete}
-        naCisniecie={przelacz}
-      />
+      {naglowek}
       {rozwiniete ? (
         <PytaniaPomieszczenia
           pomieszczenie={pomieszczenie}
@@ -227,16 +266,10 @@ const KartaPomieszczenia = memo(function KartaPomieszczenia({
           tylkoOdczyt={tylkoOdczyt}
         />
       ) : null}
-      {rozwiniete && !tylkoOdczyt ? (
-        <PrzyciskUsuwania etykieta={`Usuń ${nazwa}`} wariant="cichy" naCisniecie={usunTen} />
-      ) : null}
+      {usuwanie}
     </Karta>
   );
 });
-
-// Typing in the open room changes neither its name nor, mostly, what it lacks: its header stays as drawn.
-const NaglowekKarty = memo(Naglowek);
-const PrzyciskUsuwania = memo(Przycisk);
 
 interface WlasciwosciPytanPomieszczenia {
   pomieszczenie: Pomieszczenie;
@@ -257,64 +290,38 @@ function PytaniaPomieszczenia({
   const motyw = useMotyw();
   const id = pomieszczenie.id;
   const wlasne = odpowiedziPomieszczenia(pomieszczenie);
-  const { wspolne, pytania } = useMemo(
+  const { ustaw, pytania } = useMemo(
     () => ({
-      wspolne: {
-        pomieszczenieId: id,
-        odbiorId,
-        ustaw: (poleId: string, zmiana: Przeksztalcenie<unknown>) =>
-          naZmiane(zOdpowiedziaPomieszczenia(id, poleId, zmiana)),
-        tylkoOdczyt,
-      },
+      ustaw: (poleId: string, zmiana: Przeksztalcenie<unknown>) =>
+        naZmiane(zOdpowiedziaPomieszczenia(id, poleId, zmiana)),
       pytania: nowaPamiec<Pole>(),
     }),
-    [id, odbiorId, naZmiane, tylkoOdczyt],
+    [id, naZmiane],
   );
   const widocznePytania = pola.filter((p) => p.gdy === undefined || widoczne(p.gdy, wlasne));
   return (
     <View style={{ gap: motyw.odstep.l }}>
       {widocznePytania.map((p, i) => {
         const klucz = p.id ?? `${p.t}-${i}`;
-        return zElementem(pytania, p, [klucz, wartoscPod(wlasne, p.id ?? '')], () => (
-          <PytaniePomieszczeniaZapamietane key={klucz} pole={p} odpowiedzi={wlasne} {...wspolne} />
-        ));
+        // A question view reads only the answer under its own id: an answer elsewhere in the room leaves it be.
+        return zElementem(pytania, p, [klucz, wartoscPod(wlasne, p.id ?? ''), odbiorId, tylkoOdczyt], () => {
+          const miejsce: MiejsceKafelka = {
+            rodzaj: 'pomieszczenie',
+            pomieszczenieId: id,
+            poleId: p.id ?? '',
+          };
+          return (
+            <PoleWidok
+              key={klucz}
+              pole={p}
+              ctx={{ odbiorId, odpowiedzi: wlasne, ustaw, tylkoOdczyt, miejsce }}
+            />
+          );
+        });
       })}
     </View>
   );
 }
-
-interface WlasciwosciPytaniaPomieszczenia {
-  pole: Pole;
-  odpowiedzi: Odpowiedzi;
-  pomieszczenieId: string;
-  odbiorId: string;
-  ustaw: (poleId: string, zmiana: Przeksztalcenie<unknown>) => void;
-  tylkoOdczyt?: boolean;
-}
-
-function PytaniePomieszczenia({
-  pole,
-  odpowiedzi,
-  pomieszczenieId,
-  odbiorId,
-  ustaw,
-  tylkoOdczyt,
-}: WlasciwosciPytaniaPomieszczenia) {
-  const miejsce: MiejsceKafelka = { rodzaj: 'pomieszczenie', pomieszczenieId, poleId: pole.id ?? '' };
-  return <PoleWidok pole={pole} ctx={{ odbiorId, odpowiedzi, ustaw, tylkoOdczyt, miejsce }} />;
-}
-
-// A question view reads only the answer under its own id, so an answer elsewhere in the room leaves it as drawn.
-const PytaniePomieszczeniaZapamietane = memo(
-  PytaniePomieszczenia,
-  (a, b) =>
-    a.pole === b.pole &&
-    wartoscPod(a.odpowiedzi, a.pole.id ?? '') === wartoscPod(b.odpowiedzi, b.pole.id ?? '') &&
-    a.pomieszczenieId === b.pomieszczenieId &&
-    a.odbiorId === b.odbiorId &&
-    a.ustaw === b.ustaw &&
-    a.tylkoOdczyt === b.tylkoOdczyt,
-);
 
 /**
  * Asks, then removes the room: its photos and videos leave the device (uploaded copies stay on the backend), the
