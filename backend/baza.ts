@@ -179,8 +179,9 @@ const USTAW_KONTEKST =
   "select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true), " +
   "set_config('request.method', $3::text, true), set_config('request.path', $4::text, true), " +
   "set_config('request.headers', $5::text, true), set_config('TimeZone', 'UTC', true), " +
-  "set_config('statement_timeout', coalesce((select substr(u, 19) from pg_catalog.pg_roles r, " +
-  "unnest(r.rolconfig) u where r.rolname = $1::text and u like 'statement\\_timeout=%'), " +
+  "set_config('statement_timeout', coalesce((select substr(u, 19) from pg_catalog.pg_db_role_setting r, " +
+  'unnest(r.setconfig) u where r.setdatabase = 0 and r.setrole = $1::text::regrole ' +
+  "and u like 'statement\\_timeout=%'), " +
   "current_setting('statement_timeout')), true)";
 
 const DOZWOLONE_ROLE = new Set(['anon', 'authenticated', 'service_role']);
@@ -239,20 +240,24 @@ function polacz(czesci) {
 }
 
 /**
- * Runs statements as one message to PGlite: for each, parse (the first time only), bind, describe and execute;
- * one sync at the end. Processing stops at the first error, which is thrown. Returns the last statement's result.
+ * Runs statements as one message to PGlite: for each, parse (the first time only), bind and execute, the last
+ * one described too; one sync at the end. Processing stops at the first error, which is thrown. Returns the last
+ * statement's result: only its messages are read into rows.
  */
 async function wykonaj(lista) {
   const czesci = [];
   const nowe = [];
-  for (const [sql, parametry] of lista) {
+  for (let i = 0; i < lista.length; i++) {
+    const [sql, parametry] = lista[i];
     let nazwa = nazwy.get(sql);
     if (nazwa === undefined) {
       nazwa = nazwy.size + nowe.length < MAKS_PRZYGOTOWANYCH ? 'tramela_' + ++licznik : '';
       if (nazwa) nowe.push([sql, nazwa]);
       czesci.push(S.parse({ name: nazwa, text: sql }));
     }
-    czesci.push(S.bind({ statement: nazwa, values: parametry }), S.describe({ type: 'P' }), S.execute());
+    czesci.push(S.bind({ statement: nazwa, values: parametry }));
+    if (i === lista.length - 1) czesci.push(S.describe({ type: 'P' }));
+    czesci.push(S.execute());
   }
   czesci.push(S.sync());
   const wiadomosci = await db.execProtocolStream(polacz(czesci), { syncToFs: false, throwOnError: false });
@@ -270,7 +275,15 @@ async function wykonaj(lista) {
     if (blad.code === '0A000') for (const [sql] of lista) nazwy.delete(sql);
     throw blad;
   }
-  const wyniki = parse.parseResults(wiadomosci, db.parsers);
+  // The last statement's messages follow the one but last command completion.
+  let od = 0;
+  for (let i = wiadomosci.length - 1, konce = 0; i >= 0; i--) {
+    if (wiadomosci[i].name === 'commandComplete' && ++konce === 2) {
+      od = i + 1;
+      break;
+    }
+  }
+  const wyniki = parse.parseResults(od > 0 ? wiadomosci.slice(od) : wiadomosci, db.parsers);
   const w = wyniki[wyniki.length - 1];
   return { wiersze: w ? w.rows : [], zmienione: w ? w.affectedRows || 0 : 0 };
 }
@@ -506,10 +519,16 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
 
   // One transaction at a time, in the order asked for. It opens with its first statement (none: no transaction).
   const k = kolejka(1);
+  // With nothing before it, the work starts at once: its first message leaves in this very call.
   let ogon: Promise<unknown> = Promise.resolve();
+  let przed = 0;
   const poKolei = <T>(praca: () => Promise<T>): Promise<T> => {
-    const wynik = ogon.then(praca);
-    ogon = wynik.catch(() => undefined);
+    const wynik = przed === 0 ? praca() : ogon.then(praca);
+    przed++;
+    ogon = wynik.then(
+      () => void przed--,
+      () => void przed--,
+    );
     return wynik;
   };
   const wTransakcji = <T>(

@@ -10,7 +10,7 @@ import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { BladPliku, bladBazy, type Baza } from './baza';
+import { BladPliku, bladBazy, type Baza, type Wynik } from './baza';
 import type { Srodowisko } from './srodowisko';
 import {
   czytajStrumien,
@@ -291,31 +291,55 @@ function metadaneObiektu(p: { etag: string; rozmiar: number; typ: string; cacheC
 }
 
 // The version that an overwrite replaces names the old bytes while they wait for the commit (see Przeniesienie).
+// PostgreSQL 18 (the embedded database) returns it as old.version; older servers read it beforehand.
 const POPRZEDNI =
   'with poprzedni as (select version from storage.objects where bucket_id = $1::text and name = $2::text) ';
+const ZAPAS = '(select version from poprzedni) as zapas';
+const ZAPAS_18 = 'old.version as zapas';
 
 /**
  * The statement that inserts or updates the object's row as the caller (the row rules decide). A plain insert
  * asks for nothing back: it needs no right to read the row, as on hosted storage.
  */
-const ZAPIS_WIERSZA: Record<Tryb, string> = {
-  wstaw:
-    'insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version) ' +
-    'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text)',
-  nadpisz:
-    POPRZEDNI +
-    'insert into storage.objects as o (id, bucket_id, name, owner, owner_id, metadata, version) ' +
-    'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text) ' +
-    'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, ' +
-    'metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now() ' +
-    'returning o.id::text as id, (select version from poprzedni) as zapas',
-  zmien:
-    POPRZEDNI +
+function zapisWiersza(tryb: Tryb, zOld: boolean): string {
+  const [przed, zapas] = zOld ? ['', ZAPAS_18] : [POPRZEDNI, ZAPAS];
+  if (tryb === 'wstaw') {
+    return (
+      'insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+      'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text)'
+    );
+  }
+  if (tryb === 'nadpisz') {
+    return (
+      przed +
+      'insert into storage.objects as o (id, bucket_id, name, owner, owner_id, metadata, version) ' +
+      'values ($7::text::uuid, $1::text, $2::text, $3::text::uuid, $4::text, $5::text::jsonb, $6::text) ' +
+      'on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id, ' +
+      'metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now() ' +
+      `returning o.id::text as id, ${zapas}`
+    );
+  }
+  return (
+    przed +
     'update storage.objects set owner = $3::text::uuid, owner_id = $4::text, metadata = $5::text::jsonb, ' +
     'version = $6::text, updated_at = now(), last_accessed_at = now() ' +
     'where bucket_id = $1::text and name = $2::text ' +
-    'returning id::text as id, (select version from poprzedni) as zapas',
-};
+    `returning id::text as id, ${zapas}`
+  );
+}
+
+const ZAPIS_WIERSZA = {
+  pglite: {
+    wstaw: zapisWiersza('wstaw', true),
+    nadpisz: zapisWiersza('nadpisz', true),
+    zmien: zapisWiersza('zmien', true),
+  },
+  postgres: {
+    wstaw: zapisWiersza('wstaw', false),
+    nadpisz: zapisWiersza('nadpisz', false),
+    zmien: zapisWiersza('zmien', false),
+  },
+} satisfies Record<Baza['rodzaj'], Record<Tryb, string>>;
 
 /** File system refusals of a name it cannot hold (too long, a folder of other objects in the way). */
 const NAZWA_NIE_DO_ZAPISU = new Set(['ENAMETOOLONG', 'EISDIR', 'ENOTDIR', 'EEXIST', 'EPERM']);
@@ -351,8 +375,23 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
   const naglowekTypu = c.req.header('content-type') ?? '';
   const dlugosc = Number(c.req.header('content-length') ?? Number.NaN);
   const node = zadanieNode(c);
+  const wl = wlasciciel(kto);
+  const id = randomUUID();
+  const zapiszWiersz = (p: Przyjety, gotowe: Promise<unknown>) => {
+    const parametry = [adres.koszyk, adres.nazwa, wl, wl, metadaneObiektu(p), p.wersja];
+    if (tryb !== 'zmien') parametry.push(id);
+    return s.baza.zapiszZPlikiem(
+      kontekst(kto, c.req.raw),
+      ZAPIS_WIERSZA[s.baza.rodzaj][tryb],
+      parametry,
+      gotowe,
+      { z: p.plikTymczasowy, do: cel, katalogZapasu: s.katalogTymczasowy },
+      PRZETRZYMANIE_MS,
+    );
+  };
   let przyjety: Przyjety;
   let tresc: Promise<unknown>;
+  let zapis: Promise<Wynik>;
   if (
     node &&
     !naglowekTypu.toLowerCase().startsWith('multipart/form-data') &&
@@ -371,9 +410,15 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
       cacheControl: c.req.header('cache-control') ?? 'no-cache',
     };
     if (!typDozwolony(przyjety.typ, k.typy)) throw zlyTyp(przyjety.typ);
-    tresc = strumienDoPliku(node, przyjety.plikTymczasowy, limit).then((rozmiar) => {
-      if (rozmiar !== dlugosc) throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
-    });
+    // The row goes to the database first; the body, waiting in the socket meanwhile, streams in while it runs.
+    let podlacz!: (strumien: Promise<unknown>) => void;
+    tresc = new Promise<unknown>((tak) => (podlacz = tak));
+    zapis = zapiszWiersz(przyjety, tresc);
+    podlacz(
+      strumienDoPliku(node, przyjety.plikTymczasowy, limit).then((rozmiar) => {
+        if (rozmiar !== dlugosc) throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
+      }),
+    );
     tresc.catch(() => undefined);
   } else {
     przyjety = await przyjmij(c, s, limit);
@@ -382,21 +427,11 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
       await fs.rm(przyjety.plikTymczasowy, { force: true });
       throw zlyTyp(przyjety.typ);
     }
+    zapis = zapiszWiersz(przyjety, tresc);
   }
 
-  const wl = wlasciciel(kto);
-  const id = randomUUID();
-  const parametry = [adres.koszyk, adres.nazwa, wl, wl, metadaneObiektu(przyjety), przyjety.wersja];
-  if (tryb !== 'zmien') parametry.push(id);
   try {
-    const w = await s.baza.zapiszZPlikiem(
-      kontekst(kto, c.req.raw),
-      ZAPIS_WIERSZA[tryb],
-      parametry,
-      tresc,
-      { z: przyjety.plikTymczasowy, do: cel, katalogZapasu: s.katalogTymczasowy },
-      PRZETRZYMANIE_MS,
-    );
+    const w = await zapis;
     if (w.zmienione === 0) throw bledy.brakObiektu();
     return c.json(
       { Id: (w.wiersze[0]?.id as string | undefined) ?? id, Key: `${adres.koszyk}/${adres.nazwa}` },
