@@ -13,6 +13,7 @@ import { WebSocket } from 'ws';
 
 import '../backend/wyciszenie';
 import {
+  KOSZ,
   type MagazynKluczy,
   type PlikiUrzadzenia,
   maSciezke,
@@ -20,6 +21,7 @@ import {
   sciezkaWMagazynie,
   utworzMagazyn,
   utworzWysylke,
+  wierszPliku,
   WYSYLANE_NARAZ,
 } from '../src/draft';
 import type { Odpowiedzi, Plik } from '../src/questionnaire';
@@ -29,7 +31,6 @@ const ZDJEC = 40;
 const ROZMIAR = 300 * 1024;
 const TELEFON: ParametryLacza = { opoznienieMs: 40, wGore: 8e6, wDol: 30e6 };
 const BEZ_LACZA: ParametryLacza = { opoznienieMs: 0, wGore: Infinity, wDol: Infinity };
-const KOSZ = 'odbiory';
 
 // Loaded in main(), after the filter that its import-time warning must pass.
 let createClient: (typeof import('@supabase/supabase-js'))['createClient'];
@@ -141,20 +142,7 @@ async function zglosPoKolei({ baza, odbiorId, odpowiedzi, wersjaSchematu }: Zglo
       'plik',
     );
     sprawdz(
-      await baza.from('pliki').upsert(
-        {
-          id: plik.id,
-          odbior_id: odbiorId,
-          pole_id: miejsce.poleId,
-          pomieszczenie: miejsce.pomieszczenie ?? null,
-          kafelek: plik.kafelek,
-          typ: plik.typ,
-          sciezka_storage: sciezka,
-          rozmiar_bajtow: plik.bajty ?? null,
-          zrobione_o: plik.zrobioneO,
-        },
-        { onConflict: 'id' },
-      ),
+      await baza.from('pliki').upsert(wierszPliku(odbiorId, miejsce, sciezka), { onConflict: 'id' }),
       'pliki',
     );
     miejsce.podmien({ ...plik, sciezkaZdalna: sciezka });

@@ -56,6 +56,7 @@ export {
   type Wysylka,
   type ZaleznosciWysylki,
   utworzWysylke,
+  wierszPliku,
   WYSYLANE_NARAZ,
 } from './wysylka';
 export {

@@ -36,6 +36,27 @@ function tekstBledu(blad: unknown, domyslny: string): string {
 /** How many files of one run are uploaded at once: enough to keep a phone link busy between round trips. */
 export const WYSYLANE_NARAZ = 3;
 
+/** The content type a file is stored with. */
+function typTresci(miejsce: MiejscePliku): string {
+  return miejsce.plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg';
+}
+
+/** The pliki row of an uploaded file at this object path. */
+export function wierszPliku(odbiorId: string, miejsce: MiejscePliku, sciezka: string) {
+  const { plik } = miejsce;
+  return {
+    id: plik.id,
+    odbior_id: odbiorId,
+    pole_id: miejsce.poleId,
+    pomieszczenie: miejsce.pomieszczenie ?? null,
+    kafelek: plik.kafelek,
+    typ: plik.typ,
+    sciezka_storage: sciezka,
+    rozmiar_bajtow: plik.bajty ?? null,
+    zrobione_o: plik.zrobioneO,
+  };
+}
+
 /** What the upload hands the request for one file. */
 export type TrescPliku = Uint8Array | Blob | FormData;
 
@@ -84,9 +105,8 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
   /** The file's request body; fails when the file is gone from the device. */
   async function przygotuj(odbiorId: string, miejsce: MiejscePliku): Promise<TrescPliku> {
     const { plik } = miejsce;
-    const typ = plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg';
     const nazwa = sciezkaWMagazynie(odbiorId, miejsce).split('/').pop()!;
-    const tresc = await pliki.tresc(plik.lokalnaSciezka, typ, nazwa);
+    const tresc = await pliki.tresc(plik.lokalnaSciezka, typTresci(miejsce), nazwa);
     if (!tresc) throw new Error('Plik zniknął z telefonu: ' + plik.kafelek);
     return tresc;
   }
@@ -97,27 +117,15 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     miejsce: MiejscePliku,
     tresc: TrescPliku,
   ): Promise<string> {
-    const { plik } = miejsce;
     const sciezka = sciezkaWMagazynie(odbiorId, miejsce);
     const { error: bladMagazynu } = await baza.storage.from(KOSZ).upload(sciezka, tresc, {
-      contentType: plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg',
+      contentType: typTresci(miejsce),
       upsert: true,
     });
     if (bladMagazynu) throw bladMagazynuPoPolsku(bladMagazynu);
-    const { error } = await baza.from('pliki').upsert(
-      {
-        id: plik.id,
-        odbior_id: odbiorId,
-        pole_id: miejsce.poleId,
-        pomieszczenie: miejsce.pomieszczenie ?? null,
-        kafelek: plik.kafelek,
-        typ: plik.typ,
-        sciezka_storage: sciezka,
-        rozmiar_bajtow: plik.bajty ?? null,
-        zrobione_o: plik.zrobioneO,
-      },
-      { onConflict: 'id' },
-    );
+    const { error } = await baza
+      .from('pliki')
+      .upsert(wierszPliku(odbiorId, miejsce, sciezka), { onConflict: 'id' });
     if (error) throw error;
     return sciezka;
   }
