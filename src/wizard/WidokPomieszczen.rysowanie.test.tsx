@@ -1,9 +1,9 @@
 // What the rooms section draws again after one change: the cards and question views that render, counted on the
 // real components, under a real draft controller over the device store.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Children, type ReactNode, isValidElement, useEffect, useState } from 'react';
+import { Children, type ReactNode, isValidElement } from 'react';
 
-import { type PoleRodzaju, type Pomieszczenie, SCHEMAT } from '../questionnaire';
+import { KrokPomieszczen } from '../../test/krokPomieszczen';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
 import { type Szkic, zapiszSzkic } from '../sync';
 import { Karta, Przycisk, Tekst } from '../ui';
@@ -11,8 +11,7 @@ import type { WlasciwosciPolaWidoku } from './PoleWidok';
 import { Naglowek } from './Naglowek';
 import { PoleWidok } from './PoleWidok';
 import { zOdpowiedziaPomieszczenia } from './pomieszczenia';
-import { type KontrolerSzkicu, useSzkic } from './useSzkic';
-import { WidokPomieszczen } from './WidokPomieszczen';
+import type { KontrolerSzkicu } from './useSzkic';
 
 // Each card draws one Karta and each question one PoleWidok: their calls are the renders. The card's header,
 // its remove button and the texts outside the kit count the same way.
@@ -29,34 +28,11 @@ jest.mock('./Naglowek', () => {
   return { ...naglowek, Naglowek: jest.fn(naglowek.Naglowek) };
 });
 
-const POLE = SCHEMAT.kroki
-  .find((k) => k.id === 'pomieszczenia')!
-  .pola.find((p): p is PoleRodzaju<'pomieszczenia'> => p.t === 'pomieszczenia')!;
 const POLE_UWAG = 'Wszystko, co warto wiedzieć o tym pomieszczeniu';
 const POKOJOW = 12;
 const OTWARTY = 'pom-2';
 
 let kontroler: KontrolerSzkicu | undefined;
-
-function KrokPomieszczen({ odbiorId }: { odbiorId: string }) {
-  const wlasny = useSzkic(odbiorId);
-  useEffect(() => {
-    kontroler = wlasny;
-  });
-  const [otwarte, ustawOtwarte] = useState<string | undefined>(OTWARTY);
-  if (!wlasny.szkic) return null;
-  const zapisane = wlasny.szkic.odpowiedzi._pomieszczenia;
-  return (
-    <WidokPomieszczen
-      pole={POLE}
-      odbiorId={odbiorId}
-      lista={Array.isArray(zapisane) ? (zapisane as Pomieszczenie[]) : []}
-      otwarte={otwarte}
-      ustawOtwarte={ustawOtwarte}
-      naZmiane={wlasny.ustawPomieszczenia}
-    />
-  );
-}
 
 let numer = 0;
 
@@ -71,7 +47,9 @@ async function otworz(): Promise<void> {
     uwagiBiura: [],
   };
   await zapiszSzkic(szkic);
-  render(<KrokPomieszczen odbiorId={szkic.odbiorId} />);
+  render(
+    <KrokPomieszczen odbiorId={szkic.odbiorId} otwarty={OTWARTY} naKontroler={(k) => (kontroler = k)} />,
+  );
   await screen.findByPlaceholderText(POLE_UWAG);
   await uspokoj();
   for (const komponent of [Karta, PoleWidok, Przycisk, Tekst, Naglowek]) jest.mocked(komponent).mockClear();

@@ -1,52 +1,26 @@
 // The rooms section under a real draft controller over the device store, with the open room held by the caller
 // as the wizard holds it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import { otwarciaAparatu, wstrzymaj, wyczyscAparat, zaplanuj } from '../../test/fakes/aparat';
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
 import { szkicNaUrzadzeniu } from '../../test/fakes/szkicUrzadzenia';
+import { KrokPomieszczen } from '../../test/krokPomieszczen';
 import { zrobPlik } from '../../test/fakes/szkice';
 import { File } from '../../test/fakes/pliki';
 import {
   type Odpowiedzi,
   type Plik,
-  type PoleRodzaju,
   type Pomieszczenie,
-  SCHEMAT,
   brakiPomieszczenia,
   jakoPliki,
 } from '../questionnaire';
 import { wczytajSzkic } from '../sync';
 import { MOTYW_JASNY } from '../ui';
-import { useSzkic } from './useSzkic';
-import { WidokPomieszczen } from './WidokPomieszczen';
 
 const K = MOTYW_JASNY.kolor;
-const POLE = SCHEMAT.kroki
-  .find((k) => k.id === 'pomieszczenia')!
-  .pola.find((p): p is PoleRodzaju<'pomieszczenia'> => p.t === 'pomieszczenia')!;
 const POLE_UWAG = 'Wszystko, co warto wiedzieć o tym pomieszczeniu';
 const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** The rooms step as the wizard wires it: the controller's list and setter, the open room held here. */
-function KrokPomieszczen({ odbiorId, tylkoOdczyt }: { odbiorId: string; tylkoOdczyt?: boolean }) {
-  const kontroler = useSzkic(odbiorId);
-  const [otwarte, ustawOtwarte] = useState<string | undefined>(undefined);
-  if (!kontroler.szkic) return null;
-  const zapisane = kontroler.szkic.odpowiedzi._pomieszczenia;
-  return (
-    <WidokPomieszczen
-      pole={POLE}
-      odbiorId={odbiorId}
-      lista={Array.isArray(zapisane) ? (zapisane as Pomieszczenie[]) : []}
-      otwarte={otwarte}
-      ustawOtwarte={ustawOtwarte}
-      naZmiane={kontroler.ustawPomieszczenia}
-      tylkoOdczyt={tylkoOdczyt}
-    />
-  );
-}
 
 async function otworz(odpowiedzi: Odpowiedzi = {}, tylkoOdczyt?: boolean): Promise<string> {
   const szkic = await szkicNaUrzadzeniu(odpowiedzi);
