@@ -42,9 +42,7 @@ jest.mock('../sync', () => ({
 jest.mock('../questionnaire', () => ({
   WERSJA: 3,
   aktywneKroki: jest.fn(() => [{ id: 'a' }, { id: 'b' }, { id: 'c' }]),
-  brakiKroku: jest.fn((krok: { id: string }, odpowiedzi: Record<string, unknown>) =>
-    odpowiedzi[krok.id] ? [] : [{ krokId: krok.id, poleId: krok.id, opis: 'brak' }],
-  ),
+  krokGotowy: jest.fn((krok: { id: string }, odpowiedzi: Record<string, unknown>) => !!odpowiedzi[krok.id]),
 }));
 
 const sync = jest.requireMock('../sync') as Record<
@@ -54,7 +52,6 @@ const sync = jest.requireMock('../sync') as Record<
 const sesja = jest.requireMock('../session/logowanie') as { wyloguj: jest.Mock };
 const kwestionariusz = jest.requireMock('../questionnaire') as {
   aktywneKroki: jest.Mock;
-  brakiKroku: jest.Mock;
 };
 const Lista = require('./EkranListy').EkranListy;
 const { Stack, router } = require('expo-router') as typeof import('expo-router');

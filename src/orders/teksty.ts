@@ -1,6 +1,6 @@
 // The texts of the orders list: an order's date and its inspection's state.
 import { type Odbior, ODBIOR, dzienIMiesiac, nazwaStanu } from '../draft';
-import { type Odpowiedzi, aktywneKroki, brakiKroku } from '../questionnaire';
+import { type Odpowiedzi, aktywneKroki, krokGotowy } from '../questionnaire';
 import type { Ton } from '../ui';
 
 /** The order's date as the list shows it: "dziś", "5 listopada" or "termin nieustalony". */
@@ -34,6 +34,6 @@ export function stanOdbioru(odbior: Odbior | null | undefined): { tekst: string;
   if (ton) return { tekst, ton };
   const odpowiedzi = (odbior.odpowiedzi ?? {}) as Odpowiedzi;
   const kroki = aktywneKroki(odpowiedzi);
-  const gotowe = kroki.filter((krok) => brakiKroku(krok, odpowiedzi).length === 0).length;
+  const gotowe = kroki.filter((krok) => krokGotowy(krok, odpowiedzi)).length;
   return { tekst: `${tekst} · ${gotowe} z ${kroki.length}`, ton: 'marka' };
 }

@@ -377,7 +377,7 @@ export function krokGotowy(krok: Krok, odpowiedzi: Odpowiedzi): boolean {
 }
 
 export function odbiorGotowy(odpowiedzi: Odpowiedzi): boolean {
-  return brakiCalosci(odpowiedzi).length === 0;
+  return aktywneKroki(odpowiedzi).every((krok) => krokGotowy(krok, odpowiedzi));
 }
 
 function doWyslania(wartosc: unknown): number {

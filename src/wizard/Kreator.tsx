@@ -12,6 +12,7 @@ import {
   type Pole,
   type Pomieszczenie,
   brakiKroku,
+  krokGotowy,
   widocznePola,
 } from '../questionnaire';
 import { PanelUwag, ZglosUwage } from '../remarks';
@@ -123,7 +124,7 @@ export function Kreator() {
   }
   const otwarty = szkic.odbiorId;
 
-  const gotowe = kroki.map((k) => brakiKroku(k, odpowiedzi).length === 0);
+  const gotowe = kroki.map((k) => krokGotowy(k, odpowiedzi));
   const braki = brakiKroku(biezacy, odpowiedzi);
   const ostatni = indeks >= kroki.length - 1;
   const ekran = `krok ${indeks + 1}: ${biezacy.tytul}`;
