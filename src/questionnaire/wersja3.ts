@@ -1,20 +1,13 @@
 // The questionnaire in use: version 3.
 
 import type { Licznik, Pole, Schemat, WarunekPojedynczy } from './format';
-
-/** Freezes the questionnaire's records and lists all the way down: it is read-only while the program runs. */
-function zamroz<T>(wartosc: T): T {
-  if (typeof wartosc === 'object' && wartosc !== null && !Object.isFrozen(wartosc)) {
-    for (const czesc of Object.values(wartosc)) zamroz(czesc);
-    Object.freeze(wartosc);
-  }
-  return wartosc;
-}
+// The questionnaire is read-only while the program runs: frozen all the way down.
+import { zamrozGleboko } from './zamroz';
 
 export const WERSJA = 3;
 export const DATA_WERSJI = '2026-10-12';
 
-export const LICZNIKI = zamroz<readonly Licznik[]>([
+export const LICZNIKI = zamrozGleboko<readonly Licznik[]>([
   { id: 'prad', nazwa: 'Prąd', jednostka: 'kWh' },
   { id: 'gaz', nazwa: 'Gaz', jednostka: 'm³' },
   { id: 'woda_zimna', nazwa: 'Woda zimna', jednostka: 'm³' },
@@ -24,7 +17,7 @@ export const LICZNIKI = zamroz<readonly Licznik[]>([
 ]);
 
 /** Options of the warning-signs question; the last one catches everything else. */
-export const OZNAKI = zamroz<readonly string[]>([
+export const OZNAKI = zamrozGleboko<readonly string[]>([
   'Zapach gazu',
   'Zapach spalenizny',
   'Wilgoć lub zacieki',
@@ -183,7 +176,7 @@ const POLA_POMIESZCZENIA: readonly Pole[] = [
   },
 ];
 
-export const SCHEMAT = zamroz<Schemat>({
+export const SCHEMAT = zamrozGleboko<Schemat>({
   wersja: WERSJA,
   data: DATA_WERSJI,
   kroki: [

@@ -9,11 +9,13 @@ function wRozwoju(): boolean {
   return typeof process === 'undefined' || process.env.NODE_ENV !== 'production';
 }
 
-function zamrozGleboko(wartosc: unknown): void {
+/** The value itself, frozen through all its records and lists. */
+export function zamrozGleboko<T>(wartosc: T): T {
   // A frozen part was frozen whole before: a new document costs only the objects it does not share.
-  if (typeof wartosc !== 'object' || wartosc === null || Object.isFrozen(wartosc)) return;
+  if (typeof wartosc !== 'object' || wartosc === null || Object.isFrozen(wartosc)) return wartosc;
   Object.freeze(wartosc);
   for (const czlon of Object.values(wartosc)) zamrozGleboko(czlon);
+  return wartosc;
 }
 
 /** The value itself, frozen through all its records and lists outside production builds. */
