@@ -1,7 +1,7 @@
 // The rooms section: the rooms of the property one by one, each a collapsible card with its own questions.
 // The list lives in the answers document and the open room in the wizard; the section keeps no state of its own.
 import { randomUUID } from 'expo-crypto';
-import { type ReactElement, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type MiejsceKafelka, skasujPlik } from '../media';
@@ -57,7 +57,7 @@ export function WidokPomieszczen({
   const { wspolne, karty } = useMemo(
     () => ({
       wspolne: { pola: pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt } satisfies WspolneKart,
-      karty: new WeakMap<Pomieszczenie, ZapamietanaKarta>(),
+      karty: nowaPamiec<Pomieszczenie>(),
     }),
     [pole.pola, odbiorId, naZmiane, ustawOtwarte, tylkoOdczyt],
   );
@@ -76,21 +76,14 @@ export function WidokPomieszczen({
   );
 }
 
-interface ZapamietanaKarta {
-  klucz: string;
-  rozwiniete: boolean;
-  element: ReactElement;
-}
-
 /**
- * A card for each room record, in one pass over the list: for an unchanged record the element drawn last time
- * (React skips it outright, with no new element, costly in development builds, and no props comparison). Each
- * room's key is its id; an id met earlier in the list (a damaged document) gets its position added.
+ * A card for each room record, in one pass over the list, an unchanged record's the element drawn last time (see
+ * zElementem). Each room's key is its id; an id met earlier in the list (a damaged document) gets its position added.
  */
 function elementyKart(
   lista: readonly Pomieszczenie[],
   otwarte: string | undefined,
-  pamiec: WeakMap<Pomieszczenie, ZapamietanaKarta>,
+  pamiec: PamiecElementow<Pomieszczenie>,
   wspolne: WspolneKart,
 ): ReactElement[] {
   if (!Array.isArray(lista)) return [];
@@ -104,16 +97,11 @@ function elementyKart(
     const klucz = widziane.has(id) ? `${id}#${elementy.length}` : id;
     widziane.add(id);
     const rozwiniete = otwarte !== undefined && pomieszczenie.id === otwarte;
-    const zapamietana = pamiec.get(pomieszczenie);
-    if (zapamietana && zapamietana.klucz === klucz && zapamietana.rozwiniete === rozwiniete) {
-      elementy.push(zapamietana.element);
-      continue;
-    }
-    const element = (
-      <KartaPomieszczenia key={klucz} pomieszczenie={pomieszczenie} rozwiniete={rozwiniete} {...wspolne} />
+    elementy.push(
+      zElementem(pamiec, pomieszczenie, [klucz, rozwiniete], () => (
+        <KartaPomieszczenia key={klucz} pomieszczenie={pomieszczenie} rozwiniete={rozwiniete} {...wspolne} />
+      )),
     );
-    pamiec.set(pomieszczenie, { klucz, rozwiniete, element });
-    elementy.push(element);
   }
   return elementy;
 }
@@ -183,7 +171,7 @@ interface WlasciwosciDodawania {
 }
 
 /** The chips that add a room of a kind; the new room opens. */
-const Dodawanie = memo(function Dodawanie({ typy, naZmiane, ustawOtwarte }: WlasciwosciDodawania) {
+function Dodawanie({ typy, naZmiane, ustawOtwarte }: WlasciwosciDodawania) {
   const motyw = useMotyw();
   const opcje = useMemo(() => (typy ?? []).map((typ) => PRZEDROSTEK_DODAWANIA + typ), [typy]);
   const dodaj = useCallback(
@@ -202,7 +190,7 @@ const Dodawanie = memo(function Dodawanie({ typy, naZmiane, ustawOtwarte }: Wlas
       <Wybor opcje={opcje} wybrane={BEZ_WYBORU} naWybor={dodaj} />
     </View>
   );
-});
+}
 
 interface WlasciwosciKartyPomieszczenia {
   pomieszczenie: Pomieszczenie;
@@ -214,8 +202,9 @@ interface WlasciwosciKartyPomieszczenia {
   tylkoOdczyt?: boolean;
 }
 
-// Drawn again only when its own room record changes: an answer in one room leaves every other card as it was.
-const KartaPomieszczenia = memo(function KartaPomieszczenia({
+// Drawn again only when its own room record changes (its element is kept against the record): an answer in one
+// room leaves every other card as it was.
+function KartaPomieszczenia({
   pomieszczenie,
   rozwiniete,
   pola,
@@ -269,7 +258,7 @@ const KartaPomieszczenia = memo(function KartaPomieszczenia({
       {usuwanie}
     </Karta>
   );
-});
+}
 
 interface WlasciwosciPytanPomieszczenia {
   pomieszczenie: Pomieszczenie;
