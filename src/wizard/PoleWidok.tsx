@@ -11,6 +11,7 @@ import {
   jakoPliki,
   jakoTekst,
   ostrzezenieLiczby,
+  wartoscPod,
 } from '../questionnaire';
 import { Komunikat, Tekst, useMotyw } from '../ui';
 import { Kafelki } from './Kafelki';
@@ -51,12 +52,6 @@ const ETYKIETY_DANYCH: Record<string, string> = {
   przekazuje: 'Przekazuje',
   termin: 'Termin',
 };
-
-const maWlasne = Object.prototype.hasOwnProperty;
-
-function wlasne<T>(rekord: Record<string, T> | undefined, klucz: string): T | undefined {
-  return rekord !== undefined && maWlasne.call(rekord, klucz) ? rekord[klucz] : undefined;
-}
 
 /**
  * A tap on a multiple choice: a selected option goes; an exclusive one stays alone; any other joins the end,
@@ -121,8 +116,8 @@ function WidokInfo({ pole, zeZlecenia }: { pole: PoleRodzaju<'info'>; zeZlecenia
           ]}
         >
           {klucze.map((klucz, i) => {
-            const etykieta = wlasne(ETYKIETY_DANYCH, klucz) ?? klucz;
-            const wartosc = wlasne<string | undefined>(zeZlecenia, klucz) || KRESKA;
+            const etykieta = jakoTekst(wartoscPod(ETYKIETY_DANYCH, klucz)) || klucz;
+            const wartosc = jakoTekst(wartoscPod(zeZlecenia, klucz)) || KRESKA;
             return (
               <View
                 key={klucz}
@@ -164,7 +159,7 @@ function WidokWyboru({ pole, ctx }: WidokRodzaju<'wybor'>) {
     <Pytanie pole={pole} podkresl={ctx.podkresl}>
       <Wybor
         opcje={pole.opcje ?? []}
-        wybrane={jakoLista(wlasne(ctx.odpowiedzi, pole.id))}
+        wybrane={jakoLista(wartoscPod(ctx.odpowiedzi, pole.id))}
         naWybor={(opcja) => zapisz(() => opcja)}
         tylkoOdczyt={ctx.tylkoOdczyt}
       />
@@ -174,7 +169,7 @@ function WidokWyboru({ pole, ctx }: WidokRodzaju<'wybor'>) {
 
 function WidokWyboruWielu({ pole, ctx }: WidokRodzaju<'wybor_wiele'>) {
   const zapisz = zapisDla(ctx, pole.id);
-  const wybrane = jakoLista(wlasne(ctx.odpowiedzi, pole.id));
+  const wybrane = jakoLista(wartoscPod(ctx.odpowiedzi, pole.id));
   const alarmy = (pole.alarmy ?? []).filter((a) => wybrane.includes(a.opcja));
   return (
     <Pytanie pole={pole} podkresl={ctx.podkresl}>
@@ -197,7 +192,7 @@ function WidokWyboruWielu({ pole, ctx }: WidokRodzaju<'wybor_wiele'>) {
 
 function WidokTakNie({ pole, ctx }: WidokRodzaju<'tak_nie'>) {
   const zapisz = zapisDla(ctx, pole.id);
-  const tekst = jakoTekst(wlasne(ctx.odpowiedzi, pole.id));
+  const tekst = jakoTekst(wartoscPod(ctx.odpowiedzi, pole.id));
   const opcje = pole.trzecia ? [...TAK_NIE, pole.trzecia] : TAK_NIE;
   const alarm = pole.alarmGdy !== undefined && tekst === pole.alarmGdy ? pole.alarm : undefined;
   return (
@@ -216,7 +211,7 @@ function WidokTakNie({ pole, ctx }: WidokRodzaju<'tak_nie'>) {
 
 function WidokLiczby({ pole, ctx }: WidokRodzaju<'liczba'>) {
   const zapisz = zapisDla(ctx, pole.id);
-  const wartosc = wlasne(ctx.odpowiedzi, pole.id);
+  const wartosc = wartoscPod(ctx.odpowiedzi, pole.id);
   const ostrzezenie = ostrzezenieLiczby(pole, wartosc);
   return (
     <Pytanie pole={pole} podkresl={ctx.podkresl}>
@@ -239,7 +234,7 @@ function WidokTekstu({ pole, ctx }: WidokRodzaju<'tekst' | 'tekst_dlugi'>) {
   return (
     <Pytanie pole={pole} podkresl={ctx.podkresl}>
       <PoleTekstowe
-        wartosc={jakoTekst(wlasne(ctx.odpowiedzi, pole.id))}
+        wartosc={jakoTekst(wartoscPod(ctx.odpowiedzi, pole.id))}
         naZmiane={(tekst) => zapisz(() => tekst)}
         przyklad={pole.przyklad}
         wiele={pole.t === 'tekst_dlugi'}
@@ -260,7 +255,7 @@ function WidokPlikow({ pole, ctx }: WidokRodzaju<'zdjecia' | 'wideo'>) {
       <Kafelki
         odbiorId={ctx.odbiorId}
         kafelki={kafelki}
-        wartosc={wlasne(ctx.odpowiedzi, pole.id)}
+        wartosc={wartoscPod(ctx.odpowiedzi, pole.id)}
         wideo={wideo}
         maksSekund={wideo ? pole.maksSekund : undefined}
         // The capture's change is applied to the files stored when it ends, not to those drawn when it began.
