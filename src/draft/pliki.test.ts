@@ -1,3 +1,4 @@
+import { losowanie } from '../../test/losowanie';
 import { type Odpowiedzi, type Plik, zamrozWRozwoju } from '../questionnaire';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
 import { nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie, sciezkiZ, uzupelnijSciezki } from './pliki';
@@ -140,8 +141,7 @@ describe('nalozSciezki shares what it does not change', () => {
   });
 
   test('random sets of paths over a full document, some files with paths of their own, match the walk', () => {
-    let ziarno = 7;
-    const los = () => (ziarno = (ziarno * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const { los } = losowanie(7);
     const d = zamrozWRozwoju(wypelnionyDokument(6));
     const czesciowo = zamrozWRozwoju(
       przezPodmiane(

@@ -1,5 +1,5 @@
 // The walk over the files of an answers document, and the remote paths learned by uploads.
-import { type Odpowiedzi, type Plik, czyRekord, jakoPliki } from '../questionnaire';
+import { type Odpowiedzi, type Plik, czyRekord, jakoPliki, jestPlikiem } from '../questionnaire';
 import type { MiejscePliku } from './typy';
 
 const LICZNIKI = '_liczniki';
@@ -39,7 +39,7 @@ export function przejdzPoPlikach(odpowiedzi: Odpowiedzi): MiejscePliku[] {
         const stan = wartosc[licznikId];
         if (!czyRekord(stan) || !Array.isArray(stan.zdjecia)) continue;
         stan.zdjecia.forEach((wpis: unknown, pozycja: number) => {
-          if (jakoPliki([wpis]).length === 0) return;
+          if (!jestPlikiem(wpis)) return;
           wynik.push({
             plik: wpis as Plik,
             poleId: 'licznik_' + licznikId,
@@ -65,8 +65,6 @@ export function przejdzPoPlikach(odpowiedzi: Odpowiedzi): MiejscePliku[] {
   }
   return wynik;
 }
-
-const maWlasne = Object.prototype.hasOwnProperty;
 
 /** File id to the path the upload learned for it; a map, as every file of the document is looked up. */
 type Sciezki = ReadonlyMap<string, string>;
@@ -98,11 +96,6 @@ function zWartosciami(
     else nowy[klucz] = nowa;
   }
   return nowy ?? rekord;
-}
-
-/** An entry that `jakoPliki` keeps as a file; told here without a new list per entry, as this walk runs often. */
-function jestPlikiem(wpis: unknown): wpis is Plik {
-  return czyRekord(wpis) && maWlasne.call(wpis, 'lokalnaSciezka');
 }
 
 /** A field's file list with the paths applied; a list that gains one keeps only its files, as `podmien` does. */

@@ -1,10 +1,6 @@
 // Putting a file on a tile wherever the tile's list lives in the answers document.
-import { type Odpowiedzi, type Plik, polozNaKafelku } from '../questionnaire';
+import { type Odpowiedzi, type Plik, czyRekord, polozNaKafelku } from '../questionnaire';
 import type { MiejsceKafelka } from './typy';
-
-function czyRekord(w: unknown): w is Record<string, unknown> {
-  return typeof w === 'object' && w !== null && !Array.isArray(w);
-}
 
 /**
  * The answers with the file on its tile at the given place (any earlier file of that tile leaves the list). A room

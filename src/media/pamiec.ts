@@ -2,6 +2,7 @@
 // at the next start the picker's result must still find its inspection and tile.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { utworzKolejke } from '../draft';
 import type { MiejsceKafelka } from './typy';
 
 export const KLUCZ_PRZECHWYTOW = 'przechwyty-w-toku';
@@ -53,17 +54,19 @@ export function zTegoUruchomienia(wpis: PrzechwytWToku): boolean {
 }
 
 // One change of the list at a time, so that two captures never overwrite each other's entries.
-let kolejka: Promise<void> = Promise.resolve();
+const kolejka = utworzKolejke();
 
 function zmienListe(zmiana: (lista: PrzechwytWToku[]) => PrzechwytWToku[]): Promise<void> {
-  const praca = kolejka.then(async () => {
-    const nowa = zmiana(await wczytajPrzechwyty());
-    if (nowa.length === 0) await AsyncStorage.removeItem(KLUCZ_PRZECHWYTOW);
-    else await AsyncStorage.setItem(KLUCZ_PRZECHWYTOW, JSON.stringify(nowa));
-  });
-  // A store that fails costs only the recovery after a restart, never the capture itself.
-  kolejka = praca.catch(() => undefined);
-  return kolejka;
+  return (
+    kolejka
+      .dodaj(KLUCZ_PRZECHWYTOW, async () => {
+        const nowa = zmiana(await wczytajPrzechwyty());
+        if (nowa.length === 0) await AsyncStorage.removeItem(KLUCZ_PRZECHWYTOW);
+        else await AsyncStorage.setItem(KLUCZ_PRZECHWYTOW, JSON.stringify(nowa));
+      })
+      // A store that fails costs only the recovery after a restart, never the capture itself.
+      .catch(() => undefined)
+  );
 }
 
 /** Stores the entry in place of this capture's earlier one, or after the others when it is new. */

@@ -21,6 +21,7 @@ export {
   czyRekord,
   jakoLista,
   jakoPliki,
+  jestPlikiem,
   jakoTekst,
   nazwaNowegoPomieszczenia,
   polozNaKafelku,

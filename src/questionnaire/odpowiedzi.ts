@@ -58,14 +58,16 @@ export function jakoLista(wartosc: unknown): string[] {
   return typeof wartosc === 'string' && wartosc !== '' ? [wartosc] : [];
 }
 
-/** The members of a list that are records holding a `lokalnaSciezka` entry. */
+/** A record holding a `lokalnaSciezka` entry: what a file list keeps as a file. */
+export function jestPlikiem(wpis: unknown): wpis is Plik {
+  return czyRekord(wpis) && maWlasne.call(wpis, 'lokalnaSciezka');
+}
+
+/** The members of a list that are files (see jestPlikiem). */
 export function jakoPliki(wartosc: unknown): Plik[] {
   if (!Array.isArray(wartosc)) return [];
   const wynik: Plik[] = [];
-  for (const element of wartosc) {
-    if (czyRekord(element) && maWlasne.call(element, 'lokalnaSciezka'))
-      wynik.push(element as unknown as Plik);
-  }
+  for (const element of wartosc) if (jestPlikiem(element)) wynik.push(element);
   return wynik;
 }
 
