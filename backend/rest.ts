@@ -431,10 +431,14 @@ function konfliktWstawienia(z: Zadanie, kolumny: Kolumna[]): string {
   return '';
 }
 
-/** The INSERT for the rows of the body, as one JSON parameter. */
-function sqlWstawienia(z: Zadanie, wiersze: Record<string, unknown>[], kolumny: Kolumna[]): string {
+/** The INSERT for the rows of the body, as one JSON parameter, with its ON CONFLICT clause. */
+function sqlWstawienia(
+  z: Zadanie,
+  wiersze: Record<string, unknown>[],
+  kolumny: Kolumna[],
+  konflikt: string,
+): string {
   const { cel } = z;
-  const konflikt = konfliktWstawienia(z, kolumny);
   const dane = z.p.dodaj(JSON.stringify(wiersze));
   if (kolumny.length === 0) {
     if (wiersze.length > 1) throw new BladRest(400, 'PGRST102', 'All object keys must match');
@@ -456,11 +460,20 @@ function sqlWstawienia(z: Zadanie, wiersze: Record<string, unknown>[], kolumny: 
   return `insert into ${cel} as _c (${doWstawienia}) select ${wartosci}${konflikt}`;
 }
 
-/** A writing statement: with return=representation its rows come back, otherwise only its count is checked. */
+/** The columns a writing statement gives back; read before the statement is built, so a bad select fails first. */
+function zwracane(z: Zadanie): Wybor[] {
+  return z.zwroc ? wybor(z.t, z.szukane.get('select')) : [];
+}
+
+/**
+ * A writing statement: with return=representation its rows come back as the columns `w`, otherwise only its count
+ * is checked.
+ */
 async function zapis(
   tx: Polaczenie,
   z: Zadanie,
   sql: string,
+  w: Wybor[],
   status: ContentfulStatusCode,
   statusBezTresci: ContentfulStatusCode | 204,
 ): Promise<Odpowiedz> {
@@ -469,26 +482,25 @@ async function zapis(
     if (z.pojedynczy && r.zmienione !== 1) throw NIE_JEDEN(r.zmienione);
     return new Odpowiedz(statusBezTresci, null, z.pojedynczy);
   }
-  const w = wybor(z.t, z.szukane.get('select'));
   return wynikZapytania(tx, `select ${listaWyboru(w, '_w')} from _w`, z.p, z.pojedynczy, status, sql);
 }
 
 async function wstawienie(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
   const wiersze = jakoWiersze(z.tresc, false);
-  if (z.zwroc) wybor(z.t, z.szukane.get('select'));
+  const w = zwracane(z);
   const kolumny = kolumnyZapisu(z.t, wiersze, z.szukane.get('columns'));
-  konfliktWstawienia(z, kolumny);
+  const konflikt = konfliktWstawienia(z, kolumny);
   if (wiersze.length === 0) {
     return new Odpowiedz(201, z.zwroc ? (z.pojedynczy ? null : '[]') : null, z.pojedynczy);
   }
-  return zapis(tx, z, sqlWstawienia(z, wiersze, kolumny), 201, 201);
+  return zapis(tx, z, sqlWstawienia(z, wiersze, kolumny, konflikt), w, 201, 201);
 }
 
 async function zmiana(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
   const { t, cel, p } = z;
   const [wiersz] = jakoWiersze(z.tresc, true) as [Record<string, unknown>];
   const kolumny = kolumnyZapisu(t, [wiersz], null);
-  const w = z.zwroc ? wybor(t, z.szukane.get('select')) : [];
+  const w = zwracane(z);
   const dane = p.dodaj(JSON.stringify(wiersz));
   const gdzie = warunki(t, z.szukane, p);
   if (kolumny.length === 0) {
@@ -504,13 +516,13 @@ async function zmiana(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
   const zmien =
     `update ${cel} as _c set ${kolumny.map((k) => `${q(k.nazwa)} = _r.${q(k.nazwa)}`).join(', ')} ` +
     `from json_populate_record(null::${cel}, ${dane}::json) as _r${gdzieSql(gdzie)}`;
-  return zapis(tx, z, zmien, 200, 204);
+  return zapis(tx, z, zmien, w, 200, 204);
 }
 
 function usuniecie(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
-  if (z.zwroc) wybor(z.t, z.szukane.get('select'));
+  const w = zwracane(z);
   const gdzie = warunki(z.t, z.szukane, z.p);
-  return zapis(tx, z, `delete from ${z.cel} as _c${gdzieSql(gdzie)}`, 200, 204);
+  return zapis(tx, z, `delete from ${z.cel} as _c${gdzieSql(gdzie)}`, w, 200, 204);
 }
 
 function wykonaj(metoda: string, tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
