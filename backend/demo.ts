@@ -16,7 +16,7 @@ import {
   type Pomieszczenie,
   type StanLicznika,
 } from '../src/questionnaire';
-import { KOLUMNY_ODBIOROW, ODBIOR, type StanOdbioru, ZLECENIE } from '../src/draft';
+import { KOLUMNY_ODBIOROW, KOSZ, ODBIOR, type StanOdbioru, ZLECENIE, wierszPliku } from '../src/draft';
 import { BladBiura } from './biuro/bledy';
 import type { Klient } from './biuro/klient';
 import { zalozReprezentanta } from './biuro/konta';
@@ -142,7 +142,6 @@ function zleceniaDemo(): ZlecenieDemo[] {
 const KATALOG_ZDJEC = path.join(__dirname, 'zdjecia-demo');
 const SZEROKOSC_ZDJECIA = 480;
 const WYSOKOSC_ZDJECIA = 360;
-const KOSZ = 'odbiory';
 
 /** Answers a representative would give, by field; fields not named get the first option or a short text. */
 const ODPOWIEDZI_DEMO: Record<string, unknown> = {
@@ -339,19 +338,9 @@ async function wyslijZdjecia(
       .upload(z.plik.sciezkaZdalna as string, bajty, { contentType: 'image/jpeg', upsert: true });
     if (error) throw new BladBiura(`Nie udało się zapisać zdjęcia demonstracyjnego: ${error.message}`);
   }
-  const { error } = await klient.from('pliki').insert(
-    zdjecia.map((z) => ({
-      id: z.plik.id,
-      odbior_id: odbiorId,
-      pole_id: z.poleId,
-      pomieszczenie: z.pomieszczenie ?? null,
-      kafelek: z.plik.kafelek,
-      typ: z.plik.typ,
-      sciezka_storage: z.plik.sciezkaZdalna,
-      rozmiar_bajtow: z.plik.bajty ?? null,
-      zrobione_o: z.plik.zrobioneO,
-    })),
-  );
+  const { error } = await klient
+    .from('pliki')
+    .insert(zdjecia.map((z) => wierszPliku(odbiorId, z, z.plik.sciezkaZdalna as string)));
   if (error) throw new BladBiura(`Nie udało się zapisać plików demonstracyjnych: ${error.message}`);
 }
 

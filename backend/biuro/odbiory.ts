@@ -2,14 +2,13 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { KOLUMNY_ODBIOROW, ODBIOR, ZLECENIE, czescNazwyPliku } from '../../src/draft';
+import { KOLUMNY_ODBIOROW, KOLUMNY_ZLECEN, KOSZ, ODBIOR, ZLECENIE, czescNazwyPliku } from '../../src/draft';
 import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
 import { NAZWY_STATUSOW_ODBIOROW, nazwaKodu } from './stany';
 
-export const KUBELEK = 'odbiory';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const KOLUMNY_PLIKU =
   'id, odbior_id, pole_id, pomieszczenie, kafelek, typ, sciezka_storage, rozmiar_bajtow, zrobione_o';
@@ -84,7 +83,7 @@ export async function szczegolyOdbioru(klient: Klient, idTekst: string): Promise
   const odbior = await znajdzOdbior(klient, idTekst);
   const { data: zlecenie } = await klient
     .from('zlecenia')
-    .select('id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status')
+    .select(KOLUMNY_ZLECEN)
     .eq('id', odbior.zlecenie_id)
     .maybeSingle();
   const { data: pliki, error } = await klient
@@ -122,7 +121,7 @@ export async function pobierzPliki(
   const zapisane: string[] = [];
   const nieudane: { plik: PlikOdbioru; blad: string }[] = [];
   for (const p of pliki) {
-    const { data, error } = await klient.storage.from(KUBELEK).download(p.sciezka_storage);
+    const { data, error } = await klient.storage.from(KOSZ).download(p.sciezka_storage);
     if (error || !data) {
       nieudane.push({ plik: p, blad: error?.message ?? 'brak danych' });
       continue;

@@ -144,8 +144,7 @@ export const POLECENIA: Polecenie[] = [
       if (k.reprezentant)
         we.zglos('Uwaga: to konto jest też kontem reprezentanta; od teraz widzi wszystkie odbiory.');
       if (a.opcje.json) {
-        const { haslo, ...reszta } = k;
-        return we.wypisz(json(haslo === undefined ? reszta : { ...reszta, haslo }));
+        return we.wypisz(json(k));
       }
       we.wypisz(
         `${k.nowe ? 'Założono konto biura' : 'Oznaczono jako konto biura'} ${k.email}` +

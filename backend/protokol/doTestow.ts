@@ -4,10 +4,9 @@ import sharp from 'sharp';
 
 import type { Odpowiedzi, Pomieszczenie } from '../../src/questionnaire';
 import { wypelnionyDokument } from '../../src/questionnaire/wypelnij';
-import { przejdzPoPlikach, sciezkaWMagazynie } from '../../src/draft';
+import { KOSZ, ODBIOR, przejdzPoPlikach, sciezkaWMagazynie, typTresci } from '../../src/draft';
 import type { Klient } from '../biuro/klient';
 import { zalozReprezentanta } from '../biuro/konta';
-import { KUBELEK } from '../biuro/odbiory';
 import { dodajZlecenie } from '../biuro/zlecenia';
 
 export const POLSKIE = 'ąćęłńóśźż ĄĆĘŁŃÓŚŹŻ';
@@ -79,8 +78,8 @@ export async function odbiorZeZdjeciami(
     const sciezka = sciezkaWMagazynie(odbiorId, miejsce);
     const bajty =
       miejsce.plik.typ === 'wideo' ? new Uint8Array(2048) : (zdjecia[zdjec++ % zdjecia.length] as Uint8Array);
-    const w = await klient.storage.from(KUBELEK).upload(sciezka, bajty, {
-      contentType: miejsce.plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg',
+    const w = await klient.storage.from(KOSZ).upload(sciezka, bajty, {
+      contentType: typTresci(miejsce),
       upsert: true,
     });
     if (w.error) throw w.error;
@@ -88,7 +87,7 @@ export async function odbiorZeZdjeciami(
   }
   const z = await klient
     .from('odbiory')
-    .update({ odpowiedzi, status: 'wyslany', wyslany_o: '2026-12-18T13:45:00Z' })
+    .update({ odpowiedzi, status: ODBIOR.WYSLANY, wyslany_o: '2026-12-18T13:45:00Z' })
     .eq('id', odbiorId);
   if (z.error) throw z.error;
   return { odbiorId, adres, odpowiedzi, zdjec };

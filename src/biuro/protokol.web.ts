@@ -3,10 +3,10 @@
 import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
-import { czescNazwyPliku } from '../draft';
+import { KOSZ, czescNazwyPliku } from '../draft';
 import { type ZdjecieDoDruku, zbudujProtokol } from '../protokol';
 import { baza } from '../session';
-import { KUBELEK, type SzczegolyOdbioru } from './usluga';
+import type { SzczegolyOdbioru } from './usluga';
 
 export const PROTOKOL_W_PRZEGLADARCE = true;
 
@@ -99,7 +99,7 @@ export async function pobierzProtokol(
       ...(await czcionkiProtokolu()),
       async zdjecie(sciezka) {
         try {
-          const { data, error } = await baza.storage.from(KUBELEK).download(sciezka);
+          const { data, error } = await baza.storage.from(KOSZ).download(sciezka);
           if (error || !data) throw error ?? new Error('brak danych');
           return await doDruku(data);
         } catch {

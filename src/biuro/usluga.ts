@@ -3,6 +3,7 @@
 import {
   KOLUMNY_ODBIOROW,
   KOLUMNY_ZLECEN,
+  KOSZ,
   ODBIOR,
   type Odbior,
   type UwagaBiura,
@@ -11,7 +12,6 @@ import {
 import { alarmy, czyRekord } from '../questionnaire';
 import { baza } from '../session';
 
-export const KUBELEK = 'odbiory';
 /** How long a signed link to a photo or video stays valid: an office worker's sitting. */
 export const WAZNOSC_LINKU_S = 4 * 60 * 60;
 
@@ -126,7 +126,7 @@ export async function podpiszSciezki(sciezki: readonly string[]): Promise<Map<st
   const linki = new Map<string, string>();
   const rozne = [...new Set(sciezki)];
   if (rozne.length === 0) return linki;
-  const { data, error } = await baza.storage.from(KUBELEK).createSignedUrls(rozne, WAZNOSC_LINKU_S);
+  const { data, error } = await baza.storage.from(KOSZ).createSignedUrls(rozne, WAZNOSC_LINKU_S);
   if (error) throw error;
   for (const wpis of data ?? []) {
     if (!wpis.error && wpis.path && wpis.signedUrl) linki.set(wpis.path, wpis.signedUrl);

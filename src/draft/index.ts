@@ -53,6 +53,7 @@ export {
   KOSZ,
   type PlikiUrzadzenia,
   type TrescPliku,
+  typTresci,
   type Wysylka,
   type ZaleznosciWysylki,
   utworzWysylke,

@@ -37,12 +37,16 @@ function tekstBledu(blad: unknown, domyslny: string): string {
 export const WYSYLANE_NARAZ = 3;
 
 /** The content type a file is stored with. */
-function typTresci(miejsce: MiejscePliku): string {
+export function typTresci(miejsce: MiejscePliku): string {
   return miejsce.plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg';
 }
 
 /** The pliki row of an uploaded file at this object path. */
-export function wierszPliku(odbiorId: string, miejsce: MiejscePliku, sciezka: string) {
+export function wierszPliku(
+  odbiorId: string,
+  miejsce: Pick<MiejscePliku, 'plik' | 'poleId' | 'pomieszczenie'>,
+  sciezka: string,
+) {
   const { plik } = miejsce;
   return {
     id: plik.id,
