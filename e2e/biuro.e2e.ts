@@ -13,6 +13,7 @@ import { dodajZlecenie } from '../backend/biuro/zlecenia';
 import { type KontoDemo, zalozDemo } from '../backend/demo';
 import { ODBIOR, ZLECENIE } from '../src/draft';
 import { aktywneKroki } from '../src/questionnaire';
+import { odbiorWyslany } from './polecenia';
 import { az, kontoBiura, naAdresie, naLogowaniu, napis, noweDane, pole, przycisk, zaloguj } from './pomoc';
 import { type Srodowisko, przypadek } from './przebieg';
 
@@ -36,7 +37,7 @@ async function noweBiuro(srodowisko: Srodowisko, imie: string): Promise<{ email:
 }
 
 /** A handed-in inspection of a fresh representative, without photos; gives its id. */
-async function odbiorWyslany(
+async function odbiorNowegoReprezentanta(
   srodowisko: Srodowisko,
   adres: string,
   zFilmem = false,
@@ -44,20 +45,7 @@ async function odbiorWyslany(
   const dane = noweDane();
   const repId = await kontoBiura(srodowisko.biuro, { ...dane, haslo: 'tajne123', imie: 'Marek Zając' });
   const zlecenie = await dodajZlecenie(srodowisko.biuro, { adres, dla: dane.email, rodzaj: 'Mieszkanie' });
-  const { data, error } = await srodowisko.biuro
-    .from('odbiory')
-    .insert({
-      zlecenie_id: zlecenie.id,
-      reprezentant_id: repId,
-      wersja_schematu: 3,
-      odpowiedzi: { rodzaj: 'Mieszkanie', komplety: '2' },
-      status: ODBIOR.WYSLANY,
-      wyslany_o: new Date().toISOString(),
-    })
-    .select('id')
-    .single();
-  assert.ifError(error);
-  const id = (data as { id: string }).id;
+  const id = await odbiorWyslany(srodowisko, zlecenie.id, repId, { rodzaj: 'Mieszkanie', komplety: '2' });
   if (zFilmem) {
     // A room with a video of its own, uploaded as the app uploads it.
     const sciezka = `${id}/wideo/film-1.mp4`;
@@ -316,7 +304,7 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
 przypadek('biuro: przyjęcie odbioru zamyka zlecenie i zdejmuje go z listy', async (p) => {
   const { srodowisko, strona, zrzut } = p;
   const adres = 'ul. Cicha 11, 30-001 Kraków';
-  const { id, zlecenieId } = await odbiorWyslany(srodowisko, adres, true);
+  const { id, zlecenieId } = await odbiorNowegoReprezentanta(srodowisko, adres, true);
   await wejdzDoBiura(strona, srodowisko.url, await noweBiuro(srodowisko, 'Olga Przyjmująca'));
   await karta(strona, adres).getByText('Marek Zając', { exact: false }).waitFor();
   await otworz(strona, adres);
@@ -353,7 +341,7 @@ przypadek('biuro: przyjęcie odbioru zamyka zlecenie i zdejmuje go z listy', asy
 przypadek('biuro: dwie strony decydują naraz, jedna wygrywa, druga dostaje komunikat', async (p) => {
   const { srodowisko, strona, zrzut } = p;
   const adres = 'ul. Dwojga 2, 60-001 Poznań';
-  const { id } = await odbiorWyslany(srodowisko, adres);
+  const { id } = await odbiorNowegoReprezentanta(srodowisko, adres);
   const kontekst = await srodowisko.przegladarka.newContext();
   try {
     const druga = await kontekst.newPage();
@@ -393,7 +381,8 @@ przypadek('biuro: dwie strony decydują naraz, jedna wygrywa, druga dostaje komu
     await przycisk(okno(przegrana, 'Ktoś już zdecydował'), 'OK').click();
     // The losing page shows the winner's decision after its reload, and no way to decide any more.
     await napis(przegrana, stan === ODBIOR.PRZYJETY ? 'Odbiór przyjęty' : 'Odesłany do poprawy').waitFor();
-    assert.equal(await przycisk(przegrana, 'Decyzja biura').count(), 0);
+    assert.equal(await przycisk(przegrana, 'Przyjmij').count(), 0);
+    assert.equal(await przycisk(przegrana, 'Odeślij z uwagami').count(), 0);
     assert.equal(await napis(przegrana, 'Decyzja biura').count(), 0);
   } finally {
     await kontekst.close();

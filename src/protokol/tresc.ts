@@ -1,12 +1,16 @@
 // What the handover protocol says, as a list of blocks, before any page is laid out: the header with the
 // order's data, the alarms, then every active step with its visible answers, meters and rooms.
+import { maSciezke } from '../draft';
 import {
   LICZNIKI,
   aktywneKroki,
   alarmy,
+  czyRekord,
   jakoLista,
   jakoPliki,
+  jakoPomieszczenia,
   jakoTekst,
+  wartoscPod,
   widoczne,
   widocznePola,
   type Odpowiedzi,
@@ -103,7 +107,7 @@ function polaczone(...czesci: (string | null | undefined)[]): string {
 function zdjeciaZ(pliki: Plik[]): ZdjecieProtokolu[] {
   return pliki.map((p) => ({
     podpis: jakoTekst(p.kafelek),
-    sciezka: typeof p.sciezkaZdalna === 'string' && p.sciezkaZdalna !== '' ? p.sciezkaZdalna : undefined,
+    sciezka: maSciezke(p) ? p.sciezkaZdalna : undefined,
     wideo: p.typ === 'wideo',
   }));
 }
@@ -123,7 +127,7 @@ function blokiPol(pola: readonly Pole[], odp: Record<string, unknown>): Blok[] {
   for (const pole of pola) {
     if (pole.t === 'info' || pole.t === 'liczniki' || pole.t === 'pomieszczenia') continue;
     const etykieta = pole.etykieta ?? pole.id;
-    const wartosc = Object.prototype.hasOwnProperty.call(odp, pole.id) ? odp[pole.id] : undefined;
+    const wartosc = wartoscPod(odp, pole.id);
     if (pole.t === 'zdjecia' || pole.t === 'wideo') {
       const pliki = jakoPliki(wartosc);
       if (pliki.length === 0) {
@@ -146,13 +150,11 @@ function blokiPol(pola: readonly Pole[], odp: Record<string, unknown>): Blok[] {
 function blokiLicznikow(pole: Extract<Pole, { t: 'liczniki' }>, odp: Odpowiedzi): Blok[] {
   const bloki: Blok[] = [];
   const wybrane = jakoLista(odp[pole.zrodlo ?? '']);
-  const stany =
-    odp._liczniki && typeof odp._liczniki === 'object' ? (odp._liczniki as Record<string, unknown>) : {};
+  const stany = czyRekord(odp._liczniki) ? odp._liczniki : {};
   for (const licznik of pole.liczniki ?? LICZNIKI) {
     if (!wybrane.includes(licznik.nazwa)) continue;
     const stan = stany[licznik.id];
-    const s =
-      stan && typeof stan === 'object' && !Array.isArray(stan) ? (stan as Record<string, unknown>) : {};
+    const s = czyRekord(stan) ? stan : {};
     bloki.push({ rodzaj: 'naglowek', tekst: `Licznik: ${licznik.nazwa}`, poziom: 2 });
     const odczyt = jakoTekst(s.odczyt).trim();
     bloki.push({
@@ -170,10 +172,7 @@ function blokiLicznikow(pole: Extract<Pole, { t: 'liczniki' }>, odp: Odpowiedzi)
 
 function blokiPomieszczen(pole: Extract<Pole, { t: 'pomieszczenia' }>, odp: Odpowiedzi): Blok[] {
   const bloki: Blok[] = [];
-  const lista = Array.isArray(odp._pomieszczenia) ? odp._pomieszczenia : [];
-  for (const p of lista) {
-    if (!p || typeof p !== 'object' || Array.isArray(p)) continue;
-    const pom = p as Record<string, unknown>;
+  for (const pom of jakoPomieszczenia(odp._pomieszczenia)) {
     const nazwa = jakoTekst(pom.nazwa).trim() || 'Pomieszczenie';
     const typ = jakoTekst(pom.typ).trim();
     bloki.push({
@@ -181,10 +180,7 @@ function blokiPomieszczen(pole: Extract<Pole, { t: 'pomieszczenia' }>, odp: Odpo
       tekst: typ && !nazwa.startsWith(typ) ? `${nazwa} (${typ})` : nazwa,
       poziom: 2,
     });
-    const wlasne =
-      pom.odpowiedzi && typeof pom.odpowiedzi === 'object' && !Array.isArray(pom.odpowiedzi)
-        ? (pom.odpowiedzi as Record<string, unknown>)
-        : {};
+    const wlasne = czyRekord(pom.odpowiedzi) ? pom.odpowiedzi : {};
     const pola = (pole.pola ?? []).filter((x) => x.gdy === undefined || widoczne(x.gdy, wlasne));
     bloki.push(...blokiPol(pola, wlasne));
   }
@@ -194,10 +190,7 @@ function blokiPomieszczen(pole: Extract<Pole, { t: 'pomieszczenia' }>, odp: Odpo
 
 export function trescProtokolu(dane: DaneProtokolu): Blok[] {
   const { odbior, zlecenie, reprezentant } = dane;
-  const odp: Odpowiedzi =
-    odbior.odpowiedzi && typeof odbior.odpowiedzi === 'object' && !Array.isArray(odbior.odpowiedzi)
-      ? odbior.odpowiedzi
-      : {};
+  const odp: Odpowiedzi = czyRekord(odbior.odpowiedzi) ? odbior.odpowiedzi : {};
   const bloki: Blok[] = [
     { rodzaj: 'tytul', tekst: TYTUL },
     { rodzaj: 'wiersz', etykieta: 'Adres', wartosc: zlecenie?.adres.trim() || BRAK },

@@ -21,6 +21,7 @@ export {
   czyRekord,
   jakoLista,
   jakoPliki,
+  jakoPomieszczenia,
   jestPlikiem,
   jakoTekst,
   nazwaNowegoPomieszczenia,
