@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura } from '../draft';
+import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura, trescBledu } from '../draft';
 import { type Blok, trescProtokolu } from '../protokol';
 import { aktywneKroki, czyRekord, SCHEMAT } from '../questionnaire';
 import { useSesja } from '../session';
@@ -78,7 +78,7 @@ export function EkranOdbioruBiura() {
     try {
       return { szczegoly: await wczytajOdbior(id) };
     } catch (e) {
-      return { blad: e instanceof Error ? e.message : String(e) };
+      return { blad: trescBledu(e) };
     }
   }, [id]);
   const { dane, przeladuj } = useDaneEkranu(wczytaj);
@@ -108,7 +108,7 @@ export function EkranOdbioruBiura() {
       wroc();
     } catch (e) {
       if (aktywny.current) {
-        powiadom('Nie udało się zapisać decyzji', e instanceof Error ? e.message : String(e));
+        powiadom('Nie udało się zapisać decyzji', trescBledu(e));
       }
     } finally {
       if (aktywny.current) ustawPracuje(false);
@@ -155,7 +155,7 @@ export function EkranOdbioruBiura() {
       }
     } catch (e) {
       if (aktywny.current) {
-        powiadom('Nie udało się przygotować protokołu', e instanceof Error ? e.message : String(e));
+        powiadom('Nie udało się przygotować protokołu', trescBledu(e));
       }
     } finally {
       if (aktywny.current) ustawProtokol(undefined);

@@ -5,6 +5,7 @@ import {
   KOLUMNY_ZLECEN,
   KOSZ,
   ODBIOR,
+  trescBledu,
   type Odbior,
   type UwagaBiura,
   type Zlecenie,
@@ -46,13 +47,6 @@ export interface SzczegolyOdbioru {
   odbior: Odbior;
   zlecenie?: Zlecenie;
   reprezentant?: ReprezentantOdbioru;
-}
-
-function trescBledu(blad: unknown): string {
-  if (blad && typeof blad === 'object' && 'message' in blad && typeof blad.message === 'string') {
-    return blad.message;
-  }
-  return String(blad);
 }
 
 async function reprezentanci(ids: string[]): Promise<Map<string, ReprezentantOdbioru>> {

@@ -1,5 +1,6 @@
 export { MIESIACE, dataKalendarzowa, dataLiczbowa, dzienIMiesiac } from './daty';
 export { type Kolejka, utworzKolejke } from './kolejka';
+export { trescBledu, wiadomoscBledu } from './bledy';
 export { czescNazwyPliku } from './nazwy';
 export {
   KLUCZ_LISTY,

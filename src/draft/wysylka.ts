@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Odpowiedzi } from '../questionnaire';
+import { wiadomoscBledu } from './bledy';
 import { utworzKolejke } from './kolejka';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie } from './pliki';
@@ -63,13 +64,6 @@ export function wierszPliku(
 
 /** What the upload hands the request for one file. */
 export type TrescPliku = Uint8Array | Blob | FormData;
-
-/** The message of an error object or of the backend client's error record. */
-function wiadomosc(blad: unknown): string | undefined {
-  const tresc =
-    typeof blad === 'object' && blad !== null ? (blad as { message?: unknown }).message : undefined;
-  return typeof tresc === 'string' ? tresc : undefined;
-}
 
 /** The device's files as the upload reads them. */
 export interface PlikiUrzadzenia {
@@ -255,7 +249,7 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     try {
       await zmienWiersz(odbiorId, { odpowiedzi: robocza, wersja_schematu: wersja });
     } catch (blad) {
-      obserwator?.({ wszystkie, wyslane: 0, trwa: false, blad: wiadomosc(blad) ?? NIE_ZAPISANO });
+      obserwator?.({ wszystkie, wyslane: 0, trwa: false, blad: wiadomoscBledu(blad) ?? NIE_ZAPISANO });
       throw blad;
     }
 

@@ -1,7 +1,7 @@
 // Reviewer remarks on the backend table uwagi_testerow. The only code that talks to that table.
 import Constants from 'expo-constants';
 
-import type { StanUwagi } from '../draft';
+import { type StanUwagi, trescBledu } from '../draft';
 import { WERSJA } from '../questionnaire';
 import { baza } from '../session';
 
@@ -39,13 +39,6 @@ async function biezacyUzytkownik(): Promise<{ id: string } | null> {
   } catch {
     return null;
   }
-}
-
-function trescBledu(blad: unknown): string {
-  if (blad && typeof blad === 'object' && 'message' in blad && typeof blad.message === 'string') {
-    return blad.message;
-  }
-  return String(blad);
 }
 
 function wersjaAplikacji(): string | null {
