@@ -19,6 +19,7 @@ import {
   useDaneEkranu,
   useMotyw,
   EkranPrzewijany,
+  parametrTrasy,
 } from '../ui';
 import { Decyzja, type UwagaDoKroku } from './Decyzja';
 import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
@@ -70,7 +71,7 @@ export function EkranOdbioruBiura() {
   const { biuro } = useSesja();
   const aktywny = useAktywny();
   const { id: idParametru } = useLocalSearchParams<{ id: string }>();
-  const id = String(idParametru ?? '');
+  const id = parametrTrasy(idParametru) ?? '';
   const [pracuje, ustawPracuje] = useState(false);
   const [protokol, ustawProtokol] = useState<string | undefined>(undefined);
 

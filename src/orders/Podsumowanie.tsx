@@ -17,6 +17,7 @@ import {
   useAktywny,
   useMotyw,
   Stopka,
+  parametrTrasy,
 } from '../ui';
 import { krokiDla, useSzkic } from '../wizard';
 
@@ -31,16 +32,12 @@ export function linijkaBrakow(braki: readonly Brak[]): string {
   return braki.length > 3 ? `${pierwsze} …i ${braki.length - 3}` : pierwsze;
 }
 
-function pierwszy(wartosc: string | string[] | undefined): string | undefined {
-  return Array.isArray(wartosc) ? wartosc[0] : wartosc;
-}
-
 /** The last screen before the hand-in: what is missing per step, the warnings, and the hand-in itself. */
 export function Podsumowanie() {
   const motyw = useMotyw();
   const router = useRouter();
   const wciecia = useSafeAreaInsets();
-  const odbiorId = String(pierwszy(useLocalSearchParams<{ id: string }>().id) ?? '');
+  const odbiorId = parametrTrasy(useLocalSearchParams<{ id: string }>().id) ?? '';
   const { szkic, wczytywanie, doWyslania } = useSzkic(odbiorId);
   const [wysylanie, ustawWysylanie] = useState(false);
   const [postep, ustawPostep] = useState<Postep | undefined>(undefined);

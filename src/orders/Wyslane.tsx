@@ -6,7 +6,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ODBIOR } from '../draft';
 import { bajtyKataloguOdbioru, skasujKatalogOdbioru } from '../media';
 import { czyRekord } from '../questionnaire';
-import { Karta, Komunikat, Ladowanie, Przycisk, Tekst, potwierdz, useMotyw, Stopka } from '../ui';
+import {
+  Karta,
+  Komunikat,
+  Ladowanie,
+  Przycisk,
+  Tekst,
+  parametrTrasy,
+  potwierdz,
+  useMotyw,
+  Stopka,
+} from '../ui';
 import { useSzkic } from '../wizard';
 import { Etap } from './Etap';
 
@@ -22,21 +32,19 @@ export function tekstMegabajtow(bajty: number): string {
   return `${mb.toFixed(1).replace('.', ',')} MB`;
 }
 
-function pierwszy(wartosc: string | string[] | undefined): string | undefined {
-  return Array.isArray(wartosc) ? wartosc[0] : wartosc;
-}
-
 /** Where a handed-in inspection stands, from the device draft (or, without one, the status the list passed). */
 export function Wyslane() {
   const motyw = useMotyw();
   const router = useRouter();
   const wciecia = useSafeAreaInsets();
   const parametry = useLocalSearchParams<{ id: string; status?: string }>();
-  const odbiorId = String(pierwszy(parametry.id) ?? '');
+  const odbiorId = parametrTrasy(parametry.id) ?? '';
   const { szkic, wczytywanie, doWyslania } = useSzkic(odbiorId);
   const [zwolniono, ustawZwolniono] = useState<string | undefined>(undefined);
 
-  const przyjete = szkic ? szkic.status === ODBIOR.PRZYJETY : pierwszy(parametry.status) === ODBIOR.PRZYJETY;
+  const przyjete = szkic
+    ? szkic.status === ODBIOR.PRZYJETY
+    : parametrTrasy(parametry.status) === ODBIOR.PRZYJETY;
   const odpowiedzi = szkic?.odpowiedzi ?? {};
   const pomieszczen = Array.isArray(odpowiedzi._pomieszczenia) ? odpowiedzi._pomieszczenia.length : 0;
   const licznikow = czyRekord(odpowiedzi._liczniki) ? Object.keys(odpowiedzi._liczniki).length : 0;

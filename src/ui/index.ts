@@ -2,6 +2,7 @@ export { type Motyw, type NazwaStylu, type Paleta, MOTYW_JASNY, ramkaPola, useMo
 export { NA_KOMPUTERZE, SZEROKOSC_TELEFONU, useSzeroki } from './ekran';
 export { type OpcjePotwierdzenia, WarstwaDialogow, potwierdz, powiadom } from './dialogi';
 export { szerokoscRamki } from './ramka';
+export { parametrTrasy } from './trasa';
 export { Tekst } from './Tekst';
 export { Przycisk, type WariantPrzycisku } from './Przycisk';
 export { Karta } from './Karta';

@@ -29,6 +29,7 @@ import {
   Tekst,
   useMotyw,
   useSzeroki,
+  parametrTrasy,
 } from '../ui';
 import { useZlecenie } from './KreatorZlecenie';
 import { type DaneZeZlecenia, PoleWidok } from './PoleWidok';
@@ -89,7 +90,7 @@ function kluczPola(pole: Pole): string {
 
 export function Kreator() {
   const { id, krok } = useLocalSearchParams<{ id: string; krok?: string }>();
-  const odbiorId = Array.isArray(id) ? id[0] : id;
+  const odbiorId = parametrTrasy(id);
   const router = useRouter();
   const motyw = useMotyw();
   const szeroki = useSzeroki();
