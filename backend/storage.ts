@@ -470,17 +470,16 @@ async function pobierz(c: Context, s: Srodowisko): Promise<Response> {
   const adres = rozbierzAdres(surowa);
   const cel = sciezkaNaDysku(s, adres);
   let metadane: Record<string, unknown> | undefined;
-  const zapytanie = 'select metadata from storage.objects where bucket_id = $1::text and name = $2::text';
   if (publiczny) {
     const k = await koszyk(s.baza, adres.koszyk);
     if (!k || !k.publiczny) throw bledy.brakObiektu();
-    const w = await s.baza.transakcja((tx) => tx.zapytaj(zapytanie, [adres.koszyk, adres.nazwa]));
+    const w = await s.baza.transakcja((tx) => tx.zapytaj(ZAPYTANIE_O_OBIEKT, [adres.koszyk, adres.nazwa]));
     metadane = w.wiersze[0]?.metadata as Record<string, unknown> | undefined;
     if (!w.wiersze[0]) throw bledy.brakObiektu();
   } else {
     const kto = await kogo(c, s);
     const w = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
-      tx.zapytaj(zapytanie, [adres.koszyk, adres.nazwa]),
+      tx.zapytaj(ZAPYTANIE_O_OBIEKT, [adres.koszyk, adres.nazwa]),
     );
     if (!w.wiersze[0]) throw bledy.brakObiektu();
     metadane = w.wiersze[0].metadata as Record<string, unknown> | undefined;

@@ -7,7 +7,7 @@ import type { Klient } from './klient';
 import { ujednolicNumer } from '../../src/session/numer';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_HASLO = 6;
+export const MIN_HASLO = 6;
 /** Far enough to mean "until unbanned": the auth server takes a Go duration. */
 export const CZAS_BLOKADY = '876000h';
 const ZNAKI_HASLA = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';

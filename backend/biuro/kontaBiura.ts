@@ -2,9 +2,7 @@
 // lives in konta_biura, which only the service key may write.
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
-import { sprawdzEmail, wszyscyUzytkownicy, wygenerujHaslo } from './konta';
-
-const MIN_HASLO = 6;
+import { MIN_HASLO, sprawdzEmail, wszyscyUzytkownicy, wygenerujHaslo, znajdzKonto } from './konta';
 
 export interface NoweKontoBiura {
   email: string;
@@ -73,9 +71,7 @@ export async function oznaczKontoBiura(klient: Klient, nowe: NoweKontoBiura): Pr
 
 /** Takes the office's rights back; the account itself stays. Returns whether it was marked. */
 export async function cofnijKontoBiura(klient: Klient, emailTekst: string): Promise<boolean> {
-  const email = sprawdzEmail(emailTekst);
-  const konto = (await wszyscyUzytkownicy(klient)).find((u) => u.email?.toLowerCase() === email);
-  if (!konto) throw new BladBiura(`Nie ma konta z adresem e-mail „${email}".`);
+  const konto = await znajdzKonto(klient, emailTekst);
   const { data, error } = await klient
     .from('konta_biura')
     .delete()
