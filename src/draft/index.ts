@@ -29,8 +29,6 @@ export {
   NAZWY_STANOW_ZLECEN,
   NAZWY_STATUSOW_ODBIOROW,
   ODBIOR,
-  STANY_ODBIOROW,
-  STANY_UWAG,
   STANY_ZLECEN,
   type StanOdbioru,
   type StanUwagi,

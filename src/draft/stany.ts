@@ -12,7 +12,6 @@ export const ODBIOR = {
   PRZYJETY: 'przyjety',
 } as const;
 export type StanOdbioru = (typeof ODBIOR)[keyof typeof ODBIOR];
-export const STANY_ODBIOROW: readonly StanOdbioru[] = Object.values(ODBIOR);
 
 export const UWAGA = {
   NOWA: 'nowa',
@@ -21,7 +20,6 @@ export const UWAGA = {
   ODRZUCONA: 'odrzucona',
 } as const;
 export type StanUwagi = (typeof UWAGA)[keyof typeof UWAGA];
-export const STANY_UWAG: readonly StanUwagi[] = Object.values(UWAGA);
 
 /** The names the remarks show for their states. */
 export const NAZWY_STANOW_UWAG: Record<StanUwagi, string> = {

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { WERSJA, czyRekord } from '../questionnaire';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { ODBIOR, STANY_ZLECEN } from './stany';
-import type { Odbior, PozycjaListy, Szkic, WynikListy, Zlecenie } from './typy';
+import type { Odbior, PozycjaListy, Szkic, UwagaBiura, WynikListy, Zlecenie } from './typy';
 
 export const KOLUMNY_ZLECEN =
   'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status';
@@ -13,15 +13,23 @@ export const KOLUMNY_ODBIOROW =
 
 const NIE_ZALOZONO = 'Nie udało się założyć odbioru.';
 
+function uwagiWiersza(wiersz: Odbior): UwagaBiura[] {
+  return Array.isArray(wiersz.uwagi_biura) ? wiersz.uwagi_biura : [];
+}
+
+/** The device draft with the row's status and the office's remarks; its answers untouched. */
+function zeStanemWiersza(szkic: Szkic, wiersz: Odbior): Szkic {
+  return { ...szkic, status: wiersz.status, uwagiBiura: uwagiWiersza(wiersz) };
+}
+
 /** The draft that opening an inspection leaves on the device, from the row and the device draft. */
 export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic | undefined): Szkic {
-  const uwagiBiura = Array.isArray(wiersz.uwagi_biura) ? wiersz.uwagi_biura : [];
   if (
     naUrzadzeniu &&
     !wSynchronizacji(naUrzadzeniu) &&
     (wiersz.status === ODBIOR.SZKIC || wiersz.status === ODBIOR.ODESLANY)
   ) {
-    return { ...naUrzadzeniu, status: wiersz.status, uwagiBiura };
+    return zeStanemWiersza(naUrzadzeniu, wiersz);
   }
   const odpowiedzi = czyRekord(wiersz.odpowiedzi) ? wiersz.odpowiedzi : {};
   return {
@@ -30,7 +38,7 @@ export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic
     wersjaSchematu: wiersz.wersja_schematu,
     odpowiedzi,
     status: wiersz.status,
-    uwagiBiura,
+    uwagiBiura: uwagiWiersza(wiersz),
     zmienionyLokalnie: wiersz.zmieniony,
     zsynchronizowanyDo: wiersz.zmieniony,
   };
@@ -144,9 +152,8 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
   }
 
   function przejmijStan(wiersz: Odbior): Promise<Szkic | undefined> {
-    const uwagiBiura = Array.isArray(wiersz.uwagi_biura) ? wiersz.uwagi_biura : [];
     return zmienSzkic(wiersz.id, (naUrzadzeniu) =>
-      naUrzadzeniu ? { ...naUrzadzeniu, status: wiersz.status, uwagiBiura } : undefined,
+      naUrzadzeniu ? zeStanemWiersza(naUrzadzeniu, wiersz) : undefined,
     );
   }
 
