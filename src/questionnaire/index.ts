@@ -36,11 +36,13 @@ export {
   brakiKroku,
   brakiLicznika,
   brakiPomieszczenia,
+  kafelekLicznika,
   krokGotowy,
   odbiorGotowy,
   ostrzezenieLiczby,
   plikiDoWyslania,
   widocznePola,
+  wymaganeLicznika,
 } from './reguly';
 export { aktywneKroki, widoczne } from './warunki';
 export { DATA_WERSJI, LICZNIKI, OZNAKI, SCHEMAT, WERSJA } from './wersja3';

@@ -49,6 +49,19 @@ const DOJAZD = 'dojazd';
 const DOJAZD_CUDZY = 'Przez cudzą działkę';
 const ALARM_DOJAZDU = 'Dojazd przez cudzą działkę. Biuro musi sprawdzić służebność przed remontem.';
 const KAFELEK_LICZNIKA = 'Licznik z odczytem';
+
+/** The name of a meter's photo tile. */
+export function kafelekLicznika(licznik: Licznik): string {
+  return licznik.kafelek ?? KAFELEK_LICZNIKA;
+}
+
+/** What a meter's card must hold: the meter's own list, else the section's. */
+export function wymaganeLicznika(
+  licznik: Licznik,
+  wymaganeDomyslnie: readonly ElementLicznika[] | undefined,
+): readonly ElementLicznika[] {
+  return licznik.wymagane ?? wymaganeDomyslnie ?? BEZ_WYMAGAN;
+}
 const BEZ_WYMAGAN: readonly ElementLicznika[] = [];
 
 /** The step's fields that are shown for these answers, in order. */
@@ -208,7 +221,7 @@ function elementyBrakow(potrzebne: readonly ElementLicznika[], stan: unknown): E
 
 function opisBrakuLicznika(licznik: Licznik, element: ElementLicznika): string {
   if (element !== 'zdjecie') return `${licznik.nazwa}: ${element}`;
-  return `${licznik.nazwa}: zdjęcie (${(licznik.kafelek ?? KAFELEK_LICZNIKA).toLowerCase()})`;
+  return `${licznik.nazwa}: zdjęcie (${kafelekLicznika(licznik).toLowerCase()})`;
 }
 
 function obliczBrakiLicznika(
@@ -251,7 +264,7 @@ export function brakiLicznika(
   wymaganeDomyslnie: readonly ElementLicznika[] | undefined,
   stan: unknown,
 ): ElementLicznika[] {
-  return elementyBrakow(licznik.wymagane ?? wymaganeDomyslnie ?? BEZ_WYMAGAN, stan);
+  return elementyBrakow(wymaganeLicznika(licznik, wymaganeDomyslnie), stan);
 }
 
 function brakiLicznikow(krokId: string, pole: PoleLiczniki, odpowiedzi: Odpowiedzi, wynik: Brak[]): void {
@@ -260,7 +273,7 @@ function brakiLicznikow(krokId: string, pole: PoleLiczniki, odpowiedzi: Odpowied
   for (const nazwa of jakoLista(wartoscPod(odpowiedzi, zrodlo))) {
     const licznik = LICZNIKI.find((l) => l.nazwa === nazwa);
     if (licznik === undefined) continue;
-    const potrzebne: readonly ElementLicznika[] = licznik.wymagane ?? pole.wymagane ?? BEZ_WYMAGAN;
+    const potrzebne = wymaganeLicznika(licznik, pole.wymagane);
     for (const opis of brakiLicznikaPamietane(licznik, potrzebne, wartoscPod(stany, licznik.id))) {
       wynik.push({ krokId, poleId: zrodlo, opis });
     }

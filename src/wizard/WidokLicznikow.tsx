@@ -9,17 +9,17 @@ import {
   type PoleRodzaju,
   brakiLicznika,
   jakoLista,
+  kafelekLicznika,
   jakoPliki,
   jakoTekst,
   wartoscPod,
+  wymaganeLicznika,
 } from '../questionnaire';
 import { Karta, Pastylka, Tekst, useMotyw } from '../ui';
 import { Kafelki } from './Kafelki';
 import { PoleLiczbowe } from './PoleLiczbowe';
 import { Wybor } from './Wybor';
 import type { ZmianaLicznika } from './zmiany';
-
-const KAFELEK_LICZNIKA = 'Licznik z odczytem';
 
 export interface WlasciwosciWidokuLicznikow {
   pole: PoleRodzaju<'liczniki'>;
@@ -91,7 +91,7 @@ function KartaLicznika({
   tylkoOdczyt,
 }: WlasciwosciKartyLicznika) {
   const motyw = useMotyw();
-  const potrzebne = licznik.wymagane ?? pole.wymagane ?? [];
+  const potrzebne = wymaganeLicznika(licznik, pole.wymagane);
   const gotowy = brakiLicznika(licznik, pole.wymagane, stan).length === 0;
   const plomba = jakoTekst(wartoscPod(stan, 'plomba'));
   const miejsce: MiejsceKafelka = { rodzaj: 'licznik', licznikId: licznik.id };
@@ -110,7 +110,7 @@ function KartaLicznika({
         </View>
         <Kafelki
           odbiorId={odbiorId}
-          kafelki={[licznik.kafelek ?? KAFELEK_LICZNIKA]}
+          kafelki={[kafelekLicznika(licznik)]}
           wartosc={wartoscPod(stan, 'zdjecia')}
           naZmiane={(zmiana) => zapisz((obecny) => ({ zdjecia: zmiana(jakoPliki(obecny.zdjecia)) }))}
           miejsce={miejsce}
