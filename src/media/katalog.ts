@@ -26,21 +26,35 @@ export function katalogOdbioru(odbiorId: string): Directory {
   return katalog;
 }
 
-/** Moves a file unchanged into the inspection folder under a new UUID name; gives the moved file. */
-export async function przeniesDoOdbioru(
-  zrodlo: string,
-  odbiorId: string,
-  rozszerzenie: string,
-): Promise<File> {
-  const cel = new File(katalogOdbioru(odbiorId), randomUUID() + rozszerzenie);
-  await new File(zrodlo).move(cel);
-  return cel;
-}
-
 /** The size of a stored file in bytes, or nothing when the file system reports none. */
-export function bajtyPliku(plik: File): number | undefined {
+function bajtyPliku(plik: File): number | undefined {
   const rozmiar = plik.size;
   return typeof rozmiar === 'number' && rozmiar > 0 ? rozmiar : undefined;
+}
+
+/**
+ * Moves a file unchanged into the inspection folder under a new UUID name; gives the tile's record of it, with a
+ * record id of its own and the photo's size in pixels when given.
+ */
+export async function zapiszWOdbiorze(
+  zrodlo: string,
+  odbiorId: string,
+  kafelek: string,
+  typ: Plik['typ'],
+  wymiary?: { szerokosc: number; wysokosc: number },
+): Promise<Plik> {
+  const cel = new File(katalogOdbioru(odbiorId), randomUUID() + (typ === 'wideo' ? '.mp4' : '.jpg'));
+  await new File(zrodlo).move(cel);
+  const bajty = bajtyPliku(cel);
+  return {
+    id: randomUUID(),
+    kafelek,
+    lokalnaSciezka: cel.uri,
+    typ,
+    ...wymiary,
+    ...(bajty === undefined ? {} : { bajty }),
+    zrobioneO: new Date().toISOString(),
+  };
 }
 
 /**

@@ -3,7 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { Plik } from '../questionnaire';
-import { bajtyPliku, przeniesDoOdbioru } from './katalog';
+import { zapiszWOdbiorze } from './katalog';
 import { type PrzechwytWToku, zapamietajPrzechwyt, zapomnijPrzechwyt } from './pamiec';
 import { pozwolenie } from './pozwolenie';
 import type { MiejsceKafelka } from './typy';
@@ -17,16 +17,7 @@ const OPCJE_ZDJECIA: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], 
 
 /** Stores a recording unchanged in the inspection folder; gives its record. */
 export async function zapiszWideo(odbiorId: string, kafelek: string, uri: string): Promise<Plik> {
-  const plik = await przeniesDoOdbioru(uri, odbiorId, '.mp4');
-  const bajty = bajtyPliku(plik);
-  return {
-    id: randomUUID(),
-    kafelek,
-    lokalnaSciezka: plik.uri,
-    typ: 'wideo',
-    ...(bajty === undefined ? {} : { bajty }),
-    zrobioneO: new Date().toISOString(),
-  };
+  return zapiszWOdbiorze(uri, odbiorId, kafelek, 'wideo');
 }
 
 interface Opis {

@@ -1,9 +1,8 @@
 // Preparing a photo: at most 1600 pixels on the longer side, always re-encoded as JPEG 0.7.
-import { randomUUID } from 'expo-crypto';
 import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 
 import type { Plik } from '../questionnaire';
-import { bajtyPliku, przeniesDoOdbioru } from './katalog';
+import { zapiszWOdbiorze } from './katalog';
 
 export const NAJDLUZSZY_BOK = 1600;
 export const JAKOSC_ZDJECIA = 0.7;
@@ -48,18 +47,10 @@ export async function przygotujZdjecie(
       wczytany = undefined;
     }
     const zapisany = await gotowy.saveAsync({ compress: JAKOSC_ZDJECIA, format: SaveFormat.JPEG });
-    const plik = await przeniesDoOdbioru(zapisany.uri, odbiorId, '.jpg');
-    const bajty = bajtyPliku(plik);
-    return {
-      id: randomUUID(),
-      kafelek,
-      lokalnaSciezka: plik.uri,
-      typ: 'zdjecie',
+    return await zapiszWOdbiorze(zapisany.uri, odbiorId, kafelek, 'zdjecie', {
       szerokosc: zapisany.width,
       wysokosc: zapisany.height,
-      ...(bajty === undefined ? {} : { bajty }),
-      zrobioneO: new Date().toISOString(),
-    };
+    });
   } finally {
     zwolnij(wczytany);
     zwolnij(zmniejszony);
