@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
+import { KOLUMNY_ZLECEN } from '../src/draft';
+import { klient, reprezentantTestowy, sprawdz } from './wspolne';
 
 const ZDJEC = 50;
 const ROZMIAR = 300 * 1024;
@@ -19,27 +20,6 @@ const RUND = 10;
 const KLIENTOW = 20;
 const ODCZYTOW_NA_KLIENTA = 50;
 const ZLECEN = 20;
-const KOLUMNY_ZLECEN =
-  'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status';
-
-const ostrzez = console.warn.bind(console);
-console.warn = (...a: unknown[]) => {
-  if (typeof a[0] === 'string' && a[0].includes('Node.js 20 and below are deprecated')) return;
-  ostrzez(...a);
-};
-
-// Loaded in main(), after the filter above that its import-time warning must pass.
-let createClient: (typeof import('@supabase/supabase-js'))['createClient'];
-
-const klient = (url: string, klucz: string): SupabaseClient =>
-  createClient(url, klucz, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-
-function sprawdz(w: { error: { message: string } | null }, co: string): void {
-  if (w.error) throw new Error(`${co}: ${w.error.message}`);
-}
 
 /** The bare baseline: takes a PUT body and writes it to a file, nothing else. */
 async function golySerwer(katalog: string): Promise<{ url: string; serwer: Server }> {
@@ -62,7 +42,6 @@ function centyl(posortowane: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  ({ createClient } = await import('@supabase/supabase-js'));
   const { uruchomSerwer } = await import('../backend/index');
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-bench-wysylka-'));
   // --pg15: a throwaway PostgreSQL 15 cluster instead of the embedded database.
@@ -79,21 +58,8 @@ async function main(): Promise<void> {
   const goly = await golySerwer(path.join(tmp, 'goly'));
   try {
     const admin = klient(serwer.url, serwer.serviceKey);
-    const email = 'bench@tramela.test';
-    const haslo = randomBytes(12).toString('base64url');
-    const nowe = await admin.auth.admin.createUser({
-      email,
-      password: haslo,
-      email_confirm: true,
-      user_metadata: {
-        rejestracja: 'aplikacja',
-        imie_nazwisko: 'Bench Testowy',
-        telefon: '+48600000999',
-        firma: '',
-      },
-    });
-    sprawdz(nowe, 'konto');
-    const konto = nowe.data.user!;
+    const konto = await reprezentantTestowy(admin, 'bench@tramela.test', '+48600000999');
+    const { email, haslo } = konto;
     const wstawione = await admin
       .from('zlecenia')
       .insert(

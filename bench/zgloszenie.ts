@@ -9,9 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
 
-import '../backend/wyciszenie';
+import { klient, reprezentantTestowy, sprawdz } from './wspolne';
 import {
   KOSZ,
   type MagazynKluczy,
@@ -31,13 +30,6 @@ const ZDJEC = 40;
 const ROZMIAR = 300 * 1024;
 const TELEFON: ParametryLacza = { opoznienieMs: 40, wGore: 8e6, wDol: 30e6 };
 const BEZ_LACZA: ParametryLacza = { opoznienieMs: 0, wGore: Infinity, wDol: Infinity };
-
-// Loaded in main(), after the filter that its import-time warning must pass.
-let createClient: (typeof import('@supabase/supabase-js'))['createClient'];
-
-function sprawdz(w: { error: { message: string } | null }, co: string): void {
-  if (w.error) throw new Error(`${co}: ${w.error.message}`);
-}
 
 /** An answers document of a house: photos in top-level fields, on meters and in rooms. */
 function odpowiedziZPlikami(katalog: string): Odpowiedzi {
@@ -165,31 +157,13 @@ const SPOSOBY: { nazwa: string; zglos: Zglos }[] = [
 ];
 
 async function main(): Promise<void> {
-  ({ createClient } = await import('@supabase/supabase-js'));
   const { uruchomSerwer } = await import('../backend/index');
   const tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-bench-zgloszenie-'));
   const serwer = await uruchomSerwer({ katalogDanych: path.join(tmp, 'dane'), port: 0, cichy: true });
-  const opcje = {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  };
   try {
-    const admin = createClient(serwer.url, serwer.serviceKey, opcje);
-    const email = 'bench-zgloszenie@tramela.test';
-    const haslo = randomBytes(12).toString('base64url');
-    const nowe = await admin.auth.admin.createUser({
-      email,
-      password: haslo,
-      email_confirm: true,
-      user_metadata: {
-        rejestracja: 'aplikacja',
-        imie_nazwisko: 'Bench Testowy',
-        telefon: '+48600000998',
-        firma: '',
-      },
-    });
-    sprawdz(nowe, 'konto');
-    const konto = nowe.data.user!;
+    const admin = klient(serwer.url, serwer.serviceKey);
+    const konto = await reprezentantTestowy(admin, 'bench-zgloszenie@tramela.test', '+48600000998');
+    const { email, haslo } = konto;
 
     /** One hand-in on a fresh order and inspection, through a fresh link; gives its time and bytes. */
     const przebieg = async (zglos: Zglos, parametry: ParametryLacza) => {
@@ -207,7 +181,7 @@ async function main(): Promise<void> {
 
       const lacze = await uruchomLacze(serwer.url, parametry);
       try {
-        const baza = createClient(lacze.url, serwer.anonKey, opcje);
+        const baza = klient(lacze.url, serwer.anonKey);
         sprawdz(await baza.auth.signInWithPassword({ email, password: haslo }), 'logowanie');
         const odbior = await baza
           .from('odbiory')
