@@ -14,7 +14,18 @@ import { type KontoDemo, zalozDemo } from '../backend/demo';
 import { ODBIOR, ZLECENIE } from '../src/draft';
 import { aktywneKroki } from '../src/questionnaire';
 import { odbiorWyslany } from './polecenia';
-import { az, kontoBiura, naAdresie, naLogowaniu, napis, noweDane, pole, przycisk, zaloguj } from './pomoc';
+import {
+  az,
+  karta,
+  kontoBiura,
+  naAdresie,
+  naLogowaniu,
+  napis,
+  noweDane,
+  pole,
+  przycisk,
+  zaloguj,
+} from './pomoc';
 import { type Srodowisko, przypadek } from './przebieg';
 
 const ADRES_DEMO = 'al. Niepodległości 100 m. 20, 02-653 Warszawa';
@@ -82,13 +93,6 @@ async function wejdzDoBiura(strona: Page, url: string, konto: { email: string; h
   await zaloguj(strona, konto.email, konto.haslo);
   await naAdresie(strona, '/biuro');
   await napis(strona, 'Odbiory do sprawdzenia').waitFor();
-}
-
-function karta(strona: Page, adres: string) {
-  return strona
-    .getByRole('button', { name: new RegExp(`^${adres.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
-    .filter({ visible: true })
-    .first();
 }
 
 async function otworz(strona: Page, adres: string): Promise<void> {

@@ -15,6 +15,9 @@ import {
   pole,
   przycisk,
   zarejestruj,
+  karta,
+  liniaKroku,
+  otworzOdbior,
 } from './pomoc';
 import { biuro, dodajZlecenie, odbiorWyslany } from './polecenia';
 import { type Przebieg, przypadek } from './przebieg';
@@ -147,26 +150,9 @@ async function ekran(p: Przebieg, straz: Straz, nazwa: string, przepelnienia: st
   straz.sprawdz(nazwa);
 }
 
-function karta(strona: Page, adres: string) {
-  return strona
-    .getByRole('button', { name: new RegExp(`^${adres}`) })
-    .filter({ visible: true })
-    .first();
-}
-
 async function naKroku(strona: Page, kroki: readonly Krok[], i: number): Promise<void> {
   await napis(strona, `KROK ${i + 1} Z ${kroki.length}`).waitFor();
   await napis(strona, kroki[i]!.tytul).first().waitFor();
-}
-
-function liniaKroku(strona: Page, krok: Krok) {
-  return przycisk(strona.getByTestId('kolumna-krokow').filter({ visible: true }), krok.tytul);
-}
-
-async function otworz(strona: Page, adres: string): Promise<string> {
-  await karta(strona, adres).click();
-  await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}$/));
-  return new URL(strona.url()).pathname.split('/')[2]!;
 }
 
 /** Back to the list inside the app: the page itself may not load again while the backend is down. */
@@ -256,7 +242,7 @@ przypadek(
 
     // Every step of a new inspection, wide and narrow.
     await strona.setViewportSize(SZEROKO);
-    const odbiorId = await otworz(strona, 'Lipowa 21');
+    const odbiorId = await otworzOdbior(strona, 'Lipowa 21');
     for (let i = 0; i < kroki.length; i += 1) {
       if (i > 0) await przycisk(strona, 'Dalej').click();
       await naKroku(strona, kroki, i);
@@ -279,7 +265,7 @@ przypadek(
     await doListy(strona);
 
     // The returned inspection, its office remark on its step.
-    const zwroconyId = await otworz(strona, 'Klonowa 24');
+    const zwroconyId = await otworzOdbior(strona, 'Klonowa 24');
     assert.equal(zwroconyId, doPoprawy);
     const liczniki = kroki.findIndex((k) => k.id === 'liczniki');
     await liniaKroku(strona, kroki[liczniki]!).click();
@@ -305,7 +291,7 @@ przypadek(
       await karta(strona, 'Lipowa 21').waitFor();
       await ekran(p, straz, 'lista-bez-serwera', przepelnienia);
 
-      await otworz(strona, 'Lipowa 21');
+      await otworzOdbior(strona, 'Lipowa 21');
       const klucze = kroki.findIndex((k) => k.id === 'klucze');
       await liniaKroku(strona, kroki[klucze]!).click();
       await naKroku(strona, kroki, klucze);
@@ -316,7 +302,7 @@ przypadek(
       await ekran(p, straz, 'kreator-bez-serwera', przepelnienia);
       // Left and opened again with no backend, the answers come from the device.
       await doListy(strona);
-      await otworz(strona, 'Lipowa 21');
+      await otworzOdbior(strona, 'Lipowa 21');
       await liniaKroku(strona, kroki[klucze]!).click();
       await naKroku(strona, kroki, klucze);
       assert.equal(

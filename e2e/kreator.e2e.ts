@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import { type Krok, aktywneKroki } from '../src/questionnaire';
 import {
-  az,
   kontoBiura,
   naAdresie,
   naLiscie,
@@ -15,6 +14,8 @@ import {
   pole,
   przycisk,
   zaloguj,
+  liniaKroku,
+  otworzOdbior,
 } from './pomoc';
 import { biuro, dodajZlecenie, odbiorWyslany } from './polecenia';
 import { type Przebieg, przypadek } from './przebieg';
@@ -54,13 +55,7 @@ async function wejdz(p: Przebieg, imie: string): Promise<{ email: string; id: st
 
 /** Opens the order of this address from the list; gives the inspection's id from the wizard's address. */
 async function otworz(p: Przebieg, adres: string): Promise<string> {
-  await p.strona
-    .getByRole('button', { name: new RegExp(`^${adres}`) })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await az(async () => assert.match(new URL(p.strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}$/));
-  const odbiorId = new URL(p.strona.url()).pathname.split('/')[2]!;
+  const odbiorId = await otworzOdbior(p.strona, adres);
   await napis(p.strona, `KROK 1 Z ${aktywneKroki({ rodzaj: 'Mieszkanie' }).length}`)
     .or(napis(p.strona, `KROK 1 Z ${aktywneKroki({ rodzaj: 'Dom' }).length}`))
     .waitFor();
@@ -71,11 +66,6 @@ async function otworz(p: Przebieg, adres: string): Promise<string> {
 async function naKroku(strona: Page, kroki: readonly Krok[], i: number): Promise<void> {
   await napis(strona, `KROK ${i + 1} Z ${kroki.length}`).waitFor();
   await napis(strona, `krok ${i + 1}: ${kroki[i]!.tytul}`).waitFor();
-}
-
-/** The line of a step in the left column. */
-function liniaKroku(strona: Page, krok: Krok) {
-  return przycisk(strona.getByTestId('kolumna-krokow').filter({ visible: true }), krok.tytul);
 }
 
 async function przejdzKreator(p: Przebieg, rodzaj: 'Mieszkanie' | 'Dom', adres: string): Promise<void> {

@@ -16,6 +16,7 @@ import {
   przycisk,
   stylElementu,
   zaloguj,
+  karta,
 } from './pomoc';
 import { biuro, dodajZlecenie, odbiorWyslany } from './polecenia';
 import { type Przebieg, przypadek } from './przebieg';
@@ -37,14 +38,6 @@ async function wejdz(p: Przebieg, email: string): Promise<void> {
   await naLogowaniu(p.strona);
   await zaloguj(p.strona, email, 'tajne123');
   await naLiscie(p.strona);
-}
-
-/** The card of an order: the button whose accessible name starts with the address. */
-function karta(p: Przebieg, adres: string) {
-  return p.strona
-    .getByRole('button', { name: new RegExp(`^${adres}`) })
-    .filter({ visible: true })
-    .first();
 }
 
 function postep(odpowiedzi: Record<string, unknown>): string {
@@ -102,7 +95,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
   await wejdz(p, email);
   await napis(strona, 'CZEŚĆ, TOMASZ').waitFor();
   const stan = async (adres: string, linia: string | null, pastylka: string) => {
-    const k = karta(p, adres);
+    const k = karta(p.strona, adres);
     await k.waitFor();
     if (linia !== null) await napis(strona, linia).waitFor();
     await k.getByText(pastylka, { exact: true }).waitFor();
@@ -123,7 +116,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
   await zrzut('lista-stany');
 
   // Opening an order without an inspection creates its row and goes to its wizard.
-  await karta(p, 'Lipowa 1').click();
+  await karta(p.strona, 'Lipowa 1').click();
   await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}$/));
   const { data: wiersze, error: bladOdbioru } = await srodowisko.biuro
     .from('odbiory')
@@ -142,7 +135,7 @@ przypadek('lista: zlecenia z biura z datą i stanem odbioru, otwarcie zakłada o
   // A sent inspection opens the sent screen.
   await strona.goto(srodowisko.url);
   await naLiscie(strona);
-  await karta(p, 'Dębowa 3').click();
+  await karta(p.strona, 'Dębowa 3').click();
   await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}\/wyslane$/));
 });
 
@@ -155,12 +148,12 @@ przypadek('lista bez serwera: komunikat, lista z ostatniego połączenia i szkic
   assert.equal(await napis(strona, 'Brak internetu').count(), 0);
 
   // Opened once while connected, Łąkowa 8 leaves its draft on the device.
-  await karta(p, 'Łąkowa 8').click();
+  await karta(p.strona, 'Łąkowa 8').click();
   await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}$/));
   const sciezkaSzkicu = new URL(strona.url()).pathname;
   await strona.goBack();
   await naLiscie(strona);
-  await karta(p, 'Polna 7').waitFor();
+  await karta(p.strona, 'Polna 7').waitFor();
 
   // The backend stops answering: every call of the client fails at the network.
   await p.kontekst.route(/\/(rest|auth|storage)\/v1\//, (r) => r.abort('connectionrefused'));
@@ -174,20 +167,20 @@ przypadek('lista bez serwera: komunikat, lista z ostatniego połączenia i szkic
     strona,
     'Pokazuję listę z ostatniego połączenia. Wypełniać możesz normalnie, wyślemy wszystko, gdy wróci zasięg.',
   ).waitFor();
-  await karta(p, 'Polna 7').getByText('do zrobienia', { exact: true }).waitFor();
-  await karta(p, 'Łąkowa 8').getByText('do zrobienia', { exact: true }).waitFor();
+  await karta(p.strona, 'Polna 7').getByText('do zrobienia', { exact: true }).waitFor();
+  await karta(p.strona, 'Łąkowa 8').getByText('do zrobienia', { exact: true }).waitFor();
   await napis(strona, 'odbiór 14 lutego').waitFor();
   await zrzut('lista-bez-serwera');
 
   // The order with a draft on the device opens that draft.
-  await karta(p, 'Łąkowa 8').click();
+  await karta(p.strona, 'Łąkowa 8').click();
   await naAdresie(strona, sciezkaSzkicu);
   assert.equal(await napis(strona, 'Nie udało się otworzyć').count(), 0);
   await strona.goBack();
   await naLiscie(strona);
 
   // An order never opened on this device cannot be opened without the backend.
-  await karta(p, 'Polna 7').click();
+  await karta(p.strona, 'Polna 7').click();
   await napis(strona, 'Nie udało się otworzyć').waitFor({ timeout: 30_000 });
   await napis(
     strona,

@@ -5,6 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Krok } from '../src/questionnaire';
+
 export function przycisk(strona: Page | Locator, nazwa: string): Locator {
   return strona.getByRole('button', { name: nazwa, exact: true }).filter({ visible: true });
 }
@@ -25,6 +27,26 @@ export function komunikat(strona: Page, tekst: string): Locator {
 /** Waits until the path of the page is this one. */
 export async function naAdresie(strona: Page, sciezka: string): Promise<void> {
   await strona.waitForURL((u) => u.pathname === sciezka);
+}
+
+/** The card of an order or inspection on a list: the button whose accessible name starts with the address. */
+export function karta(strona: Page, adres: string): Locator {
+  return strona
+    .getByRole('button', { name: new RegExp(`^${adres.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+    .filter({ visible: true })
+    .first();
+}
+
+/** The line of a step in the wide wizard's left column. */
+export function liniaKroku(strona: Page, krok: Krok): Locator {
+  return przycisk(strona.getByTestId('kolumna-krokow').filter({ visible: true }), krok.tytul);
+}
+
+/** Opens the order's inspection from the list; gives the inspection's id from the wizard's address. */
+export async function otworzOdbior(strona: Page, adres: string): Promise<string> {
+  await karta(strona, adres).click();
+  await az(async () => assert.match(new URL(strona.url()).pathname, /^\/odbior\/[0-9a-f-]{36}$/));
+  return new URL(strona.url()).pathname.split('/')[2]!;
 }
 
 export async function naLogowaniu(strona: Page): Promise<void> {
