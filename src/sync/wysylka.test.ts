@@ -2,8 +2,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File } from 'expo-file-system';
 
-import { createClient } from '@supabase/supabase-js';
-
 import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
 import { odroczone } from '../../test/odroczone';
@@ -16,6 +14,7 @@ import {
   zapleczePliku,
   wierszOdbioru,
   zarejestruj,
+  zarejestrujInnego,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
 import { baza } from '../session';
@@ -369,12 +368,7 @@ describe('writes that change no row', () => {
   let inny: string;
 
   beforeAll(async () => {
-    const { url, anonKey } = zaplecze.backend;
-    const klient = createClient(url, anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    });
-    inny = await zarejestruj(klient, undefined, 'Anna Nowak');
-    await klient.auth.signOut();
+    inny = await zarejestrujInnego(zaplecze, 'Anna Nowak');
   });
 
   async function oddajInnemu(szkic: Szkic) {

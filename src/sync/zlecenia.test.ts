@@ -1,9 +1,15 @@
 // Orders and inspections against the local backend, with the office acting through the service key.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient } from '@supabase/supabase-js';
 
 import { fetchWezla } from '../../test/fakes/http';
-import { przydziel, zapleczePliku, ustawStatus, wierszOdbioru, zarejestruj } from '../../test/fakes/zaplecze';
+import {
+  przydziel,
+  zapleczePliku,
+  ustawStatus,
+  wierszOdbioru,
+  zarejestruj,
+  zarejestrujInnego,
+} from '../../test/fakes/zaplecze';
 import { baza } from '../session';
 import {
   otworzOdbior,
@@ -49,7 +55,7 @@ describe('pobierzListe', () => {
     const drugi = await mojeZlecenie({ adres: 'Druga 2', termin: '2026-05-02' });
     const bez = await mojeZlecenie({ adres: 'Bez daty', termin: null });
     const pierwszy = await mojeZlecenie({ adres: 'Pierwsza 1', termin: '2026-05-01', status: 'w_toku' });
-    const obcy = await zarejestrujObcego();
+    const obcy = await zarejestrujInnego(zaplecze);
     await przydziel(zaplecze.biuro, obcy, { adres: 'Cudze 9', termin: '2026-04-01' });
     const szkic = await otworzOdbior(drugi, ja);
 
@@ -94,14 +100,6 @@ describe('pobierzListe', () => {
     await expect(pobierzListe()).rejects.toThrow('pełny dysk');
   });
 });
-
-async function zarejestrujObcego(): Promise<string> {
-  // A second user registered by the office's client, so the app's own session stays as it is.
-  const inny = createClient(zaplecze.backend.url, zaplecze.backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  return zarejestruj(inny);
-}
 
 describe('otworzOdbior', () => {
   test.each([
@@ -189,7 +187,7 @@ describe('otworzOdbior', () => {
   });
 
   test('an order the user may not see cannot get an inspection: the backend error is passed on', async () => {
-    const obcy = await zarejestrujObcego();
+    const obcy = await zarejestrujInnego(zaplecze);
     const cudze = (await przydziel(zaplecze.biuro, obcy)) as unknown as Zlecenie;
     await expect(otworzOdbior(cudze, ja)).rejects.toMatchObject({ message: expect.any(String) });
     expect((await zaplecze.biuro.from('odbiory').select('id').eq('zlecenie_id', cudze.id)).data).toEqual([]);

@@ -3,6 +3,7 @@
 // Android keeps for an app it ended while the camera was open.
 import { randomUUID } from 'node:crypto';
 
+import { odroczone } from '../odroczone';
 import { zdjecieAparatu } from './jpeg';
 import { Directory, File, Paths } from './pliki';
 
@@ -50,9 +51,9 @@ export function zaplanuj(zrodlo: Zrodlo, ujecie: Ujecie): void {
 
 /** The next launch waits, as a camera the user still holds, until the returned function is called. */
 export function wstrzymaj(zrodlo: Zrodlo): () => void {
-  let pusc!: () => void;
-  wstrzymane[zrodlo].push(new Promise<void>((r) => (pusc = r)));
-  return pusc;
+  const czekanie = odroczone();
+  wstrzymane[zrodlo].push(czekanie.obietnica);
+  return () => czekanie.rozwiaz();
 }
 
 /** Every launch since the last wyczyscAparat, with the options it was given. */

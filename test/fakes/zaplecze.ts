@@ -69,6 +69,16 @@ export async function zarejestruj(
   return data.user.id;
 }
 
+/** Another representative, registered on a client of its own, so that the app's own session stays as it is. */
+export async function zarejestrujInnego(zaplecze: Zaplecze, imie?: string): Promise<string> {
+  const klient = createClient(zaplecze.backend.url, zaplecze.backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  const id = await zarejestruj(klient, undefined, imie);
+  await klient.auth.signOut();
+  return id;
+}
+
 export interface NoweZlecenie {
   adres?: string;
   rodzaj_wstepny?: string | null;
