@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { bladBazy, otworzPglite, type Baza } from './baza';
+import { przygotujBaze } from './migracje';
 
 jest.setTimeout(120_000);
 
@@ -78,4 +79,50 @@ describe('PGlite w osobnym wątku', () => {
     expect(baza.wolna()).toBe(true);
     // Well within the 60 s the held transaction would otherwise wait.
   }, 20_000);
+});
+
+describe('transakcja jako wywołujący', () => {
+  let katalog: string;
+  let baza: Baza;
+  beforeAll(async () => {
+    katalog = await fs.mkdtemp(path.join(os.tmpdir(), 'tramela-baza-role-'));
+    baza = await otworzPglite(path.join(katalog, 'baza'));
+    await przygotujBaze(baza);
+  });
+  afterAll(async () => {
+    await baza.zamknij();
+    await fs.rm(katalog, { recursive: true, force: true });
+  });
+
+  const jako = (rola: string, claims: Record<string, unknown>) =>
+    baza.jakoWywolujacy({ rola, claims, metoda: 'GET', sciezka: '/test', naglowki: {} }, async (tx) => {
+      const w = await tx.zapytaj(
+        "select current_setting('statement_timeout') as limit, auth.uid()::text as uid, current_user::text as kto",
+      );
+      return w.wiersze[0];
+    });
+
+  test('rola, jej własny limit czasu i auth.uid(); zmieniony limit roli obowiązuje po chwili', async () => {
+    const sub = '3f0c2a8e-6c1d-4d8e-9b6a-2f4e5d6c7b8a';
+    expect(await jako('anon', { role: 'anon' })).toEqual({ limit: '3s', uid: null, kto: 'anon' });
+    expect(await jako('authenticated', { role: 'authenticated', sub })).toEqual({
+      limit: '8s',
+      uid: sub,
+      kto: 'authenticated',
+    });
+    expect(await jako('service_role', { role: 'service_role' })).toEqual({
+      limit: '0',
+      uid: null,
+      kto: 'service_role',
+    });
+
+    await baza.transakcja((tx) => tx.skrypt("alter role anon set statement_timeout = '4s'"));
+    const teraz = Date.now();
+    const zegar = jest.spyOn(Date, 'now').mockReturnValue(teraz + 60_000);
+    try {
+      expect(await jako('anon', { role: 'anon' })).toMatchObject({ limit: '4s' });
+    } finally {
+      zegar.mockRestore();
+    }
+  });
 });

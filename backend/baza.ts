@@ -173,29 +173,79 @@ export function bladBazy(e: unknown): BladBazy | undefined {
   };
 }
 
-// The role's own statement timeout too (anon and authenticated have one), as PostgREST applies it: a role's
-// settings take effect at login, not when a transaction switches to it.
+// The caller's context, local to the transaction. The subject goes in `request.jwt.claim.sub` too, which
+// auth.uid() reads before parsing the whole claims. The role's own statement timeout (anon and authenticated
+// have one) as PostgREST applies it: a role's settings take effect at login, not when a transaction switches to it.
 const USTAW_KONTEKST =
   "select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true), " +
-  "set_config('request.method', $3::text, true), set_config('request.path', $4::text, true), " +
-  "set_config('request.headers', $5::text, true), set_config('TimeZone', 'UTC', true), " +
-  "set_config('statement_timeout', coalesce((select substr(u, 19) from pg_catalog.pg_db_role_setting r, " +
-  'unnest(r.setconfig) u where r.setdatabase = 0 and r.setrole = $1::text::regrole ' +
-  "and u like 'statement\\_timeout=%'), " +
-  "current_setting('statement_timeout')), true)";
+  "set_config('request.jwt.claim.sub', $3::text, true), " +
+  "set_config('request.method', $4::text, true), set_config('request.path', $5::text, true), " +
+  "set_config('request.headers', $6::text, true), set_config('TimeZone', 'UTC', true), " +
+  "set_config('statement_timeout', coalesce($7::text, current_setting('statement_timeout')), true)";
 
 const DOZWOLONE_ROLE = new Set(['anon', 'authenticated', 'service_role']);
 
-function parametryKontekstu(k: KontekstZadania): { sql: string; parametry: Parametr[] } {
-  if (!DOZWOLONE_ROLE.has(k.rola)) throw new Error('Nieznana rola');
-  return {
-    sql: USTAW_KONTEKST,
-    parametry: [k.rola, JSON.stringify(k.claims), k.metoda, k.sciezka, JSON.stringify(k.naglowki)],
+const LIMITY_ROL =
+  'select r.rolname::text as rola, substr(u, 19) as limit from pg_catalog.pg_db_role_setting s ' +
+  'join pg_catalog.pg_roles r on r.oid = s.setrole, unnest(s.setconfig) u ' +
+  "where s.setdatabase = 0 and r.rolname in ('anon', 'authenticated', 'service_role') " +
+  "and u like 'statement\\_timeout=%'";
+
+/** How long the roles' timeouts, once read, stand: they change only by ALTER ROLE, in a migration. */
+const PAMIEC_LIMITOW_MS = 5000;
+
+/**
+ * The API roles' own statement timeouts, read from the catalog at most every few seconds instead of in every
+ * transaction. Gives the map itself while it is fresh, so a caller waits for nothing then.
+ */
+function limityRol(czytaj: () => Promise<Wynik>): () => Map<string, string> | Promise<Map<string, string>> {
+  let limity: Map<string, string> | undefined;
+  let wazneDo = 0;
+  let czytanie: Promise<Map<string, string>> | undefined;
+  return () => {
+    if (limity && Date.now() < wazneDo) return limity;
+    czytanie ??= czytaj()
+      .then((w) => {
+        limity = new Map(w.wiersze.map((r) => [r.rola as string, r.limit as string]));
+        wazneDo = Date.now() + PAMIEC_LIMITOW_MS;
+        return limity;
+      })
+      .finally(() => (czytanie = undefined));
+    return czytanie;
   };
 }
 
-async function ustawKontekst(tx: Polaczenie, k: KontekstZadania): Promise<void> {
-  const { sql, parametry } = parametryKontekstu(k);
+function parametryKontekstu(
+  k: KontekstZadania,
+  limity: Map<string, string>,
+): { sql: string; parametry: Parametr[] } {
+  if (!DOZWOLONE_ROLE.has(k.rola)) throw new Error('Nieznana rola');
+  const sub = typeof k.claims.sub === 'string' ? k.claims.sub : '';
+  return {
+    sql: USTAW_KONTEKST,
+    parametry: [
+      k.rola,
+      JSON.stringify(k.claims),
+      sub,
+      k.metoda,
+      k.sciezka,
+      JSON.stringify(k.naglowki),
+      limity.get(k.rola) ?? null,
+    ],
+  };
+}
+
+/** Runs `dalej` with the roles' timeouts: at once while they are fresh. */
+function zLimitami<T>(
+  limity: () => Map<string, string> | Promise<Map<string, string>>,
+  dalej: (l: Map<string, string>) => Promise<T>,
+): Promise<T> {
+  const l = limity();
+  return l instanceof Map ? dalej(l) : l.then(dalej);
+}
+
+async function ustawKontekst(tx: Polaczenie, k: KontekstZadania, limity: Map<string, string>): Promise<void> {
+  const { sql, parametry } = parametryKontekstu(k, limity);
   await tx.zapytaj(sql, parametry);
 }
 
@@ -557,50 +607,55 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
       return w;
     });
 
+  const limity = limityRol(() => k.przez(() => wTransakcji(undefined, (tx) => tx.zapytaj(LIMITY_ROL))));
+
   /**
    * The statement goes at once and the thread then waits for the word: commit once `gotowe` is in, roll back when
    * another transaction waits, `maksMs` passes or `gotowe` fails. After a roll-back the act runs again, whole, in
    * one message once `gotowe` is in.
    */
   const zapiszZPlikiem: Baza['zapiszZPlikiem'] = (kontekst, sql, parametry, gotowe, przenies, maksMs) =>
-    k.przez(async () => {
-      const ctx = parametryKontekstu(kontekst);
-      const pierwsze = { rodzaj: 'zapytaj', sql, parametry };
-      const pierwsza = await poKolei(async () => {
-        Atomics.store(slowo, 0, CZEKA);
-        const odpowiedz = wyslij<{ wynik: Wynik; zatwierdzona: boolean }>({
-          rodzaj: 'zPlikiem',
-          kontekst: ctx,
-          pierwsze,
-          przenies,
-          maksMs,
-        });
-        let trwa = true;
-        const powiedz = (s: number) => {
-          if (trwa) {
-            Atomics.store(slowo, 0, s);
-            Atomics.notify(slowo, 0);
+    zLimitami(limity, (l) =>
+      k.przez(async () => {
+        const ctx = parametryKontekstu(kontekst, l);
+        const pierwsze = { rodzaj: 'zapytaj', sql, parametry };
+        const pierwsza = await poKolei(async () => {
+          Atomics.store(slowo, 0, CZEKA);
+          const odpowiedz = wyslij<{ wynik: Wynik; zatwierdzona: boolean }>({
+            rodzaj: 'zPlikiem',
+            kontekst: ctx,
+            pierwsze,
+            przenies,
+            maksMs,
+          });
+          let trwa = true;
+          const powiedz = (s: number) => {
+            if (trwa) {
+              Atomics.store(slowo, 0, s);
+              Atomics.notify(slowo, 0);
+            }
+          };
+          k.przetrzymaj(gotowe, maksMs).then(
+            (doczekala) => powiedz(doczekala ? ZATWIERDZ : WYCOFAJ),
+            () => powiedz(WYCOFAJ),
+          );
+          try {
+            return await odpowiedz;
+          } finally {
+            trwa = false;
           }
-        };
-        k.przetrzymaj(gotowe, maksMs).then(
-          (doczekala) => powiedz(doczekala ? ZATWIERDZ : WYCOFAJ),
-          () => powiedz(WYCOFAJ),
-        );
-        try {
-          return await odpowiedz;
-        } finally {
-          trwa = false;
-        }
-      });
-      if (pierwsza.zatwierdzona || pierwsza.wynik.zmienione === 0) return pierwsza.wynik;
-      await gotowe;
-      return poKolei(() => wyslij<Wynik>({ rodzaj: 'poczatek', kontekst: ctx, pierwsze, przenies }));
-    });
+        });
+        if (pierwsza.zatwierdzona || pierwsza.wynik.zmienione === 0) return pierwsza.wynik;
+        await gotowe;
+        return poKolei(() => wyslij<Wynik>({ rodzaj: 'poczatek', kontekst: ctx, pierwsze, przenies }));
+      }),
+    );
 
   return {
     rodzaj: 'pglite',
     transakcja: (praca) => k.przez(() => wTransakcji(undefined, praca)),
-    jakoWywolujacy: (kontekst, praca) => k.przez(() => wTransakcji(parametryKontekstu(kontekst), praca)),
+    jakoWywolujacy: (kontekst, praca) =>
+      zLimitami(limity, (l) => k.przez(() => wTransakcji(parametryKontekstu(kontekst, l), praca))),
     wolna: k.wolna,
     przetrzymaj: k.przetrzymaj,
     zapiszZPlikiem,
@@ -646,9 +701,12 @@ export async function otworzPostgres(url: string): Promise<Baza> {
     }
   }
 
+  const limity = limityRol(() => transakcja((tx) => tx.zapytaj(LIMITY_ROL)));
+
   /** One try of zapiszZPlikiem; undefined when it gave way to another transaction. */
   async function zPlikiem(
     kontekst: KontekstZadania,
+    l: Map<string, string>,
     sql: string,
     parametry: Parametr[],
     gotowe: Promise<unknown>,
@@ -661,7 +719,7 @@ export async function otworzPostgres(url: string): Promise<Baza> {
     try {
       await klient.query('begin');
       const tx = zPg(klient);
-      await ustawKontekst(tx, kontekst);
+      await ustawKontekst(tx, kontekst, l);
       const w = await tx.zapytaj(sql, parametry);
       const doczekala = maksMs === undefined ? (await gotowe, true) : await k.przetrzymaj(gotowe, maksMs);
       if (!doczekala || w.zmienione === 0) {
@@ -691,19 +749,23 @@ export async function otworzPostgres(url: string): Promise<Baza> {
     rodzaj: 'postgres',
     transakcja,
     zapiszZPlikiem: (kontekst, sql, parametry, gotowe, przenies, maksMs) =>
-      k.przez(async () => {
-        const w = await zPlikiem(kontekst, sql, parametry, gotowe, przenies, maksMs);
-        if (w) return w;
-        await gotowe;
-        return zPlikiem(kontekst, sql, parametry, gotowe, przenies, undefined) as Promise<Wynik>;
-      }),
+      zLimitami(limity, (l) =>
+        k.przez(async () => {
+          const w = await zPlikiem(kontekst, l, sql, parametry, gotowe, przenies, maksMs);
+          if (w) return w;
+          await gotowe;
+          return zPlikiem(kontekst, l, sql, parametry, gotowe, przenies, undefined) as Promise<Wynik>;
+        }),
+      ),
     wolna: k.wolna,
     przetrzymaj: k.przetrzymaj,
-    jakoWywolujacy: (k, praca) =>
-      transakcja(async (tx) => {
-        await ustawKontekst(tx, k);
-        return praca(tx);
-      }),
+    jakoWywolujacy: (kontekst, praca) =>
+      zLimitami(limity, (l) =>
+        transakcja(async (tx) => {
+          await ustawKontekst(tx, kontekst, l);
+          return praca(tx);
+        }),
+      ),
     zamknij: () => pula.end(),
   };
 }

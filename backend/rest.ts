@@ -560,7 +560,7 @@ async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywoluja
     p: new Parametry(),
     tresc: await trescZadania(c, s),
   };
-  const o = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) => wykonaj(c.req.method, tx, z));
+  const o = await s.baza.jakoWywolujacy(kontekst(kto, c), (tx) => wykonaj(c.req.method, tx, z));
   return odpowiedzHttp(c, o, z.zwroc);
 }
 

@@ -19,6 +19,7 @@ import {
   odrzucTresc,
   rozpoznaj,
   ZaDuzaTresc,
+  zadanieNodeZ,
   type Wywolujacy,
 } from './wspolne';
 
@@ -84,8 +85,7 @@ export function rozbierzAdres(surowa: string): Adres {
 }
 
 function surowaSciezka(c: Context): string {
-  const env = c.env as { incoming?: IncomingMessage } | undefined;
-  const url = env?.incoming?.url ?? new URL(c.req.url).pathname;
+  const url = zadanieNodeZ(c)?.url ?? new URL(c.req.url).pathname;
   const bezZapytania = url.split('?')[0] as string;
   const znacznik = '/storage/v1/object/';
   const i = bezZapytania.indexOf(znacznik);
@@ -165,7 +165,7 @@ interface Przyjety {
 
 /** Node's own request, when the server runs on @hono/node-server (faster than the web stream over it). */
 function zadanieNode(c: Context): IncomingMessage | undefined {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  const incoming = zadanieNodeZ(c);
   return incoming && !c.req.raw.bodyUsed ? incoming : undefined;
 }
 
@@ -381,7 +381,7 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
     const parametry = [adres.koszyk, adres.nazwa, wl, wl, metadaneObiektu(p), p.wersja];
     if (tryb !== 'zmien') parametry.push(id);
     return s.baza.zapiszZPlikiem(
-      kontekst(kto, c.req.raw),
+      kontekst(kto, c),
       ZAPIS_WIERSZA[s.baza.rodzaj][tryb],
       parametry,
       gotowe,
@@ -478,7 +478,7 @@ async function pobierz(c: Context, s: Srodowisko): Promise<Response> {
     if (!w.wiersze[0]) throw bledy.brakObiektu();
   } else {
     const kto = await kogo(c, s);
-    const w = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
+    const w = await s.baza.jakoWywolujacy(kontekst(kto, c), (tx) =>
       tx.zapytaj(ZAPYTANIE_O_OBIEKT, [adres.koszyk, adres.nazwa]),
     );
     if (!w.wiersze[0]) throw bledy.brakObiektu();
@@ -582,7 +582,7 @@ async function podpisz(c: Context, s: Srodowisko): Promise<Response> {
   const adres = rozbierzAdres(surowaSciezka(c).slice('sign/'.length));
   const kto = await kogo(c, s);
   const { wygasa } = await czasPodpisu(c);
-  const w = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
+  const w = await s.baza.jakoWywolujacy(kontekst(kto, c), (tx) =>
     tx.zapytaj(ZAPYTANIE_O_OBIEKT, [adres.koszyk, adres.nazwa]),
   );
   if (!w.wiersze[0]) throw bledy.brakObiektu();
@@ -606,7 +606,7 @@ async function podpiszWiele(c: Context, s: Srodowisko): Promise<Response> {
     throw new BladMagazynu(400, '400', 'InvalidRequest', 'body/paths must be a non-empty array of strings');
   }
   if (sciezki.length > 10_000) throw new BladMagazynu(400, '400', 'InvalidRequest', 'too many paths');
-  const widoczne = await s.baza.jakoWywolujacy(kontekst(kto, c.req.raw), (tx) =>
+  const widoczne = await s.baza.jakoWywolujacy(kontekst(kto, c), (tx) =>
     tx.zapytaj(
       'select name from storage.objects where bucket_id = $1::text ' +
         'and name in (select jsonb_array_elements_text($2::text::jsonb))',

@@ -1,5 +1,7 @@
 // What the three APIs share: who is calling, and reading a request body within a limit of size and depth.
 import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Context } from 'hono';
 
 import type { KontekstZadania } from './baza';
 import type { Klucze } from './klucze';
@@ -53,17 +55,42 @@ export async function rozpoznaj(naglowki: Headers, klucze: Klucze): Promise<Wywo
   return { rola: rola as Rola, claims: sprawdzony.claims, zTokenem: true };
 }
 
-export function kontekst(kto: Wywolujacy, zadanie: Request): KontekstZadania {
+/** Node's own request, when the server runs on @hono/node-server. */
+export function zadanieNodeZ(c: Context): IncomingMessage | undefined {
+  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+}
+
+/**
+ * The headers as web Headers list them: lower-case names, a repeated one joined with ", " ("; " for cookies).
+ * Read from Node's raw list when there is one: building web Headers just to list them costs more per upload
+ * than all else that goes into the caller's context.
+ */
+export function naglowkiRekord(c: Context): Record<string, string> {
   const naglowki: Record<string, string> = {};
-  zadanie.headers.forEach((v, k) => {
-    naglowki[k] = v;
-  });
+  const surowe = zadanieNodeZ(c)?.rawHeaders;
+  if (!surowe) {
+    c.req.raw.headers.forEach((v, k) => {
+      naglowki[k] = v;
+    });
+    return naglowki;
+  }
+  for (let i = 0; i + 1 < surowe.length; i += 2) {
+    const nazwa = (surowe[i] as string).toLowerCase();
+    if (nazwa.startsWith(':') || nazwa === '__proto__') continue;
+    const wartosc = (surowe[i + 1] as string).replace(/^[\t ]+|[\t ]+$/g, '');
+    const laczenie = nazwa === 'cookie' ? '; ' : ', ';
+    naglowki[nazwa] = Object.hasOwn(naglowki, nazwa) ? `${naglowki[nazwa]}${laczenie}${wartosc}` : wartosc;
+  }
+  return naglowki;
+}
+
+export function kontekst(kto: Wywolujacy, c: Context): KontekstZadania {
   return {
     rola: kto.rola,
     claims: kto.claims,
-    metoda: zadanie.method,
-    sciezka: new URL(zadanie.url).pathname,
-    naglowki,
+    metoda: c.req.method,
+    sciezka: new URL(c.req.url).pathname,
+    naglowki: naglowkiRekord(c),
   };
 }
 

@@ -1,7 +1,8 @@
-// npm run bench:wysylka [-- --pg15] — upload throughput of 50 photos of ~300 KB through supabase-js into the local backend,
-// against the same bytes PUT to a bare Node http server on loopback; and orders-read latency with 20 clients.
-// The two uploads take turns for several rounds and each side's median round counts, so that other work on the
-// machine weighs on both alike.
+// npm run bench:wysylka [-- --pg15] [-- --bez-regul] — upload throughput of 50 photos of ~300 KB through supabase-js
+// into the local backend, against the same bytes PUT to a bare Node http server on loopback; and orders-read latency
+// with 20 clients. The two uploads take turns for several rounds and each side's median round counts, so that other
+// work on the machine weighs on both alike. --bez-regul, for finding where the time goes only: the storage bucket's
+// row rules replaced by ones that let everything through.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -34,6 +35,20 @@ async function golySerwer(katalog: string): Promise<{ url: string; serwer: Serve
   return { url: `http://127.0.0.1:${(serwer.address() as AddressInfo).port}`, serwer };
 }
 
+/** The migrations, then one that lets everything through on storage.objects (measurement only). */
+async function migracjeBezRegul(tmp: string): Promise<string> {
+  const zrodlo = path.join(__dirname, '..', 'supabase', 'migrations');
+  const katalog = path.join(tmp, 'migracje');
+  await fs.cp(zrodlo, katalog, { recursive: true });
+  await fs.writeFile(
+    path.join(katalog, '99999999999999_bez_regul.sql'),
+    "do $$ declare p record; begin for p in select policyname from pg_policies where schemaname = 'storage' " +
+      "and tablename = 'objects' loop execute format('drop policy %I on storage.objects', p.policyname); end loop; end $$;\n" +
+      'create policy wszystko on storage.objects for all to authenticated using (true) with check (true);\n',
+  );
+  return katalog;
+}
+
 const mb = (bajty: number, ms: number) => bajty / 1e6 / (ms / 1000);
 
 function centyl(posortowane: number[], p: number): number {
@@ -48,8 +63,10 @@ async function main(): Promise<void> {
   const pg = process.argv.includes('--pg15')
     ? await (await import('../test/postgres15')).uruchomPostgres15()
     : undefined;
+  const bezRegul = process.argv.includes('--bez-regul');
   const serwer = await uruchomSerwer({
     katalogDanych: path.join(tmp, 'dane'),
+    katalogMigracji: bezRegul ? await migracjeBezRegul(tmp) : undefined,
     bazaUrl: pg?.url,
     port: 0,
     cichy: true,
@@ -186,7 +203,8 @@ async function main(): Promise<void> {
     const vSupabase = mb(razem, msSupabase);
     const vPut = mb(razem, msPut);
     const wiersze = [
-      `Baza: ${pg ? 'PostgreSQL 15' : 'PGlite (wbudowana)'}`,
+      `Baza: ${pg ? 'PostgreSQL 15' : 'PGlite (wbudowana)'}` +
+        (bezRegul ? '; reguły wierszy magazynu WYŁĄCZONE (tylko do pomiaru)' : ''),
       `Wysyłka ${ZDJEC} zdjęć po ${ROZMIAR / 1024} KB (${(razem / 1e6).toFixed(1)} MB), jedno po drugim, loopback ` +
         `(mediana ${RUND} rund na zmianę):`,
       `  supabase-js → lokalny backend:        ${vSupabase.toFixed(1)} MB/s  (${(msSupabase / ZDJEC).toFixed(1)} ms na zdjęcie)`,
