@@ -1,5 +1,4 @@
 // The HTTP application: the three APIs, CORS for local origins and, when given, the web build at "/".
-import type { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
 
 import { trasyAuth } from './auth';
@@ -7,7 +6,7 @@ import { trasyRest } from './rest';
 import type { Srodowisko } from './srodowisko';
 import { plikStatyczny } from './statyczne';
 import { trasyStorage } from './storage';
-import { maKropki, odrzucTresc } from './wspolne';
+import { maKropki, odrzucTresc, zadanieNodeZ } from './wspolne';
 
 const LOKALNY = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -69,7 +68,7 @@ export function zbudujAplikacje(s: Srodowisko, katalogWeb?: string): Hono {
 
   // Dot segments are folded away by URL parsing; an object name with them must be refused, not resolved.
   app.use('*', async (c, next) => {
-    const surowa = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.url;
+    const surowa = zadanieNodeZ(c)?.url;
     if (surowa && maKropki(surowa)) {
       if (surowa.startsWith('/storage/')) {
         await odrzucTresc(c.req.raw);

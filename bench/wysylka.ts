@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { KATALOG_MIGRACJI } from '../backend/migracje';
 import { KOLUMNY_ZLECEN } from '../src/draft';
 import { klient, reprezentantTestowy, sprawdz } from './wspolne';
 
@@ -37,9 +38,8 @@ async function golySerwer(katalog: string): Promise<{ url: string; serwer: Serve
 
 /** The migrations, then one that lets everything through on storage.objects (measurement only). */
 async function migracjeBezRegul(tmp: string): Promise<string> {
-  const zrodlo = path.join(__dirname, '..', 'supabase', 'migrations');
   const katalog = path.join(tmp, 'migracje');
-  await fs.cp(zrodlo, katalog, { recursive: true });
+  await fs.cp(KATALOG_MIGRACJI, katalog, { recursive: true });
   await fs.writeFile(
     path.join(katalog, '99999999999999_bez_regul.sql'),
     "do $$ declare p record; begin for p in select policyname from pg_policies where schemaname = 'storage' " +
