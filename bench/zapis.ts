@@ -4,7 +4,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { Odpowiedzi, Plik } from '../src/questionnaire';
 import { type MagazynKluczy, type Szkic, utworzMagazyn } from '../src/draft';
-import { zUstawionym, zastosujZmiane } from '../src/wizard/zmiany';
+import { zastosujZmiane } from '../src/draft';
+import { zUstawionym } from '../src/wizard/zmiany';
 
 /** An in-memory key-value store with the device store's interface, counting its calls. */
 function pamiec() {

@@ -1,1 +1,1 @@
-export { Korzen as default } from '../session';
+export { Korzen as default } from '../shell';

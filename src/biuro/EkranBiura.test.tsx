@@ -24,10 +24,10 @@ declare global {
 configure({ asyncUtilTimeout: 8000 });
 jest.setTimeout(90_000);
 
-type Sesja = typeof import('../session');
+type Klient = typeof import('../client');
 
-const zaplecze = zapleczePliku(() => sesja?.baza);
-let sesja: Sesja;
+const zaplecze = zapleczePliku(() => klient?.baza);
+let klient: Klient;
 let biuro: SupabaseClient;
 const ZDJECIE = zdjecieAparatu(64, 48);
 
@@ -91,14 +91,14 @@ let pelneOdpowiedzi: Odpowiedzi;
 
 beforeAll(async () => {
   biuro = zaplecze.biuro;
-  sesja = require('../session');
+  klient = require('../client');
   marek = await konto('Marek Zając');
   zofia = await konto('Zofia Lis');
   const ja = await konto();
   const { error } = await biuro.from('konta_biura').insert({ uzytkownik_id: ja, imie_nazwisko: 'Ewa Biuro' });
   if (error) throw error;
   const { data } = await biuro.auth.admin.getUserById(ja);
-  const zalogowanie = await sesja.baza.auth.signInWithPassword({
+  const zalogowanie = await klient.baza.auth.signInWithPassword({
     email: data.user!.email!,
     password: HASLO_TESTOWE,
   });

@@ -5,7 +5,7 @@ import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
 import { KOSZ, czescNazwyPliku } from '../draft';
 import { type ZdjecieDoDruku, zbudujProtokol } from '../protokol';
-import { baza } from '../session';
+import { baza } from '../client';
 import type { SzczegolyOdbioru } from './usluga';
 
 export const PROTOKOL_W_PRZEGLADARCE = true;

@@ -11,7 +11,7 @@ import {
   type Zlecenie,
 } from '../draft';
 import { alarmy, czyRekord } from '../questionnaire';
-import { baza } from '../session';
+import { baza } from '../client';
 
 /** How long a signed link to a photo or video stays valid: an office worker's sitting. */
 export const WAZNOSC_LINKU_S = 4 * 60 * 60;

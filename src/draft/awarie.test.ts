@@ -12,12 +12,12 @@ import {
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import type { Szkic, Zlecenie } from '../draft';
-import { ODBIOR } from '../draft';
+import type { Szkic, Zlecenie } from '.';
+import { ODBIOR } from '.';
 
-type ModulSync = typeof import('./index');
+type ModulSync = typeof import('../sync');
 type ModulZmian = typeof import('../wizard/zmiany');
-type ModulSesji = typeof import('../session');
+type ModulKlienta = typeof import('../client');
 
 /** One start of the app: its own modules, its own backend client, its own key-value store. */
 interface Aplikacja {
@@ -25,7 +25,7 @@ interface Aplikacja {
   pliki: { File: { prototype: { bytes: (...a: unknown[]) => Promise<unknown> } } };
   sync: ModulSync;
   zmiany: ModulZmian;
-  sesja: ModulSesji;
+  klient: ModulKlienta;
 }
 
 const zywe: Aplikacja[] = [];
@@ -39,9 +39,9 @@ function uruchomAplikacje(stan: Record<string, string>): Aplikacja {
     app = {
       klucze,
       pliki: require('expo-file-system'),
-      sync: require('./index'),
+      sync: require('../sync'),
       zmiany: require('../wizard/zmiany'),
-      sesja: require('../session'),
+      klient: require('../client'),
     };
   });
   // Loading the screens loads expo, which puts its own fetch in place; the backend is reached through Node's.
@@ -52,7 +52,7 @@ function uruchomAplikacje(stan: Record<string, string>): Aplikacja {
 
 /** The app is gone: its client stops refreshing, whatever it was waiting for never comes back. */
 async function zakoncz(app: Aplikacja) {
-  await app.sesja.baza.auth.stopAutoRefresh();
+  await app.klient.baza.auth.stopAutoRefresh();
 }
 
 const zaplecze = zapleczePliku();
@@ -61,7 +61,7 @@ let ja: string;
 
 beforeAll(async () => {
   const pierwsza = uruchomAplikacje({});
-  ja = await zarejestruj(pierwsza.sesja.baza);
+  ja = await zarejestruj(pierwsza.klient.baza);
   // Only the stored session is carried over to every later start.
   sesjaNaUrzadzeniu = { ...pierwsza.klucze.__INTERNAL_MOCK_STORAGE__ };
   await zakoncz(pierwsza);
@@ -104,7 +104,7 @@ async function przygotuj(plikow = 3): Promise<{ app: Aplikacja; szkic: Szkic }> 
     }),
   ].slice(0, plikow);
   const szkic = await app.sync.zapiszZmiane(
-    app.zmiany.zastosujZmiane(s, (o) =>
+    app.sync.zastosujZmiane(s, (o) =>
       wszystkie.reduce<Odpowiedzi>((d, f) => f(d), { ...o, uwagi: 'przed wysyłką' }),
     ),
   );
@@ -196,10 +196,7 @@ test('the backend or storage failing at every step of a hand-in, then retried', 
         expect((await app.sync.wczytajSzkic(id))!.status).toBe(ODBIOR.SZKIC);
       }
       // The representative goes on typing, then hands in again.
-      const naEkranie = app.zmiany.zastosujZmiane(
-        szkic,
-        app.zmiany.zUstawionym('uwagi', `po awarii: ${krok}`),
-      );
+      const naEkranie = app.sync.zastosujZmiane(szkic, app.zmiany.zUstawionym('uwagi', `po awarii: ${krok}`));
       if (pierwszaProba) {
         await app.sync.zapiszZmiane(naEkranie);
         await app.sync.zglosDoBiura(id);

@@ -29,3 +29,11 @@ export function dataKalendarzowa(data: Date): string {
   const dwa = (n: number) => String(n).padStart(2, '0');
   return `${data.getFullYear()}-${dwa(data.getMonth() + 1)}-${dwa(data.getDate())}`;
 }
+
+let ostatniZnacznik = 0;
+
+/** The current time as an ISO 8601 UTC text, strictly later than every stamp this program has made before. */
+export function znacznikCzasu(): string {
+  ostatniZnacznik = Math.max(Date.now(), ostatniZnacznik + 1);
+  return new Date(ostatniZnacznik).toISOString();
+}

@@ -1,4 +1,4 @@
-export { MIESIACE, dataKalendarzowa, dataLiczbowa, dzienIMiesiac } from './daty';
+export { MIESIACE, dataKalendarzowa, dataLiczbowa, dzienIMiesiac, znacznikCzasu } from './daty';
 export { type Kolejka, utworzKolejke } from './kolejka';
 export { trescBledu, wiadomoscBledu } from './bledy';
 export { czescNazwyPliku } from './nazwy';
@@ -9,11 +9,10 @@ export {
   PRZEDROSTEK_SZKICU,
   jakoSzkic,
   kluczSzkicu,
-  scalZmiane,
   utworzMagazyn,
   wSynchronizacji,
-  znacznikCzasu,
 } from './magazyn';
+export { type Przeksztalcenie, scalWynik, scalZmiane, zastosujZmiane } from './scalanie';
 export {
   maSciezke,
   nalozSciezki,

@@ -2,9 +2,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Plik } from '../questionnaire';
-import { type MagazynKluczy, utworzMagazyn, Szkic, Zlecenie } from '../draft';
-import * as urzadzenie from './index';
-import { ODBIOR } from '../draft';
+import { type MagazynKluczy, utworzMagazyn, Szkic, Zlecenie } from '.';
+import * as urzadzenie from '../sync';
+import { ODBIOR } from '.';
 
 function szkic(
   id: string,

@@ -2,7 +2,7 @@
 // Every write of one draft goes through that draft's queue, so a read-modify-write never interleaves with another.
 import { czyRekord } from '../questionnaire';
 import { utworzKolejke } from './kolejka';
-import { uzupelnijSciezki } from './pliki';
+import { scalZmiane } from './scalanie';
 import type { Szkic, Zlecenie } from './typy';
 
 /** The part of the device key-value store that the drafts use. */
@@ -38,27 +38,6 @@ export function jakoSzkic(tekst: string | null | undefined): Szkic | undefined {
 /** In sync: both stamps equal, or both absent. */
 export function wSynchronizacji(szkic: Szkic): boolean {
   return (szkic.zmienionyLokalnie ?? null) === (szkic.zsynchronizowanyDo ?? null);
-}
-
-/**
- * The controller's change written over the stored draft: the controller owns the answers and the change stamp;
- * the remote paths, the sync stamp, the status and the office's remarks stay as stored.
- */
-export function scalZmiane(zapisany: Szkic | undefined, zmieniony: Szkic): Szkic {
-  if (!zapisany) return zmieniony;
-  return {
-    ...zapisany,
-    odpowiedzi: uzupelnijSciezki(zmieniony.odpowiedzi, zapisany.odpowiedzi),
-    zmienionyLokalnie: zmieniony.zmienionyLokalnie,
-  };
-}
-
-let ostatniZnacznik = 0;
-
-/** The current time as an ISO 8601 UTC text, strictly later than every stamp this program has made before. */
-export function znacznikCzasu(): string {
-  ostatniZnacznik = Math.max(Date.now(), ostatniZnacznik + 1);
-  return new Date(ostatniZnacznik).toISOString();
 }
 
 export interface Magazyn {

@@ -14,11 +14,18 @@ import {
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import { baza } from '../session';
-import { type Przeksztalcenie, scalWynik, zUstawionym, zastosujZmiane } from '../wizard/zmiany';
-import { wSynchronizacji, przejdzPoPlikach } from '../draft';
-import type { Szkic, Zlecenie } from '../draft';
-import { skasujSzkic, wczytajSzkic, zapiszZmiane, wyslijOdbior, zglosDoBiura, otworzOdbior } from './index';
+import { baza } from '../client';
+import { zUstawionym } from '../wizard/zmiany';
+import {
+  type Przeksztalcenie,
+  type Szkic,
+  type Zlecenie,
+  przejdzPoPlikach,
+  scalWynik,
+  wSynchronizacji,
+  zastosujZmiane,
+} from '.';
+import { skasujSzkic, wczytajSzkic, zapiszZmiane, wyslijOdbior, zglosDoBiura, otworzOdbior } from '../sync';
 
 const zaplecze = zapleczePliku(() => baza);
 let ja: string;

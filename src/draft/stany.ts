@@ -1,5 +1,4 @@
 // The states of orders, inspections and tester remarks, defined once with the names the screens show.
-import type { Odbior } from './typy';
 
 export const ZLECENIE = { NOWE: 'nowe', W_TOKU: 'w_toku', ZAMKNIETE: 'zamkniete' } as const;
 export type StanZlecenia = (typeof ZLECENIE)[keyof typeof ZLECENIE];
@@ -57,7 +56,9 @@ export function uBiura(odbior: { status: string } | null | undefined): boolean {
 }
 
 /** The inspection's state as the representative's list words it, with the office's remark count when sent back. */
-export function nazwaStanu(odbior: Pick<Odbior, 'status' | 'uwagi_biura'> | null | undefined): string {
+export function nazwaStanu(
+  odbior: { status: StanOdbioru; uwagi_biura: readonly unknown[] | null } | null | undefined,
+): string {
   if (!odbior) return BEZ_ODBIORU;
   if (odbior.status === ODBIOR.ODESLANY) {
     const ile = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura.length : 0;

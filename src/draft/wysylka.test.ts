@@ -17,10 +17,10 @@ import {
   zarejestrujInnego,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import { baza } from '../session';
-import { zUstawionym, zastosujZmiane } from '../wizard/zmiany';
-import { wSynchronizacji, przejdzPoPlikach, ODBIOR } from '../draft';
-import type { Postep, Szkic, Zlecenie } from '../draft';
+import { baza } from '../client';
+import { zUstawionym } from '../wizard/zmiany';
+import { wSynchronizacji, przejdzPoPlikach, ODBIOR, zastosujZmiane } from '.';
+import type { Postep, Szkic, Zlecenie } from '.';
 import {
   skasujSzkic,
   wczytajSzkic,
@@ -30,7 +30,7 @@ import {
   wyslijOdbior,
   zglosDoBiura,
   otworzOdbior,
-} from './index';
+} from '../sync';
 
 const zaplecze = zapleczePliku(() => baza);
 let ja: string;

@@ -10,7 +10,7 @@ import {
   zarejestruj,
   zarejestrujInnego,
 } from '../../test/fakes/zaplecze';
-import { baza } from '../session';
+import { baza } from '../client';
 import {
   otworzOdbior,
   otworzZTelefonu,
@@ -20,9 +20,9 @@ import {
   wczytajListe,
   wczytajSzkic,
   zapiszSzkic,
-} from './index';
-import type { Szkic, Zlecenie } from '../draft';
-import { ODBIOR } from '../draft';
+} from '../sync';
+import type { Szkic, Zlecenie } from '.';
+import { ODBIOR } from '.';
 
 const zaplecze = zapleczePliku(() => baza);
 let ja: string;

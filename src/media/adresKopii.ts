@@ -1,6 +1,6 @@
 // Where the uploaded copy of a file is read from: the storage bucket's authenticated object route.
 import { KOSZ } from '../draft';
-import { baza } from '../session';
+import { baza } from '../client';
 
 // Object paths are built of ids and file names; anything else in a stored record is not followed.
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;

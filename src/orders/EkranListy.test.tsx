@@ -29,6 +29,8 @@ jest.mock('../session/logowanie', () => ({ wyloguj: jest.fn(async () => {}) }));
 jest.mock('../session', () => ({
   useSesja: () => ({ ...mockSesja, wczytywanie: false, odswiezProfil: async () => {} }),
   PrzyciskWylogowania: jest.requireActual('../session/PrzyciskWylogowania').PrzyciskWylogowania,
+}));
+jest.mock('../client', () => ({
   baza: { auth: { getUser: async () => ({ data: { user: null } }) } },
 }));
 jest.mock('../sync', () => ({

@@ -34,11 +34,11 @@ async function wczytaneListy() {
 }
 jest.setTimeout(90_000);
 
-type Sesja = typeof import('../session');
+type Klient = typeof import('../client');
 type Kwestionariusz = typeof import('../questionnaire');
 
-const zaplecze = zapleczePliku(() => sesja?.baza);
-let sesja: Sesja;
+const zaplecze = zapleczePliku(() => klient?.baza);
+let klient: Klient;
 let kwestionariusz: Kwestionariusz;
 let biuro: SupabaseClient;
 let uzytkownikId: string;
@@ -65,9 +65,9 @@ const zlecenia: Record<string, string> = {};
 
 beforeAll(async () => {
   biuro = zaplecze.biuro;
-  sesja = require('../session');
+  klient = require('../client');
   kwestionariusz = require('../questionnaire');
-  uzytkownikId = await zarejestruj(sesja.baza, 'kasia@example.com', 'Kasia Wójcik');
+  uzytkownikId = await zarejestruj(klient.baza, 'kasia@example.com', 'Kasia Wójcik');
 
   const przydziel = async (klucz: string, pola: Record<string, unknown>) => {
     zlecenia[klucz] = (await wstaw('zlecenia', { reprezentant_id: uzytkownikId, ...pola })).id;
@@ -105,7 +105,7 @@ function pokazListe() {
 }
 
 test('signed out, the list sends nothing to the backend; signing in loads the orders', async () => {
-  await sesja.baza.auth.signOut();
+  await klient.baza.auth.signOut();
   const adresy: string[] = [];
   globalThis.fetch = (async (adres: string, zadanie?: object) => {
     adresy.push(String(adres));
@@ -118,7 +118,7 @@ test('signed out, the list sends nothing to the backend; signing in loads the or
     expect(adresy).toEqual([]);
 
     await act(async () => {
-      const { error } = await sesja.baza.auth.signInWithPassword({
+      const { error } = await klient.baza.auth.signInWithPassword({
         email: 'kasia@example.com',
         password: HASLO_TESTOWE,
       });

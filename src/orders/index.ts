@@ -1,4 +1,2 @@
+// The representative's orders list.
 export { EkranListy } from './EkranListy';
-export { Etap, type StanEtapu, type WlasciwosciEtapu } from './Etap';
-export { Podsumowanie, linijkaBrakow } from './Podsumowanie';
-export { Wyslane, tekstMegabajtow } from './Wyslane';

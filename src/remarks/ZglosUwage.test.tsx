@@ -8,14 +8,16 @@ import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from
 import { dataLiczbowa } from '../draft';
 
 type Sesja = typeof import('../session');
+type Klient = typeof import('../client');
 type Uwagi = typeof import('./index');
 
 // Each step waits on real requests to a backend in another process.
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);
 
-const zaplecze = zapleczePliku(() => sesja?.baza);
+const zaplecze = zapleczePliku(() => klient?.baza);
 let sesja: Sesja;
+let klient: Klient;
 let uwagi: Uwagi;
 let biuro: SupabaseClient;
 let uzytkownikId: string;
@@ -26,8 +28,9 @@ const dzis = () => dataLiczbowa(new Date());
 beforeAll(async () => {
   biuro = zaplecze.biuro;
   sesja = require('../session');
+  klient = require('../client');
   uwagi = require('./index');
-  uzytkownikId = await zarejestruj(sesja.baza, 'ola@example.com', 'Ola Zielińska');
+  uzytkownikId = await zarejestruj(klient.baza, 'ola@example.com', 'Ola Zielińska');
 }, 120_000);
 
 beforeEach(async () => {

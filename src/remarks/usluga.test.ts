@@ -8,17 +8,17 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { 
 const konfiguracja = jest.requireMock('expo-constants').default as { expoConfig: { version?: string } };
 
 type Usluga = typeof import('./usluga');
-type Sesja = typeof import('../session');
+type Klient = typeof import('../client');
 
-const zaplecze = zapleczePliku(() => sesja?.baza);
+const zaplecze = zapleczePliku(() => klient?.baza);
 let usluga: Usluga;
-let sesja: Sesja;
+let klient: Klient;
 let biuro: SupabaseClient;
 let uzytkownikId: string;
 
 async function zaloz(email: string, imie: string): Promise<string> {
-  const id = await zarejestruj(sesja.baza, email, imie);
-  const { data } = await sesja.baza.auth.getSession();
+  const id = await zarejestruj(klient.baza, email, imie);
+  const { data } = await klient.baza.auth.getSession();
   if (!data.session) throw new Error('sign-up gave no session');
   return id;
 }
@@ -40,7 +40,7 @@ async function zajmijSie(id: unknown, status: string, odpowiedz: string | null) 
 
 beforeAll(async () => {
   biuro = zaplecze.biuro;
-  sesja = require('../session');
+  klient = require('../client');
   usluga = require('./usluga');
 }, 120_000);
 
@@ -168,7 +168,7 @@ describe('signed in', () => {
   test('another user sees none of these remarks and cannot touch them', async () => {
     const moje = await usluga.mojeUwagi();
     const nowa = moje.find((u) => u.status === 'nowa')!;
-    await sesja.baza.auth.signOut();
+    await klient.baza.auth.signOut();
     await zaloz('bartek@example.com', 'Bartek Nowak');
     try {
       expect(await usluga.mojeUwagi()).toEqual([]);
@@ -177,8 +177,8 @@ describe('signed in', () => {
       );
       expect(await usluga.usunUwage(nowa.id)).toBe('Tej uwagi nie da się już wycofać. Biuro się nią zajęło.');
     } finally {
-      await sesja.baza.auth.signOut();
-      const { error } = await sesja.baza.auth.signInWithPassword({
+      await klient.baza.auth.signOut();
+      const { error } = await klient.baza.auth.signInWithPassword({
         email: 'ala@example.com',
         password: HASLO_TESTOWE,
       });
@@ -189,7 +189,7 @@ describe('signed in', () => {
   });
 
   test('a user with more than 200 remarks gets the newest 200', async () => {
-    await sesja.baza.auth.signOut();
+    await klient.baza.auth.signOut();
     const id = await zaloz('celina@example.com', 'Celina');
     for (let i = 1; i <= 205; i++) {
       expect(

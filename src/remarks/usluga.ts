@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 
 import { type StanUwagi, trescBledu } from '../draft';
 import { WERSJA } from '../questionnaire';
-import { baza } from '../session';
+import { baza } from '../client';
 
 /** One row of uwagi_testerow as the program reads it. */
 export interface Uwaga {

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 
-import { baza } from './baza';
+import { baza } from '../client';
 import type { KontoBiura, Reprezentant, Sesja } from './typy';
 
 const KOLUMNY_PROFILU = 'uzytkownik_id, imie_nazwisko, firma, telefon';

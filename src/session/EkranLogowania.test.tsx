@@ -12,11 +12,11 @@ jest.mock('../ui', () => {
   Object.defineProperty(ui, 'NA_KOMPUTERZE', { get: () => mockKomputer });
   return ui;
 });
-jest.mock('./baza', () => ({
+jest.mock('../client/baza', () => ({
   baza: { auth: { signInWithPassword: jest.fn(), signUp: jest.fn() } },
 }));
 
-const { baza } = jest.requireMock('./baza') as {
+const { baza } = jest.requireMock('../client/baza') as {
   baza: { auth: { signInWithPassword: jest.Mock; signUp: jest.Mock } };
 };
 const zaloguj = baza.auth.signInWithPassword;

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { baza } from './baza';
+import { baza } from '../client';
 import { ujednolicNumer } from './numer';
 import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
 

@@ -1,7 +1,6 @@
-export { baza } from './baza';
+// Who is signed in: the session provider, the login screen, sign-out and phone numbers.
 export { DostawcaSesji, useSesja } from './DostawcaSesji';
 export { EkranLogowania } from './EkranLogowania';
-export { Korzen } from './Korzen';
 export { PrzyciskWylogowania } from './PrzyciskWylogowania';
 export { sprawdzKod, wyloguj, wyslijKod } from './logowanie';
 export { ujednolicNumer } from './numer';

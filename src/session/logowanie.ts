@@ -1,6 +1,6 @@
 // Authentication calls that screens make directly. They never fail by themselves: the backend's result,
 // error included, goes back to the caller.
-import { baza } from './baza';
+import { baza } from '../client';
 
 export function wyslijKod(telefon: string) {
   return baza.auth.signInWithOtp({ phone: telefon });

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import { fetchWezla } from '../../test/fakes/http';
 import { HASLO_TESTOWE, nowyEmail, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
-import { DostawcaSesji, type Sesja, baza, sprawdzKod, useSesja, wyloguj, wyslijKod } from '.';
+import { DostawcaSesji, type Sesja, sprawdzKod, useSesja, wyloguj, wyslijKod } from '.';
+import { baza } from '../client';
 
 const zaplecze = zapleczePliku(() => baza);
 let email: string;

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DostawcaSesji, useSesja } from './DostawcaSesji';
+import { DostawcaSesji, useSesja } from '../session';
 import { odzyskajPrzechwyty } from '../media';
 import { Ladowanie, NA_KOMPUTERZE, WarstwaDialogow, szerokoscRamki, useMotyw, useSzeroki } from '../ui';
 

@@ -4,10 +4,10 @@ import { Text, useColorScheme } from 'react-native';
 
 import { NieZnaleziono } from '../ui';
 import { Korzen } from './Korzen';
-import type { Sesja } from './typy';
+import type { Sesja } from '../session';
 
 // The gate is driven by the session value alone, so the test sets that value and watches the routes.
-jest.mock('./DostawcaSesji', () => {
+jest.mock('../session/DostawcaSesji', () => {
   const React = require('react');
   const stan: { wartosc: unknown; sluchacze: Set<() => void> } = { wartosc: null, sluchacze: new Set() };
   return {
@@ -24,7 +24,7 @@ jest.mock('./DostawcaSesji', () => {
   };
 });
 
-const { mockStan } = jest.requireMock('./DostawcaSesji') as {
+const { mockStan } = jest.requireMock('../session/DostawcaSesji') as {
   mockStan: { wartosc: Sesja; sluchacze: Set<() => void> };
 };
 

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { type PlikiUrzadzenia, utworzMagazyn, utworzWysylke, utworzZlecenia } from '../draft';
-import { baza } from '../session';
+import { baza } from '../client';
 
 const pliki: PlikiUrzadzenia = {
   async tresc(lokalnaSciezka, typ, nazwa) {

@@ -16,7 +16,7 @@ import { File } from '../../test/fakes/pliki';
 import { bajtyPliku, usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import { type Zaplecze, przydziel, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
 import { type Plik, jakoPliki } from '../questionnaire';
-import { baza } from '../session';
+import { baza } from '../client';
 import {
   type Szkic,
   type Zlecenie,

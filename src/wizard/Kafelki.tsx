@@ -14,7 +14,7 @@ import {
 } from '../media';
 import { type Plik, jakoPliki, polozNaKafelku } from '../questionnaire';
 import { NA_KOMPUTERZE, Tekst, powiadom, useAktywny, useMotyw } from '../ui';
-import type { Przeksztalcenie } from './zmiany';
+import type { Przeksztalcenie } from '../draft';
 
 export const ROZMIAR_KAFELKA = 104;
 export const BRAK_NA_TELEFONIE = 'nie ma na tym telefonie';

@@ -31,6 +31,8 @@ jest.mock('../ui', () => {
 });
 jest.mock('../session', () => ({
   useSesja: () => ({ sesja: null, reprezentant: null, wczytywanie: false, odswiezProfil: async () => {} }),
+}));
+jest.mock('../client', () => ({
   baza: {
     auth: { getUser: async () => ({ data: { user: null } }) },
     // The order read: one table, one column list, one id.

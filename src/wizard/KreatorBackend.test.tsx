@@ -13,11 +13,11 @@ import { ODBIOR } from '../draft';
 configure({ asyncUtilTimeout: 8000 });
 jest.setTimeout(90_000);
 
-type Sesja = typeof import('../session');
+type Klient = typeof import('../client');
 type Sync = typeof import('../sync');
 
-const zaplecze = zapleczePliku(() => sesja?.baza);
-let sesja: Sesja;
+const zaplecze = zapleczePliku(() => klient?.baza);
+let klient: Klient;
 let sync: Sync;
 let biuro: SupabaseClient;
 let ja: string;
@@ -26,9 +26,9 @@ let zdejmij: () => void;
 
 beforeAll(async () => {
   biuro = zaplecze.biuro;
-  sesja = require('../session');
+  klient = require('../client');
   sync = require('../sync');
-  ja = await zarejestruj(sesja.baza, 'ola@example.com', 'Ola Buk');
+  ja = await zarejestruj(klient.baza, 'ola@example.com', 'Ola Buk');
 }, 120_000);
 
 beforeEach(() => {

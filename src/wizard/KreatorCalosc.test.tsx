@@ -33,12 +33,12 @@ declare global {
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(180_000);
 
-type Sesja = typeof import('../session');
+type Klient = typeof import('../client');
 type Sync = typeof import('../sync');
 type Kwestionariusz = typeof import('../questionnaire');
 
-const zaplecze = zapleczePliku(() => sesja?.baza);
-let sesja: Sesja;
+const zaplecze = zapleczePliku(() => klient?.baza);
+let klient: Klient;
 let sync: Sync;
 let kw: Kwestionariusz;
 let biuro: SupabaseClient;
@@ -46,10 +46,10 @@ let ja: string;
 
 beforeAll(async () => {
   biuro = zaplecze.biuro;
-  sesja = require('../session');
+  klient = require('../client');
   sync = require('../sync');
   kw = require('../questionnaire');
-  ja = await zarejestruj(sesja.baza, 'cala@example.com', 'Cała Inspekcja');
+  ja = await zarejestruj(klient.baza, 'cala@example.com', 'Cała Inspekcja');
 }, 120_000);
 
 beforeEach(() => {
@@ -61,8 +61,8 @@ function pokazAplikacje() {
   pokazWSesji({
     index: require('../orders').EkranListy,
     'odbior/[id]/index': require('./Kreator').Kreator,
-    'odbior/[id]/podsumowanie': require('../orders').Podsumowanie,
-    'odbior/[id]/wyslane': require('../orders').Wyslane,
+    'odbior/[id]/podsumowanie': require('./Podsumowanie').Podsumowanie,
+    'odbior/[id]/wyslane': require('./Wyslane').Wyslane,
   });
 }
 

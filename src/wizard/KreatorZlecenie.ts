@@ -1,7 +1,7 @@
 // The order behind the open inspection, for the order texts of the wizard. Read once per order, never retried.
 import { useCallback } from 'react';
 
-import { baza } from '../session';
+import { baza } from '../client';
 import { KOLUMNY_ZLECEN, type Zlecenie } from '../sync';
 import { useDane } from '../ui';
 

@@ -18,7 +18,7 @@ import { odroczone } from '../../test/odroczone';
 import { usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import { przydziel, wierszOdbioru, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import type { Alarm, Brak, Odpowiedzi } from '../questionnaire';
-import { baza } from '../session';
+import { baza } from '../client';
 import { ODBIOR, type Szkic, type Zlecenie, otworzOdbior, wczytajSzkic, zapiszSzkic } from '../sync';
 import { Komunikat, Pastylka } from '../ui';
 import { Podsumowanie } from './Podsumowanie';

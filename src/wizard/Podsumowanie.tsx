@@ -19,7 +19,8 @@ import {
   Stopka,
   parametrTrasy,
 } from '../ui';
-import { krokiDla, useSzkic } from '../wizard';
+import { useSzkic } from './useSzkic';
+import { krokiDla } from './zmiany';
 
 const NIE_WYSLANO = 'Sprawdź internet i spróbuj ponownie. Nic nie zginęło, wszystko jest na telefonie.';
 

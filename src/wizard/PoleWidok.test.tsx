@@ -9,7 +9,8 @@ import { MOTYW_JASNY } from '../ui';
 import { Kafelki } from './Kafelki';
 
 import { type KontekstPola, PoleWidok } from './PoleWidok';
-import { type Przeksztalcenie, zPolem } from './zmiany';
+import type { Przeksztalcenie } from '../draft';
+import { zPolem } from './zmiany';
 
 const K = MOTYW_JASNY.kolor;
 

@@ -18,7 +18,7 @@ import { Kafelki } from './Kafelki';
 import { PoleTekstowe } from './PoleTekstowe';
 import { Pytanie } from './Pytanie';
 import { Wybor } from './Wybor';
-import type { Przeksztalcenie } from './zmiany';
+import type { Przeksztalcenie } from '../draft';
 
 export type DaneZeZlecenia = Partial<Record<'adres' | 'przekazuje' | 'termin', string>>;
 

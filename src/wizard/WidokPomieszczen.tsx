@@ -26,7 +26,7 @@ import {
   zOdpowiedziaPomieszczenia,
 } from './pomieszczenia';
 import { Wybor } from './Wybor';
-import type { Przeksztalcenie } from './zmiany';
+import type { Przeksztalcenie } from '../draft';
 
 type ZmianaListy = (zmiana: Przeksztalcenie<Pomieszczenie[]>) => void;
 type UstawOtwarte = (id: string | undefined) => void;

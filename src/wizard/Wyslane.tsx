@@ -17,7 +17,7 @@ import {
   useMotyw,
   Stopka,
 } from '../ui';
-import { useSzkic } from '../wizard';
+import { useSzkic } from './useSzkic';
 import { Etap } from './Etap';
 
 const MB = 1024 * 1024;

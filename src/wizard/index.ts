@@ -1,15 +1,6 @@
+// One inspection's screens: the draft controller, the wizard with its views, the summary and the sent screen.
 export { type KontrolerSzkicu, OPOZNIENIE_WYSYLKI_MS, useSzkic } from './useSzkic';
-export {
-  type Przeksztalcenie,
-  type ZmianaLicznika,
-  krokiDla,
-  scalWynik,
-  zLicznikiem,
-  zPolem,
-  zPomieszczeniami,
-  zUstawionym,
-  zastosujZmiane,
-} from './zmiany';
+export { type ZmianaLicznika, krokiDla, zLicznikiem, zPolem, zPomieszczeniami, zUstawionym } from './zmiany';
 export { PoleTekstowe, type WlasciwosciPolaTekstowego } from './PoleTekstowe';
 export { Pytanie, type WlasciwosciPytania } from './Pytanie';
 export { Wybor, type WlasciwosciWyboru } from './Wybor';
@@ -25,3 +16,6 @@ export { PoleLiczbowe, type WlasciwosciPolaLiczbowego } from './PoleLiczbowe';
 export { WidokLicznikow, type WlasciwosciWidokuLicznikow } from './WidokLicznikow';
 export { WidokPomieszczen, type WlasciwosciWidokuPomieszczen, usun } from './WidokPomieszczen';
 export { Kreator, krokZTrasy, stanZapisu, zeZleceniaDla } from './Kreator';
+export { Etap, type StanEtapu, type WlasciwosciEtapu } from './Etap';
+export { Podsumowanie, linijkaBrakow } from './Podsumowanie';
+export { Wyslane, tekstMegabajtow } from './Wyslane';

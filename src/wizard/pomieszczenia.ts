@@ -9,7 +9,7 @@ import {
   nazwaNowegoPomieszczenia,
   wartoscPod,
 } from '../questionnaire';
-import type { Przeksztalcenie } from './zmiany';
+import type { Przeksztalcenie } from '../draft';
 
 /** The room's own answers; a stored value of another shape holds none. */
 export function odpowiedziPomieszczenia(pomieszczenie: Pomieszczenie): Odpowiedzi {

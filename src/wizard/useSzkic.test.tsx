@@ -7,7 +7,7 @@ import { przywrocSiec, ustawSiec } from '../../test/fakes/siec';
 import { zrobPlik } from '../../test/fakes/szkice';
 import { przydziel, zapleczePliku, wierszOdbioru, zarejestruj } from '../../test/fakes/zaplecze';
 import { type Pomieszczenie, type StanLicznika, jakoLista } from '../questionnaire';
-import { baza } from '../session';
+import { baza } from '../client';
 import {
   type Szkic,
   type Zlecenie,

@@ -4,17 +4,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Pomieszczenie, plikiDoWyslania, zamrozWRozwoju } from '../questionnaire';
 import { odzyskajPrzechwyty } from '../media';
-import { type Szkic, otworzZTelefonu, wyslijOdbior, zapiszZmiane } from '../sync';
-import { useAktywny } from '../ui';
 import {
   type Przeksztalcenie,
-  type ZmianaLicznika,
+  type Szkic,
+  otworzZTelefonu,
   scalWynik,
-  zLicznikiem,
-  zPolem,
-  zPomieszczeniami,
+  wyslijOdbior,
+  zapiszZmiane,
   zastosujZmiane,
-} from './zmiany';
+} from '../sync';
+import { useAktywny } from '../ui';
+import { type ZmianaLicznika, zLicznikiem, zPolem, zPomieszczeniami } from './zmiany';
 
 export const OPOZNIENIE_WYSYLKI_MS = 4000;
 

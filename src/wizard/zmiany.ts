@@ -1,6 +1,6 @@
-// What one change does to a draft, without React: the controller and the benchmark share it.
+// The transformations of the answers that the views hand the controller, without React.
 // The draft core, not '../sync': it loads without React Native, so the benchmark can run this under Node.
-import { type Szkic, uzupelnijSciezki, znacznikCzasu } from '../draft';
+import type { Przeksztalcenie } from '../draft';
 import {
   type Odpowiedzi,
   type Pomieszczenie,
@@ -9,18 +9,10 @@ import {
   czyRekord,
 } from '../questionnaire';
 
-/** A change of a value as it stands when the write runs: the latest value in, the new value out. */
-export type Przeksztalcenie<T = Odpowiedzi> = (obecne: T) => T;
-
 /** A meter's change: its latest record in, the members to write over it out. */
 export type ZmianaLicznika = (obecny: StanLicznika) => Partial<StanLicznika>;
 
 const maWlasne = Object.prototype.hasOwnProperty;
-
-/** The draft with its answers transformed and a new change stamp. */
-export function zastosujZmiane(szkic: Szkic, przeksztalcenie: Przeksztalcenie): Szkic {
-  return { ...szkic, odpowiedzi: przeksztalcenie(szkic.odpowiedzi), zmienionyLokalnie: znacznikCzasu() };
-}
 
 /** One top-level answer transformed; the others are shared with the old document. */
 export function zPolem(poleId: string, zmiana: Przeksztalcenie<unknown>): Przeksztalcenie {
@@ -50,22 +42,6 @@ function zapisanePomieszczenia(wartosc: unknown): Pomieszczenie[] {
 
 export function zPomieszczeniami(zmiana: Przeksztalcenie<Pomieszczenie[]>): Przeksztalcenie {
   return (o) => ({ ...o, _pomieszczenia: zmiana(zapisanePomieszczenia(o._pomieszczenia)) });
-}
-
-/**
- * An upload's result merged into the screen's draft: the screen keeps its own answers, status and remarks, gains
- * the remote paths it lacks, and takes the sync stamp only when it has not changed since the upload's draft.
- */
-export function scalWynik(naEkranie: Szkic | undefined, wyslany: Szkic): Szkic {
-  if (!naEkranie) return wyslany;
-  return {
-    ...naEkranie,
-    odpowiedzi: uzupelnijSciezki(naEkranie.odpowiedzi, wyslany.odpowiedzi),
-    zsynchronizowanyDo:
-      naEkranie.zmienionyLokalnie === wyslany.zmienionyLokalnie
-        ? wyslany.zsynchronizowanyDo
-        : naEkranie.zsynchronizowanyDo,
-  };
 }
 
 /** The steps of the questionnaire that are active for the answers, in order. */

@@ -1,1 +1,1 @@
-export { Podsumowanie as default } from '../../../orders';
+export { Podsumowanie as default } from '../../../wizard';

@@ -1,1 +1,1 @@
-export { Wyslane as default } from '../../../orders';
+export { Wyslane as default } from '../../../wizard';
