@@ -59,14 +59,14 @@ export function useImie(
   return { imie, wpisz };
 }
 
-export interface PoleImieniaProps {
+export interface WlasciwosciPolaImienia {
   imie: string;
   naZmiane: (tekst: string) => void;
   naWyslanie: () => void;
   styl?: StyleProp<TextStyle>;
 }
 
-export function PoleImienia({ imie, naZmiane, naWyslanie, styl }: PoleImieniaProps) {
+export function PoleImienia({ imie, naZmiane, naWyslanie, styl }: WlasciwosciPolaImienia) {
   const motyw = useMotyw();
   return (
     <TextInput

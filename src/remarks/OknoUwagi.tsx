@@ -15,7 +15,7 @@ import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, ramkaPola, useAktywny, useMo
 import { BRAK_IMIENIA, NIE_ZAPISANO, PoleImienia, useImie, zapamietajImie } from './Imie';
 import { type Uwaga, dodajUwage, zmienUwage } from './usluga';
 
-export interface OknoUwagiProps {
+export interface WlasciwosciOknaUwagi {
   widoczne: boolean;
   ekran: string;
   odbiorId?: string | null;
@@ -23,7 +23,7 @@ export interface OknoUwagiProps {
   naZamkniecie: (zapisano: boolean) => void;
 }
 
-export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }: OknoUwagiProps) {
+export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }: WlasciwosciOknaUwagi) {
   const motyw = useMotyw();
   const { sesja, reprezentant } = useSesja();
   const { width } = useWindowDimensions();

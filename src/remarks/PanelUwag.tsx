@@ -17,7 +17,7 @@ import { OknoUwagi } from './OknoUwagi';
 import { type Uwaga, dodajUwage, mojeUwagi } from './usluga';
 import { WierszUwagi, wycofajUwage } from './WierszUwagi';
 
-export interface PanelUwagProps {
+export interface WlasciwosciPaneluUwag {
   ekran: string;
   odbiorId?: string | null;
 }
@@ -29,7 +29,7 @@ interface Wiadomosc {
   tekst: string;
 }
 
-export function PanelUwag({ ekran, odbiorId }: PanelUwagProps) {
+export function PanelUwag({ ekran, odbiorId }: WlasciwosciPaneluUwag) {
   const motyw = useMotyw();
   const aktywny = useAktywny();
   // A name typed before the stored one arrived wins.

@@ -21,14 +21,14 @@ function dlugi(tekst: string, granica: number): boolean {
   return tekst.length > granica || tekst.split('\n').length > WIERSZE_ZWINIETE.tresc;
 }
 
-export interface WierszUwagiProps {
+export interface WlasciwosciWierszaUwagi {
   uwaga: Uwaga;
   pokazEkran?: boolean;
   naEdycje?: (uwaga: Uwaga) => void;
   naUsuniecie?: (uwaga: Uwaga) => void;
 }
 
-export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: WierszUwagiProps) {
+export function WierszUwagi({ uwaga, pokazEkran, naEdycje, naUsuniecie }: WlasciwosciWierszaUwagi) {
   const motyw = useMotyw();
   const [rozwiniety, ustawRozwiniety] = useState(false);
   const nowa = uwaga.status === UWAGA.NOWA;

@@ -6,13 +6,13 @@ import { OknoUwagi } from './OknoUwagi';
 import { type Uwaga, mojeUwagi } from './usluga';
 import { WierszUwagi, wycofajUwage } from './WierszUwagi';
 
-export interface ZglosUwageProps {
+export interface WlasciwosciZgloszeniaUwagi {
   ekran: string;
   odbiorId?: string | null;
 }
 
 /** The report button of a screen with the user's own remarks about that screen. */
-export function ZglosUwage({ ekran, odbiorId }: ZglosUwageProps) {
+export function ZglosUwage({ ekran, odbiorId }: WlasciwosciZgloszeniaUwagi) {
   const motyw = useMotyw();
   const [otwarte, ustawOtwarte] = useState(false);
   const [edytowana, ustawEdytowana] = useState<Uwaga | null>(null);

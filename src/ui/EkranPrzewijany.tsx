@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMotyw } from './motyw';
 
-export interface EkranPrzewijanyProps {
+export interface WlasciwosciEkranuPrzewijanego {
   children: ReactNode;
   /** With both, the screen refreshes by pulling it down. */
   odswiezanie?: boolean;
@@ -12,7 +12,7 @@ export interface EkranPrzewijanyProps {
 }
 
 /** A screen that scrolls as one column inside the safe-area insets, on the background colour. */
-export function EkranPrzewijany({ children, odswiezanie, naOdswiezenie }: EkranPrzewijanyProps) {
+export function EkranPrzewijany({ children, odswiezanie, naOdswiezenie }: WlasciwosciEkranuPrzewijanego) {
   const motyw = useMotyw();
   const wciecia = useSafeAreaInsets();
   return (

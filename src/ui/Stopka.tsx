@@ -4,14 +4,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useMotyw } from './motyw';
 
-export interface StopkaProps {
+export interface WlasciwosciStopki {
   children: ReactNode;
   /** Side by side (back and forward), rather than one under another. */
   wRzedzie?: boolean;
 }
 
 /** The footer of a screen: on the surface colour, a line above, over the bottom safe-area inset. */
-export function Stopka({ children, wRzedzie = false }: StopkaProps) {
+export function Stopka({ children, wRzedzie = false }: WlasciwosciStopki) {
   const motyw = useMotyw();
   // A screen may stand outside a safe-area provider (tests, previews): no insets then.
   const wciecia = useContext(SafeAreaInsetsContext);

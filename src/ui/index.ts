@@ -13,5 +13,5 @@ export { type Dane, useAktywny, useDane, useDaneEkranu } from './dane';
 export { Ladowanie } from './Ladowanie';
 export { NieZnaleziono } from './NieZnaleziono';
 export { Odstep } from './Odstep';
-export { EkranPrzewijany, type EkranPrzewijanyProps } from './EkranPrzewijany';
-export { Stopka, type StopkaProps } from './Stopka';
+export { EkranPrzewijany, type WlasciwosciEkranuPrzewijanego } from './EkranPrzewijany';
+export { Stopka, type WlasciwosciStopki } from './Stopka';

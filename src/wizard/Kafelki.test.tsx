@@ -26,7 +26,7 @@ import {
   zapiszSzkic,
   zmienSzkic,
 } from '../sync';
-import { Kafelki, type KafelkiProps } from './Kafelki';
+import { Kafelki, type WlasciwosciKafelkow } from './Kafelki';
 import { useSzkic } from './useSzkic';
 
 let mockKomputer = false;
@@ -54,7 +54,7 @@ let zmian = 0;
 function Pytanie({
   poczatek,
   ...reszta
-}: Omit<KafelkiProps, 'wartosc' | 'naZmiane'> & { poczatek: unknown }) {
+}: Omit<WlasciwosciKafelkow, 'wartosc' | 'naZmiane'> & { poczatek: unknown }) {
   const [wartosc, ustaw] = useState<unknown>(poczatek);
   useEffect(() => {
     zapisane = wartosc;
@@ -71,7 +71,7 @@ function Pytanie({
   );
 }
 
-function pokaz(poczatek: unknown, props: Partial<KafelkiProps> = {}) {
+function pokaz(poczatek: unknown, props: Partial<WlasciwosciKafelkow> = {}) {
   zapisane = poczatek;
   zmian = 0;
   return render(<Pytanie odbiorId={ODBIOR} kafelki={TRZY} poczatek={poczatek} {...props} />);

@@ -19,7 +19,7 @@ import type { Przeksztalcenie } from '../draft';
 export const ROZMIAR_KAFELKA = 104;
 export const BRAK_NA_TELEFONIE = 'nie ma na tym telefonie';
 
-export interface KafelkiProps {
+export interface WlasciwosciKafelkow {
   odbiorId: string;
   kafelki: readonly string[];
   wartosc: unknown;
@@ -50,7 +50,7 @@ export function Kafelki({
   naZmiane,
   tylkoOdczyt,
   miejsce,
-}: KafelkiProps) {
+}: WlasciwosciKafelkow) {
   const motyw = useMotyw();
   const pliki = jakoPliki(wartosc);
   const [zajety, ustawZajety] = useState<string | undefined>();
@@ -123,7 +123,7 @@ export function Kafelki({
   );
 }
 
-interface KafelekProps {
+interface WlasciwosciKafelka {
   etykieta: string;
   plik: Plik | undefined;
   zajety: boolean;
@@ -131,7 +131,7 @@ interface KafelekProps {
   naCisniecie: () => void;
 }
 
-function Kafelek({ etykieta, plik, zajety, tylkoOdczyt, naCisniecie }: KafelekProps) {
+function Kafelek({ etykieta, plik, zajety, tylkoOdczyt, naCisniecie }: WlasciwosciKafelka) {
   const motyw = useMotyw();
   const k = motyw.kolor;
   return (
