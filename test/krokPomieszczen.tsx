@@ -10,7 +10,7 @@ export const POLE_POMIESZCZEN = SCHEMAT.kroki
   .find((k) => k.id === 'pomieszczenia')!
   .pola.find((p): p is PoleRodzaju<'pomieszczenia'> => p.t === 'pomieszczenia')!;
 
-export interface KrokPomieszczenProps {
+export interface WlasciwosciKrokuPomieszczen {
   odbiorId: string;
   tylkoOdczyt?: boolean;
   /** The room open at the start. */
@@ -19,7 +19,7 @@ export interface KrokPomieszczenProps {
   naKontroler?: (kontroler: KontrolerSzkicu) => void;
 }
 
-export function KrokPomieszczen({ odbiorId, tylkoOdczyt, otwarty, naKontroler }: KrokPomieszczenProps) {
+export function KrokPomieszczen({ odbiorId, tylkoOdczyt, otwarty, naKontroler }: WlasciwosciKrokuPomieszczen) {
   const kontroler = useSzkic(odbiorId);
   useEffect(() => {
     naKontroler?.(kontroler);
