@@ -19,7 +19,12 @@ export interface WlasciwosciKrokuPomieszczen {
   naKontroler?: (kontroler: KontrolerSzkicu) => void;
 }
 
-export function KrokPomieszczen({ odbiorId, tylkoOdczyt, otwarty, naKontroler }: WlasciwosciKrokuPomieszczen) {
+export function KrokPomieszczen({
+  odbiorId,
+  tylkoOdczyt,
+  otwarty,
+  naKontroler,
+}: WlasciwosciKrokuPomieszczen) {
   const kontroler = useSzkic(odbiorId);
   useEffect(() => {
     naKontroler?.(kontroler);
