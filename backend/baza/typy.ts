@@ -1,0 +1,98 @@
+// The database's interface, shared by both openers and their callers.
+// Every value travels as a text parameter; the SQL casts it where a type is needed.
+
+export type Wiersz = Record<string, unknown>;
+export type Parametr = string | null;
+
+export interface Wynik {
+  wiersze: Wiersz[];
+  zmienione: number;
+}
+
+export interface Polaczenie {
+  zapytaj(sql: string, parametry?: Parametr[]): Promise<Wynik>;
+  /** Runs a script of several statements (no parameters). */
+  skrypt(sql: string): Promise<void>;
+}
+
+export interface KontekstZadania {
+  rola: string;
+  claims: Record<string, unknown>;
+  metoda: string;
+  sciezka: string;
+  naglowki: Record<string, string>;
+}
+
+/** Where the file of a row goes when the row's transaction commits. */
+export interface Przeniesienie {
+  /** The complete temporary file. */
+  z: string;
+  /** Its place; missing folders are made. */
+  do: string;
+  /**
+   * Holds the bytes that the move replaces until the commit, under the name in the row's `zapas` column (the
+   * replaced version): after a crash in between, the start-up clean-up puts them back beside the old row.
+   */
+  katalogZapasu: string;
+}
+
+export interface Baza {
+  rodzaj: 'pglite' | 'postgres';
+  /** A transaction as the server's own database user. */
+  transakcja<T>(praca: (tx: Polaczenie) => Promise<T>): Promise<T>;
+  /** A transaction as the caller: role and JWT claims local to it, so the row rules decide. */
+  jakoWywolujacy<T>(kontekst: KontekstZadania, praca: (tx: Polaczenie) => Promise<T>): Promise<T>;
+  /** Whether a transaction asked for now would start at once. */
+  wolna(): boolean;
+  /**
+   * From inside a transaction: waits for `na` while keeping the transaction open. True once `na` is fulfilled
+   * (its rejection passes through); false as soon as another transaction waits for the database or after `maksMs`.
+   */
+  przetrzymaj(na: Promise<unknown>, maksMs: number): Promise<boolean>;
+  /**
+   * A row and its file as one act. One statement as the caller; once `gotowe` is fulfilled and the statement
+   * changed a row, the file is moved into place and the transaction commits. A failed move rolls back, a failed
+   * commit undoes the move; when no row changed, it rolls back and moves nothing. While `gotowe` is pending the
+   * transaction stays open, unless another one waits or `maksMs` passes: then it rolls back and runs again
+   * once `gotowe` is fulfilled. A rejected `gotowe` rolls back and passes through.
+   */
+  zapiszZPlikiem(
+    kontekst: KontekstZadania,
+    sql: string,
+    parametry: Parametr[],
+    gotowe: Promise<unknown>,
+    przeniesienie: Przeniesienie,
+    maksMs: number,
+  ): Promise<Wynik>;
+  zamknij(): Promise<void>;
+}
+
+/** A failure of moving a row's file, with the file system's code (ENAMETOOLONG, EISDIR…). */
+export class BladPliku extends Error {
+  constructor(
+    wiadomosc: string,
+    readonly kodPliku: string | undefined,
+  ) {
+    super(wiadomosc);
+  }
+}
+
+export interface BladBazy {
+  code?: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+/** The database error inside whatever the driver threw, or undefined for other failures. */
+export function bladBazy(e: unknown): BladBazy | undefined {
+  if (typeof e !== 'object' || e === null) return undefined;
+  const b = e as { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown; severity?: unknown };
+  if (typeof b.code !== 'string' || !/^[0-9A-Z]{5}$/.test(b.code)) return undefined;
+  return {
+    code: b.code,
+    message: typeof b.message === 'string' ? b.message : '',
+    detail: typeof b.detail === 'string' ? b.detail : undefined,
+    hint: typeof b.hint === 'string' ? b.hint : undefined,
+  };
+}
