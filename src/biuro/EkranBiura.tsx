@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dataICzas } from '../protokol';
@@ -11,7 +10,6 @@ import {
   Pastylka,
   Przycisk,
   Tekst,
-  useAktywny,
   useDaneEkranu,
   useMotyw,
   EkranPrzewijany,
@@ -32,15 +30,7 @@ export function EkranBiura() {
   const motyw = useMotyw();
   const router = useRouter();
   const { biuro } = useSesja();
-  const aktywny = useAktywny();
-  const { dane: lista, przeladuj } = useDaneEkranu<ListaBiura>(wczytajWyslane);
-  const [odswiezanie, ustawOdswiezanie] = useState(false);
-
-  const odswiez = async () => {
-    ustawOdswiezanie(true);
-    await przeladuj();
-    if (aktywny.current) ustawOdswiezanie(false);
-  };
+  const { dane: lista, odswiezanie, odswiez } = useDaneEkranu<ListaBiura>(wczytajWyslane);
 
   if (!lista) return <Ladowanie tekst="Wczytuję odbiory do sprawdzenia…" />;
 

@@ -53,20 +53,14 @@ function Lista() {
   const motyw = useMotyw();
   const router = useRouter();
   const { sesja, reprezentant } = useSesja();
-  const { dane: lista, przeladuj } = useDaneEkranu(pobierzListe, PUSTA_LISTA);
-  const [odswiezanie, ustawOdswiezanie] = useState(false);
+  const { dane: lista, odswiezanie, odswiez } = useDaneEkranu(pobierzListe, PUSTA_LISTA);
   const [otwierane, ustawOtwierane] = useState<PozycjaListy['zlecenie']['id'] | undefined>(undefined);
   const aktywny = useAktywny();
 
   useFocusEffect(useCallback(() => void dogon(), []));
 
-  const odswiez = async () => {
-    if (odswiezanie) return;
-    ustawOdswiezanie(true);
-    await przeladuj();
-    await dogon();
-    if (aktywny.current) ustawOdswiezanie(false);
-  };
+  // The list first, then the catch-up, one after the other.
+  const odswiezIDogon = () => void odswiez(dogon);
 
   const otworz = async (pozycja: PozycjaListy) => {
     const uzytkownikId = sesja?.user?.id;
@@ -113,7 +107,7 @@ function Lista() {
   const imie = reprezentant?.imie_nazwisko ? reprezentant.imie_nazwisko.split(' ')[0] : '';
 
   return (
-    <EkranPrzewijany odswiezanie={odswiezanie} naOdswiezenie={() => void odswiez()}>
+    <EkranPrzewijany odswiezanie={odswiezanie} naOdswiezenie={odswiezIDogon}>
       <View>
         <Tekst wariant="etykieta" slaby>
           {reprezentant?.imie_nazwisko ? `Cześć, ${imie}` : 'Cześć'}
@@ -139,12 +133,7 @@ function Lista() {
           </Tekst>
           {/* No mouse can pull the list down. */}
           {NA_KOMPUTERZE ? (
-            <Przycisk
-              etykieta="Odśwież"
-              wariant="zwykly"
-              pracuje={odswiezanie}
-              naCisniecie={() => void odswiez()}
-            />
+            <Przycisk etykieta="Odśwież" wariant="zwykly" pracuje={odswiezanie} naCisniecie={odswiezIDogon} />
           ) : null}
         </Karta>
       ) : null}

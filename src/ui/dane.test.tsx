@@ -54,3 +54,36 @@ test('a failed load keeps what is shown, and shows the stand-in only when nothin
 });
 
 const ZASTEPCZE: string[] = [];
+
+test('a refresh shows its flag until the load and the work after it have ended; a second one meanwhile is ignored', async () => {
+  const { ladowania, wczytaj } = zKolejka<string>();
+  const { result } = renderHook(() => useDane(wczytaj));
+  await act(async () => ladowania[0]!.rozwiaz('pierwsze'));
+  expect(result.current.odswiezanie).toBe(false);
+
+  const potem = odroczone();
+  const dalej = jest.fn(() => potem.obietnica);
+  let odswiezenie!: Promise<void>;
+  act(() => {
+    odswiezenie = result.current.odswiez(dalej);
+  });
+  expect(result.current.odswiezanie).toBe(true);
+  await act(async () => {
+    await result.current.odswiez();
+  });
+  expect(wczytaj).toHaveBeenCalledTimes(2);
+  expect(dalej).not.toHaveBeenCalled();
+
+  await act(async () => ladowania[1]!.rozwiaz('drugie'));
+  expect(dalej).toHaveBeenCalledTimes(1);
+  expect(result.current.dane).toBe('drugie');
+  expect(result.current.odswiezanie).toBe(true);
+  await act(async () => {
+    potem.rozwiaz();
+    await odswiezenie;
+  });
+  expect(result.current.odswiezanie).toBe(false);
+
+  act(() => void result.current.odswiez());
+  expect(wczytaj).toHaveBeenCalledTimes(3);
+});

@@ -19,6 +19,10 @@ export interface Dane<T> {
   dane: T | undefined;
   /** Loads anew; ends when that load has ended. */
   przeladuj(): Promise<void>;
+  /** True while a refresh the user asked for runs. */
+  odswiezanie: boolean;
+  /** The user's refresh (a pull, a button): loads anew, then runs `potem`; ignored while one runs. */
+  odswiez(potem?: () => Promise<void>): Promise<void>;
 }
 
 /**
@@ -42,7 +46,26 @@ function useLadowanie<T>(wczytaj: () => Promise<T>, zastepcze: T | undefined): D
     }
   }, [wczytaj, zastepcze, aktywny]);
 
-  return { dane, przeladuj };
+  const [odswiezanie, ustawOdswiezanie] = useState(false);
+  // A ref, not the state: a second pull in the same frame still sees the first.
+  const trwa = useRef(false);
+  const odswiez = useCallback(
+    async (potem?: () => Promise<void>) => {
+      if (trwa.current) return;
+      trwa.current = true;
+      ustawOdswiezanie(true);
+      try {
+        await przeladuj();
+        await potem?.();
+      } finally {
+        trwa.current = false;
+        if (aktywny.current) ustawOdswiezanie(false);
+      }
+    },
+    [przeladuj, aktywny],
+  );
+
+  return { dane, przeladuj, odswiezanie, odswiez };
 }
 
 /** Data a block loads when it is shown and whenever its loading function changes. */
