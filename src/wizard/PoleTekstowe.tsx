@@ -18,6 +18,8 @@ export interface WlasciwosciPolaTekstowego {
   etykieta?: string;
   /** Shown, not editable and not focusable for typing. */
   tylkoOdczyt?: boolean;
+  /** Read-only keeps the surface background rather than the dimmer one (the meter card's fields). */
+  tloStale?: boolean;
 }
 
 export function PoleTekstowe({
@@ -29,6 +31,7 @@ export function PoleTekstowe({
   wiele,
   etykieta,
   tylkoOdczyt,
+  tloStale,
 }: WlasciwosciPolaTekstowego) {
   const motyw = useMotyw();
   return (
@@ -39,7 +42,7 @@ export function PoleTekstowe({
           minHeight: motyw.dotyk.min,
           borderColor: motyw.kolor.linia,
           borderRadius: motyw.zaokraglenie.m,
-          backgroundColor: tylkoOdczyt ? motyw.kolor.powierzchnia2 : motyw.kolor.powierzchnia,
+          backgroundColor: tylkoOdczyt && !tloStale ? motyw.kolor.powierzchnia2 : motyw.kolor.powierzchnia,
           paddingHorizontal: motyw.odstep.m,
           gap: motyw.odstep.s,
         },
