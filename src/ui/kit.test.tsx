@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, Text, useColorScheme } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Karta } from './Karta';
 import { Komunikat } from './Komunikat';
 import { Ladowanie } from './Ladowanie';
+import { NaglowekEkranu } from './NaglowekEkranu';
 import { MOTYW_JASNY, motywDla } from './motyw';
 import { Odstep } from './Odstep';
 import { PasekKrokow } from './PasekKrokow';
@@ -262,5 +264,44 @@ describe('Ladowanie and Odstep', () => {
   ])('a spacer of %p is %p high', (wysokosc, oczekiwana) => {
     const { toJSON } = render(<Odstep wysokosc={wysokosc} />);
     expect(toJSON()).toMatchObject({ props: { style: { height: oczekiwana } } });
+  });
+});
+
+describe('NaglowekEkranu', () => {
+  const WCIECIA = { top: 30, bottom: 20, left: 5, right: 7 };
+
+  test('the label weak above the heading, on the surface under the top inset, with a line below', () => {
+    render(
+      <SafeAreaInsetsContext.Provider value={WCIECIA}>
+        <NaglowekEkranu etykieta="Ostatni krok" tytul="Podsumowanie" />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(screen.getByText('OSTATNI KROK')).toHaveStyle({ color: K.tekstSlaby, fontSize: 12 });
+    expect(screen.getByText('Podsumowanie')).toHaveStyle({ fontSize: 20, fontWeight: '700' });
+    const pasek = screen.UNSAFE_getAllByType(View)[0]!;
+    expect(styl(pasek)).toMatchObject({
+      backgroundColor: K.powierzchnia,
+      borderBottomWidth: 1,
+      borderBottomColor: K.linia,
+      paddingTop: 30 + 12,
+      paddingBottom: 12,
+      paddingLeft: 5 + 16,
+      paddingRight: 7 + 16,
+    });
+  });
+
+  test('outside a safe-area provider it has no insets; what else it holds comes under the title', () => {
+    render(
+      <NaglowekEkranu tytul="Krok" odstep={8}>
+        <Text>pasek</Text>
+      </NaglowekEkranu>,
+    );
+    expect(screen.getByText('Krok')).toBeOnTheScreen();
+    expect(screen.getByText('pasek')).toBeOnTheScreen();
+    expect(styl(screen.UNSAFE_getAllByType(View)[0]!)).toMatchObject({
+      paddingTop: 12,
+      paddingLeft: 16,
+      gap: 8,
+    });
   });
 });

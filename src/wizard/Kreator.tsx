@@ -1,9 +1,8 @@
 // The inspection wizard: one step of the questionnaire at a time, the step bar, the refused "Dalej" with what is
 // missing, and in the wide computer build the steps column and the remarks panel beside the phone screen.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
   type Brak,
@@ -22,6 +21,7 @@ import {
   Komunikat,
   Ladowanie,
   NA_KOMPUTERZE,
+  NaglowekEkranu,
   PasekKrokow,
   Przycisk,
   SZEROKOSC_TELEFONU,
@@ -30,6 +30,7 @@ import {
   useMotyw,
   useSzeroki,
   parametrTrasy,
+  WidokNieZnalezienia,
 } from '../ui';
 import { useZlecenie } from './KreatorZlecenie';
 import { type DaneZeZlecenia, PoleWidok } from './PoleWidok';
@@ -121,7 +122,13 @@ export function Kreator() {
   const indeks = Math.max(0, Math.min(zadany, kroki.length - 1));
   const biezacy = kroki[indeks];
   if (!szkic || !odpowiedzi || !biezacy) {
-    return <NieZnalezionyOdbior naPowrot={() => router.replace('/')} />;
+    return (
+      <WidokNieZnalezienia
+        tytul="Nie znalazłem tego odbioru"
+        tresc="Wróć do listy i spróbuj otworzyć go jeszcze raz."
+        etykieta="Wróć do listy"
+      />
+    );
   }
   const otwarty = szkic.odbiorId;
 
@@ -213,28 +220,6 @@ export function Kreator() {
   );
 }
 
-function NieZnalezionyOdbior({ naPowrot }: { naPowrot: () => void }) {
-  const motyw = useMotyw();
-  return (
-    <View
-      style={{
-        flex: 1,
-        justifyContent: 'center',
-        gap: motyw.odstep.m,
-        padding: motyw.odstep.xl,
-        backgroundColor: motyw.kolor.tlo,
-      }}
-    >
-      <Komunikat
-        ton="alarm"
-        tytul="Nie znalazłem tego odbioru"
-        tresc="Wróć do listy i spróbuj otworzyć go jeszcze raz."
-      />
-      <Przycisk etykieta="Wróć do listy" naCisniecie={naPowrot} />
-    </View>
-  );
-}
-
 interface WlasciwosciWidokuKroku {
   kontroler: KontrolerSzkicu;
   krok: Krok;
@@ -275,8 +260,6 @@ function WidokKroku({
   naPozniej,
 }: WlasciwosciWidokuKroku) {
   const motyw = useMotyw();
-  // The screen may stand outside a safe-area provider (tests, previews): no insets then.
-  const wciecia = useContext(SafeAreaInsetsContext);
   const szkic = kontroler.szkic!;
   const odpowiedzi = szkic.odpowiedzi;
   const tylkoOdczyt = uBiura(szkic);
@@ -292,17 +275,7 @@ function WidokKroku({
 
   return (
     <View style={[styles.kolumna, { backgroundColor: motyw.kolor.tlo }]}>
-      <View
-        style={{
-          backgroundColor: motyw.kolor.powierzchnia,
-          borderBottomWidth: 1,
-          borderBottomColor: motyw.kolor.linia,
-          paddingTop: (wciecia?.top ?? 0) + motyw.odstep.m,
-          paddingHorizontal: motyw.odstep.l,
-          paddingBottom: motyw.odstep.m,
-          gap: motyw.odstep.s,
-        }}
-      >
+      <NaglowekEkranu odstep={motyw.odstep.s}>
         <View style={styles.wiersz}>
           <Tekst wariant="etykieta" slaby>{`Krok ${indeks + 1} z ${ile}`}</Tekst>
           <Tekst wariant="etykieta" slaby>
@@ -311,7 +284,7 @@ function WidokKroku({
         </View>
         <Tekst wariant="naglowek">{krok.tytul}</Tekst>
         <PasekKrokow ile={ile} biezacy={indeks} gotowe={gotowe} />
-      </View>
+      </NaglowekEkranu>
 
       <ScrollView
         ref={przewijanie}

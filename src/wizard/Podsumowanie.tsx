@@ -10,6 +10,7 @@ import {
   Karta,
   Komunikat,
   Ladowanie,
+  NaglowekEkranu,
   Pastylka,
   Przycisk,
   Tekst,
@@ -18,6 +19,7 @@ import {
   useMotyw,
   Stopka,
   parametrTrasy,
+  WidokNieZnalezienia,
 } from '../ui';
 import { useSzkic } from './useSzkic';
 import { krokiDla } from './zmiany';
@@ -72,23 +74,7 @@ export function Podsumowanie() {
   if (wczytywanie) return <Ladowanie />;
 
   if (!szkic) {
-    return (
-      <View
-        style={[
-          styles.srodek,
-          {
-            backgroundColor: motyw.kolor.tlo,
-            padding: motyw.odstep.xl,
-            gap: motyw.odstep.m,
-            paddingTop: wciecia.top + motyw.odstep.xl,
-            paddingBottom: wciecia.bottom + motyw.odstep.xl,
-          },
-        ]}
-      >
-        <Komunikat ton="alarm" tresc="Nie znalazłem tego odbioru na telefonie." />
-        <Przycisk etykieta="Wróć do listy" naCisniecie={() => router.replace('/')} />
-      </View>
-    );
+    return <WidokNieZnalezienia tresc="Nie znalazłem tego odbioru na telefonie." etykieta="Wróć do listy" />;
   }
 
   const { odpowiedzi } = szkic;
@@ -99,22 +85,7 @@ export function Podsumowanie() {
 
   return (
     <View style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}>
-      <View
-        style={{
-          backgroundColor: motyw.kolor.powierzchnia,
-          borderBottomWidth: 1,
-          borderBottomColor: motyw.kolor.linia,
-          paddingTop: wciecia.top + motyw.odstep.m,
-          paddingBottom: motyw.odstep.m,
-          paddingLeft: wciecia.left + motyw.odstep.l,
-          paddingRight: wciecia.right + motyw.odstep.l,
-        }}
-      >
-        <Tekst wariant="etykieta" slaby>
-          Ostatni krok
-        </Tekst>
-        <Tekst wariant="naglowek">Podsumowanie</Tekst>
-      </View>
+      <NaglowekEkranu etykieta="Ostatni krok" tytul="Podsumowanie" />
 
       <ScrollView
         style={{ flex: 1 }}
@@ -219,7 +190,6 @@ function PostepWysylki({ postep }: { postep: Postep | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  srodek: { flex: 1, justifyContent: 'center' },
   rzad: { flexDirection: 'row', alignItems: 'center' },
   rozciagnij: { flexShrink: 1 },
 });
