@@ -281,7 +281,7 @@ function licznikiDemo(odpowiedzi: Odpowiedzi, zdjecia: ZdjeciaOdbioru): Record<s
       zdjecia: [zdjecia.zdjecie(`licznik_${licznik.id}`, licznik.kafelek ?? 'Licznik z odczytem')],
       odczyt: `${1200 + 317 * i},${i + 3}`,
       numer: `${licznik.id.toUpperCase().slice(0, 2)}-${401733 + i}`,
-      plomba: 'Plomba jest',
+      plomba: 'Jest',
     };
   });
   return stany;

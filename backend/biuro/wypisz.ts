@@ -8,6 +8,7 @@ import {
   brakiKroku,
   jakoLista,
   jakoPliki,
+  jakoPlomba,
   jakoTekst,
   type Odpowiedzi,
   type Pole,
@@ -116,7 +117,7 @@ function licznikiTekstem(odp: Odpowiedzi): string[] {
     const czesci = [
       `odczyt ${jakoTekst(s.odczyt) || BRAK}${licznik?.jednostka ? ' ' + licznik.jednostka : ''}`,
       `numer ${jakoTekst(s.numer) || BRAK}`,
-      `plomba: ${jakoTekst(s.plomba) || BRAK}`,
+      `plomba: ${jakoPlomba(s.plomba) || BRAK}`,
       `zdjęcia: ${plikiTekstem(s.zdjecia)}`,
     ];
     linie.push(`    Licznik ${licznik?.nazwa ?? id}: ${czesci.join(' · ')}`);

@@ -8,6 +8,7 @@ import {
   czyRekord,
   jakoLista,
   jakoPliki,
+  jakoPlomba,
   jakoPomieszczenia,
   jakoTekst,
   wartoscPod,
@@ -163,7 +164,7 @@ function blokiLicznikow(pole: Extract<Pole, { t: 'liczniki' }>, odp: Odpowiedzi)
       wartosc: odczyt ? `${odczyt} ${licznik.jednostka}` : BRAK,
     });
     bloki.push({ rodzaj: 'wiersz', etykieta: 'Numer licznika', wartosc: jakoTekst(s.numer).trim() || BRAK });
-    bloki.push({ rodzaj: 'wiersz', etykieta: 'Plomba', wartosc: jakoTekst(s.plomba).trim() || BRAK });
+    bloki.push({ rodzaj: 'wiersz', etykieta: 'Plomba', wartosc: jakoPlomba(s.plomba).trim() || BRAK });
     const zdjecia = jakoPliki(s.zdjecia);
     if (zdjecia.length > 0) bloki.push({ rodzaj: 'zdjecia', zdjecia: zdjeciaZ(zdjecia) });
   }

@@ -21,6 +21,7 @@ export {
   czyRekord,
   jakoLista,
   jakoPliki,
+  jakoPlomba,
   jakoPomieszczenia,
   jestPlikiem,
   jakoTekst,
@@ -36,6 +37,7 @@ export {
   brakiKroku,
   brakiLicznika,
   brakiPomieszczenia,
+  czyOdczytLiczba,
   kafelekLicznika,
   krokGotowy,
   odbiorGotowy,
@@ -45,5 +47,5 @@ export {
   wymaganeLicznika,
 } from './reguly';
 export { aktywneKroki, widoczne } from './warunki';
-export { DATA_WERSJI, LICZNIKI, OZNAKI, SCHEMAT, WERSJA } from './wersja3';
+export { DATA_WERSJI, DAWNE_PLOMBY, LICZNIKI, OZNAKI, PLOMBY, SCHEMAT, WERSJA } from './wersja3';
 export { zamrozWRozwoju } from './zamroz';

@@ -2,7 +2,10 @@ import {
   type Plik,
   type Pomieszczenie,
   jakoLista,
+  DAWNE_PLOMBY,
+  PLOMBY,
   jakoPliki,
+  jakoPlomba,
   jakoTekst,
   nazwaNowegoPomieszczenia,
   polozNaKafelku,
@@ -46,6 +49,27 @@ describe('coercions', () => {
     ['null', null, ''],
   ])('jakoTekst of %s', (_opis, wartosc, wynik) => {
     expect(jakoTekst(wartosc)).toBe(wynik);
+  });
+});
+
+describe('seals', () => {
+  test('every earlier text stands for an option of today', () => {
+    expect(Object.values(DAWNE_PLOMBY).every((opcja) => PLOMBY.includes(opcja))).toBe(true);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['an option of today', 'Uszkodzona', 'Uszkodzona'],
+    ['the earlier "Plomba jest"', 'Plomba jest', 'Jest'],
+    ['the earlier "Brak plomby"', 'Brak plomby', 'Brak'],
+    ['the earlier "Plomba uszkodzona"', 'Plomba uszkodzona', 'Uszkodzona'],
+    ['an earlier text in other case, compared exactly', 'plomba jest', 'plomba jest'],
+    ['any other text, as it is', 'Jest, cała', 'Jest, cała'],
+    ['a name the table inherits', 'toString', 'toString'],
+    ['the empty text', '', ''],
+    ['a number', 1, ''],
+    ['absent', undefined, ''],
+  ])('jakoPlomba of %s', (_opis, wartosc, wynik) => {
+    expect(jakoPlomba(wartosc)).toBe(wynik);
   });
 });
 

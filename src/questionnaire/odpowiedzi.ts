@@ -1,5 +1,6 @@
 // The answers document and the coercions through which every reader takes a value out of it.
 // Stored values are never trusted: a value of the wrong shape reads as an empty answer.
+import { DAWNE_PLOMBY } from './wersja3';
 
 /** Field id to answer, plus the section keys `_liczniki` and `_pomieszczenia`. */
 export type Odpowiedzi = Record<string, unknown>;
@@ -74,6 +75,12 @@ export function jakoPliki(wartosc: unknown): Plik[] {
 /** A text unchanged; anything else the empty text. */
 export function jakoTekst(wartosc: unknown): string {
   return typeof wartosc === 'string' ? wartosc : '';
+}
+
+/** A meter's seal as its option: a text of an earlier build reads as the option it meant. */
+export function jakoPlomba(wartosc: unknown): string {
+  const tekst = jakoTekst(wartosc);
+  return maWlasne.call(DAWNE_PLOMBY, tekst) ? DAWNE_PLOMBY[tekst]! : tekst;
 }
 
 /** The entries of a room list that are records; anything else holds no rooms. */

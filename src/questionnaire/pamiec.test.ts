@@ -164,7 +164,7 @@ const ZMIANY: Record<string, Zmiana> = {
     const stary = jakoRekord(stany[licznik.id]);
     const zmiany = l.jeden<Record<string, unknown>>([
       { odczyt: l.jeden(['', ' ', '123,4']) },
-      { plomba: l.jeden(['', 'Plomba jest', 'Brak plomby']) },
+      { plomba: l.jeden(['', 'Jest', 'Brak plomby']) },
       { numer: 'AB-2' },
       { zdjecia: polozNaKafelku(stary.zdjecia, nowyPlik(l, licznik.kafelek ?? 'Licznik z odczytem')) },
       { zdjecia: [] },

@@ -209,9 +209,14 @@ describe('meters', () => {
 
   test.each<[string, unknown, string[]]>([
     ['no record', undefined, ['zdjęcie', 'odczyt', 'plomba']],
-    ['a reading of spaces', { zdjecia: [], odczyt: '  ', plomba: 'Plomba jest' }, ['zdjęcie', 'odczyt']],
+    ['a reading of spaces', { zdjecia: [], odczyt: '  ', plomba: 'Jest' }, ['zdjęcie', 'odczyt']],
     ['a seal of any non-empty text', { zdjecia: zdjecia(1), odczyt: '12', plomba: ' ' }, []],
     ['an empty seal', { zdjecia: zdjecia(1), odczyt: '12', plomba: '' }, ['plomba']],
+    [
+      'a seal in the words of an earlier build',
+      { zdjecia: zdjecia(1), odczyt: '12', plomba: 'Brak plomby' },
+      [],
+    ],
     ['a reading stored as a number', { zdjecia: zdjecia(1), odczyt: 12, plomba: 'x' }, ['odczyt']],
     ['photos that are no files', { zdjecia: [{ id: 'x' }], odczyt: '1', plomba: 'x' }, ['zdjęcie']],
     ['a record that is a list', [1, 2], ['zdjęcie', 'odczyt', 'plomba']],
@@ -222,6 +227,30 @@ describe('meters', () => {
       c === 'zdjęcie' ? 'Gaz: zdjęcie (licznik z odczytem)' : `Gaz: ${c}`,
     );
     expect(brakiLicznikow(odpowiedzi).map((b) => b.opis)).toEqual(oczekiwane);
+  });
+
+  // The reading is the one item of a meter with a form: a number as typed, spaces allowed.
+  test.each<[string, unknown, string | null]>([
+    ['a whole number', '0', null],
+    ['a decimal comma', '12034,5', null],
+    ['a decimal point and spaces between the digit groups', '12 034.5', null],
+    ['spaces around and a non-breaking space inside', ' 12\u00a0034,5 ', null],
+    ['a separator with no digits after it', '12,', null],
+    ['a separator with no digits before it', ',5', null],
+    ['letters around a number', 'abc1.5x', 'Gaz: odczyt nie jest liczbą'],
+    ['a unit typed after it', '12 m3', 'Gaz: odczyt nie jest liczbą'],
+    ['two separators', '1.234,5', 'Gaz: odczyt nie jest liczbą'],
+    ['a minus sign', '-3', 'Gaz: odczyt nie jest liczbą'],
+    ['an exponent', '1e5', 'Gaz: odczyt nie jest liczbą'],
+    ['a separator alone', ',', 'Gaz: odczyt nie jest liczbą'],
+    ['digits of another script', '١٢٣', 'Gaz: odczyt nie jest liczbą'],
+    ['the empty text', '', 'Gaz: odczyt'],
+    ['spaces only', ' \t ', 'Gaz: odczyt'],
+    ['a number that is no text', 12, 'Gaz: odczyt'],
+  ])('the gas meter reading: %s', (_opis, odczyt, opis) => {
+    const stan = { zdjecia: zdjecia(1), odczyt, plomba: 'Jest' };
+    const braki = brakiLicznikow({ liczniki: ['Gaz'], _liczniki: { gaz: stan } });
+    expect(braki).toEqual(opis === null ? [] : [{ krokId: 'liczniki', poleId: 'liczniki', opis }]);
   });
 
   test('meters follow the order they were chosen in; unknown names and non-texts add nothing', () => {

@@ -21,6 +21,7 @@ import {
   czyRekord,
   jakoLista,
   jakoPliki,
+  jakoPlomba,
   jakoTekst,
   wartoscPod,
 } from './odpowiedzi';
@@ -213,13 +214,23 @@ function elementyBrakow(potrzebne: readonly ElementLicznika[], stan: unknown): E
   const wynik: ElementLicznika[] = [];
   if (potrzebne.includes('zdjecie') && jakoPliki(wartoscPod(stan, 'zdjecia')).length === 0)
     wynik.push('zdjecie');
-  if (potrzebne.includes('odczyt') && jakoTekst(wartoscPod(stan, 'odczyt')).trim() === '')
+  if (potrzebne.includes('odczyt') && !czyOdczytLiczba(jakoTekst(wartoscPod(stan, 'odczyt'))))
     wynik.push('odczyt');
-  if (potrzebne.includes('plomba') && jakoTekst(wartoscPod(stan, 'plomba')) === '') wynik.push('plomba');
+  if (potrzebne.includes('plomba') && jakoPlomba(wartoscPod(stan, 'plomba')) === '') wynik.push('plomba');
   return wynik;
 }
 
-function opisBrakuLicznika(licznik: Licznik, element: ElementLicznika): string {
+// Digits with at most one decimal separator, once the spaces are gone: "12034,5", "12 034.5", "0".
+const ODCZYT_LICZBA = /^(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+
+/** Whether a typed reading is a number; the reading itself stays stored as typed. */
+export function czyOdczytLiczba(odczyt: string): boolean {
+  return ODCZYT_LICZBA.test(odczyt.replace(/\s+/g, ''));
+}
+
+function opisBrakuLicznika(licznik: Licznik, element: ElementLicznika, stan: unknown): string {
+  if (element === 'odczyt' && jakoTekst(wartoscPod(stan, 'odczyt')).trim() !== '')
+    return `${licznik.nazwa}: odczyt nie jest liczbą`;
   if (element !== 'zdjecie') return `${licznik.nazwa}: ${element}`;
   return `${licznik.nazwa}: zdjęcie (${kafelekLicznika(licznik).toLowerCase()})`;
 }
@@ -229,7 +240,7 @@ function obliczBrakiLicznika(
   potrzebne: readonly ElementLicznika[],
   stan: unknown,
 ): string[] {
-  return elementyBrakow(potrzebne, stan).map((element) => opisBrakuLicznika(licznik, element));
+  return elementyBrakow(potrzebne, stan).map((element) => opisBrakuLicznika(licznik, element, stan));
 }
 
 interface BrakiLicznika {

@@ -331,7 +331,7 @@ describe('version 3', () => {
     expect(sekcja.zrodlo).toBe('liczniki');
     expect(sekcja.liczniki).toBe(LICZNIKI);
     expect(sekcja.wymagane).toEqual(['zdjecie', 'odczyt', 'plomba']);
-    expect(sekcja.plomba).toHaveLength(3);
+    expect(sekcja.plomba).toEqual(['Jest', 'Brak', 'Uszkodzona']);
   });
 
   test('warning signs: thirteen options with the gas smell and a catch-all last', () => {

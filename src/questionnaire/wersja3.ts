@@ -16,6 +16,16 @@ export const LICZNIKI = zamrozGleboko<readonly Licznik[]>([
   { id: 'pv', nazwa: 'Fotowoltaika', jednostka: 'kWh', wymagane: ['zdjecie'], kafelek: 'Inwerter' },
 ]);
 
+/** The seal options of a meter, the texts stored in `plomba`. */
+export const PLOMBY = zamrozGleboko<readonly string[]>(['Jest', 'Brak', 'Uszkodzona']);
+
+/** Seal texts of earlier builds, still in drafts on phones and rows on the backend, by the option they mean. */
+export const DAWNE_PLOMBY: Readonly<Record<string, string>> = zamrozGleboko({
+  'Plomba jest': 'Jest',
+  'Brak plomby': 'Brak',
+  'Plomba uszkodzona': 'Uszkodzona',
+});
+
 /** Options of the warning-signs question; the last one catches everything else. */
 export const OZNAKI = zamrozGleboko<readonly string[]>([
   'Zapach gazu',
@@ -276,7 +286,7 @@ export const SCHEMAT = zamrozGleboko<Schemat>({
           zrodlo: 'liczniki',
           liczniki: LICZNIKI,
           wymagane: ['zdjecie', 'odczyt', 'plomba'],
-          plomba: ['Plomba jest', 'Brak plomby', 'Plomba uszkodzona'],
+          plomba: PLOMBY,
         },
         {
           t: 'tak_nie',

@@ -69,7 +69,7 @@ export function wypelnionyDokument(pomieszczen: number, rodzaj: 'Dom' | 'Mieszka
       zdjecia: [plikProby(`licznik-${licznik.id}`, licznik.kafelek ?? 'Licznik z odczytem')],
       odczyt: '1234,5',
       numer: 'AB-1',
-      plomba: 'Plomba jest',
+      plomba: 'Jest',
     };
   }
   odpowiedzi._liczniki = stany;

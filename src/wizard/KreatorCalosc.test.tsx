@@ -154,7 +154,7 @@ async function wypelnijKrok(): Promise<void> {
     for (const pole of within(liczniki()!).queryAllByLabelText('Numer licznika z tabliczki')) {
       if (pusty(pole.props.value)) fireEvent.changeText(pole, 'AB 12');
     }
-    for (const plomba of within(liczniki()!).queryAllByRole('radio', { name: 'Plomba jest' })) {
+    for (const plomba of within(liczniki()!).queryAllByRole('radio', { name: 'Jest' })) {
       if (!plomba.props.accessibilityState?.checked && plomba.props['aria-checked'] !== true) {
         fireEvent.press(plomba);
       }

@@ -131,7 +131,7 @@ test('Fotowoltaika shows only its "Inwerter" tile and is ready with one photo', 
   });
 });
 
-test('Prąd: a reading of spaces keeps it "do uzupełnienia"; letters count; the plate number may stay empty', async () => {
+test('Prąd: a reading of spaces or letters keeps it "do uzupełnienia"; the plate number may stay empty', async () => {
   const zdjecie = zrobPlik('prad', 'Licznik z odczytem');
   const id = await otworz({ liczniki: ['Prąd'], _liczniki: { prad: { zdjecia: [zdjecie] } } });
   const prad = karta('prad');
@@ -147,22 +147,38 @@ test('Prąd: a reading of spaces keeps it "do uzupełnienia"; letters count; the
   expect(prad.getByText('Plomba')).toHaveStyle({ color: K.tekstSlaby, fontSize: 14 });
   expect(prad.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(POLE.plomba);
 
-  fireEvent.press(prad.getByRole('radio', { name: 'Plomba jest' }));
+  fireEvent.press(prad.getByRole('radio', { name: 'Jest' }));
   fireEvent.changeText(prad.getByLabelText('Odczyt'), '   ');
   expect(prad.getByText('do uzupełnienia')).toBeTruthy();
   fireEvent.changeText(prad.getByLabelText('Odczyt'), 'abc');
-  expect(prad.getByText('gotowe')).toBeTruthy();
+  expect(prad.getByText('do uzupełnienia')).toBeTruthy();
   fireEvent.changeText(prad.getByLabelText('Odczyt'), '1 234,50');
   // Tapping the chosen seal again keeps it.
-  fireEvent.press(prad.getByRole('radio', { name: 'Plomba jest' }));
-  expect(prad.getByRole('radio', { name: 'Plomba jest', checked: true })).toBeTruthy();
+  fireEvent.press(prad.getByRole('radio', { name: 'Jest' }));
+  expect(prad.getByRole('radio', { name: 'Jest', checked: true })).toBeTruthy();
   expect(prad.getByText('gotowe')).toBeTruthy();
   await naUrzadzeniu(id, (o) =>
-    expect(o._liczniki).toEqual({ prad: { zdjecia: [zdjecie], plomba: 'Plomba jest', odczyt: '1 234,50' } }),
+    expect(o._liczniki).toEqual({ prad: { zdjecia: [zdjecie], plomba: 'Jest', odczyt: '1 234,50' } }),
   );
-  fireEvent.press(prad.getByRole('radio', { name: 'Plomba uszkodzona' }));
-  expect(prad.getByRole('radio', { name: 'Plomba uszkodzona', checked: true })).toBeTruthy();
-  expect(prad.getByRole('radio', { name: 'Plomba jest', checked: false })).toBeTruthy();
+  fireEvent.press(prad.getByRole('radio', { name: 'Uszkodzona' }));
+  expect(prad.getByRole('radio', { name: 'Uszkodzona', checked: true })).toBeTruthy();
+  expect(prad.getByRole('radio', { name: 'Jest', checked: false })).toBeTruthy();
+});
+
+test('a seal stored in the words of an earlier build shows as its option; a tap stores the option', async () => {
+  const id = await otworz({
+    liczniki: ['Gaz'],
+    _liczniki: { gaz: { zdjecia: [], plomba: 'Plomba uszkodzona' } },
+  });
+  const gaz = karta('gaz');
+  expect(gaz.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+    'Jest',
+    'Brak',
+    'Uszkodzona',
+  ]);
+  expect(gaz.getByRole('radio', { name: 'Uszkodzona', checked: true })).toBeTruthy();
+  fireEvent.press(gaz.getByRole('radio', { name: 'Brak' }));
+  await naUrzadzeniu(id, (o) => expect(o._liczniki).toEqual({ gaz: { zdjecia: [], plomba: 'Brak' } }));
 });
 
 test('a meter photo that ends after the reading was typed keeps both', async () => {
@@ -182,18 +198,61 @@ test('a meter photo that ends after the reading was typed keeps both', async () 
   });
 });
 
+describe('a reading through the card and the rules', () => {
+  const p = zrobPlik('odczyty', 'Licznik z odczytem');
+  const WSKAZOWKA = 'Wpisz sam odczyt, np. 12034,5';
+  test.each<[string, boolean, boolean]>([
+    ['12034,5', true, false],
+    ['12 034.5', true, false],
+    ['0', true, false],
+    ['abc1.5x', false, true],
+    ['1,5,0', false, true],
+    ['12 kWh', false, true],
+    ['', false, false],
+    ['   ', false, false],
+  ])('„%s": ready %s, hint %s', (odczyt, gotowy, wskazowka) => {
+    const odpowiedzi: Odpowiedzi = {
+      liczniki: ['Prąd'],
+      _liczniki: { prad: { zdjecia: [p], odczyt, plomba: 'Jest' } },
+    };
+    const braki = brakiKroku(KROK, odpowiedzi).filter((b) => b.opis.startsWith('Prąd:'));
+    expect(braki.map((b) => b.opis)).toEqual(
+      gotowy ? [] : [odczyt.trim() === '' ? 'Prąd: odczyt' : 'Prąd: odczyt nie jest liczbą'],
+    );
+    render(
+      <WidokLicznikow pole={POLE} odbiorId="x" odpowiedzi={odpowiedzi} ustawLicznik={() => undefined} />,
+    );
+    expect(screen.getByText(gotowy ? 'gotowe' : 'do uzupełnienia')).toBeTruthy();
+    expect(screen.getByLabelText('Odczyt').props.value).toBe(odczyt);
+    if (wskazowka) expect(screen.getByText(WSKAZOWKA)).toHaveStyle({ color: K.uwaga, fontSize: 14 });
+    else expect(screen.queryByText(WSKAZOWKA)).toBeNull();
+  });
+
+  test('the hint follows the typing, and the reading is stored as typed', async () => {
+    const id = await otworz({ liczniki: ['Gaz'] });
+    const gaz = karta('gaz');
+    fireEvent.changeText(gaz.getByLabelText('Odczyt'), '12o34');
+    expect(gaz.getByText('Wpisz sam odczyt, np. 12034,5')).toBeTruthy();
+    await naUrzadzeniu(id, (o) => expect(o._liczniki).toEqual({ gaz: { zdjecia: [], odczyt: '12o34' } }));
+    fireEvent.changeText(gaz.getByLabelText('Odczyt'), '12 034,5');
+    expect(gaz.queryByText('Wpisz sam odczyt, np. 12034,5')).toBeNull();
+    await naUrzadzeniu(id, (o) => expect(o._liczniki).toEqual({ gaz: { zdjecia: [], odczyt: '12 034,5' } }));
+  });
+});
+
 describe('the mark is the completeness rule', () => {
   const p = zrobPlik('tabela', 'Licznik z odczytem');
   test.each<[string, string, unknown]>([
     ['Prąd', 'nothing', undefined],
     ['Prąd', 'a photo only', { zdjecia: [p] }],
     ['Prąd', 'all but the seal', { zdjecia: [p], odczyt: '1' }],
-    ['Prąd', 'photos that are a text', { zdjecia: 'zdjecie', odczyt: '1', plomba: 'Plomba jest' }],
-    ['Prąd', 'a tab and a newline as reading', { zdjecia: [p], odczyt: '\t\n', plomba: 'Plomba jest' }],
+    ['Prąd', 'photos that are a text', { zdjecia: 'zdjecie', odczyt: '1', plomba: 'Jest' }],
+    ['Prąd', 'a tab and a newline as reading', { zdjecia: [p], odczyt: '\t\n', plomba: 'Jest' }],
     ['Prąd', 'an empty seal', { zdjecia: [p], odczyt: '1', plomba: '' }],
-    ['Prąd', 'everything', { zdjecia: [p], odczyt: '0', plomba: 'Brak plomby' }],
+    ['Prąd', 'everything', { zdjecia: [p], odczyt: '0', plomba: 'Brak' }],
+    ['Prąd', 'a seal of an earlier build', { zdjecia: [p], odczyt: '0', plomba: 'Brak plomby' }],
     ['Prąd', 'a record that is a list', ['x']],
-    ['Fotowoltaika', 'nothing', { odczyt: '5', plomba: 'Plomba jest' }],
+    ['Fotowoltaika', 'nothing', { odczyt: '5', plomba: 'Jest' }],
     ['Fotowoltaika', 'its photo', { zdjecia: [p] }],
   ])('%s with %s', (nazwa, _opis, stan) => {
     const licznik = POLE.liczniki!.find((l) => l.nazwa === nazwa)!;
@@ -225,7 +284,7 @@ test('read-only: no tick, no typing, no seal and no capture reach the document',
   const id = await otworz(odpowiedzi, true);
   const prad = karta('prad');
   zaznacz('Gaz');
-  fireEvent.press(prad.getByRole('radio', { name: 'Brak plomby' }));
+  fireEvent.press(prad.getByRole('radio', { name: 'Brak' }));
   fireEvent.changeText(prad.getByLabelText('Odczyt'), '6');
   fireEvent.changeText(prad.getByLabelText('Numer licznika z tabliczki'), 'X');
   fireEvent.press(prad.getByRole('button', { name: 'Licznik z odczytem, zrobione' }));

@@ -8,9 +8,11 @@ import {
   type Odpowiedzi,
   type PoleRodzaju,
   brakiLicznika,
+  czyOdczytLiczba,
   jakoLista,
   kafelekLicznika,
   jakoPliki,
+  jakoPlomba,
   jakoTekst,
   wartoscPod,
   wymaganeLicznika,
@@ -93,7 +95,8 @@ function KartaLicznika({
   const motyw = useMotyw();
   const potrzebne = wymaganeLicznika(licznik, pole.wymagane);
   const gotowy = brakiLicznika(licznik, pole.wymagane, stan).length === 0;
-  const plomba = jakoTekst(wartoscPod(stan, 'plomba'));
+  const plomba = jakoPlomba(wartoscPod(stan, 'plomba'));
+  const odczyt = jakoTekst(wartoscPod(stan, 'odczyt'));
   const miejsce: MiejsceKafelka = { rodzaj: 'licznik', licznikId: licznik.id };
   const zapisz = (zmiana: ZmianaLicznika) => ustawLicznik(licznik.id, zmiana);
 
@@ -120,13 +123,18 @@ function KartaLicznika({
           <>
             <PoleLiczbowe
               etykieta="Odczyt"
-              wartosc={jakoTekst(wartoscPod(stan, 'odczyt'))}
-              naZmiane={(odczyt) => zapisz(() => ({ odczyt }))}
+              wartosc={odczyt}
+              naZmiane={(nowy) => zapisz(() => ({ odczyt: nowy }))}
               jednostka={licznik.jednostka}
               przyklad="0"
               liczba
               tylkoOdczyt={tylkoOdczyt}
             />
+            {odczyt.trim() !== '' && !czyOdczytLiczba(odczyt) ? (
+              <Tekst wariant="drobny" kolor={motyw.kolor.uwaga}>
+                Wpisz sam odczyt, np. 12034,5
+              </Tekst>
+            ) : null}
             <PoleLiczbowe
               etykieta="Numer licznika z tabliczki"
               wartosc={jakoTekst(wartoscPod(stan, 'numer'))}
