@@ -279,6 +279,10 @@ class Odpowiedz {
     readonly status: ContentfulStatusCode | 204,
     readonly tresc: string | null,
     readonly pojedynczy: boolean,
+    /** Rows read or written. */
+    readonly ile = 0,
+    /** The total that `Prefer: count=…` asked for. */
+    public razem?: number,
   ) {}
 }
 
@@ -309,9 +313,9 @@ async function wynikZapytania(
   const ile = Number(r.ile ?? 0);
   if (pojedynczy) {
     if (ile !== 1) throw NIE_JEDEN(ile);
-    return new Odpowiedz(status, r.pierwszy as string, true);
+    return new Odpowiedz(status, r.pierwszy as string, true, ile);
   }
-  return new Odpowiedz(status, r.tablica as string, false);
+  return new Odpowiedz(status, r.tablica as string, false, ile);
 }
 
 function trescZapisu(surowa: Buffer): unknown {
@@ -393,19 +397,54 @@ async function trescZadania(c: Context, s: Srodowisko): Promise<unknown> {
   return trescZapisu(surowa);
 }
 
-function odczyt(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
+/** `Prefer: count=…`: exact and estimated (this server caps no read, so it is exact) count; planned asks the planner. */
+type Liczenie = 'exact' | 'planned' | 'estimated';
+
+function liczenie(pref: Map<string, string>): Liczenie | undefined {
+  const l = pref.get('count');
+  return l === 'exact' || l === 'planned' || l === 'estimated' ? l : undefined;
+}
+
+/** The rows the filters select, as the caller sees them, counted or estimated by the planner. */
+async function policz(tx: Polaczenie, z: Zadanie, gdzie: string[], jak: Liczenie): Promise<number> {
+  const zrodlo = `from ${z.cel} _c${gdzieSql(gdzie)}`;
+  if (jak === 'planned') {
+    const w = await tx.zapytaj(`explain (format json) select 1 ${zrodlo}`, z.p.lista);
+    const plan = w.wiersze[0]?.['QUERY PLAN'];
+    const tekst = typeof plan === 'string' ? (JSON.parse(plan) as unknown) : plan;
+    const wiersze = (tekst as { Plan?: { 'Plan Rows'?: unknown } }[] | undefined)?.[0]?.Plan?.['Plan Rows'];
+    return typeof wiersze === 'number' ? wiersze : 0;
+  }
+  const w = await tx.zapytaj(`select count(*)::text as ile ${zrodlo}`, z.p.lista);
+  return Number(w.wiersze[0]?.ile ?? 0);
+}
+
+async function odczyt(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
   const { t, szukane, p } = z;
   const w = wybor(t, szukane.get('select'));
   const gdzie = warunki(t, szukane, p);
   const limit = liczba('limit', szukane.get('limit'));
   const przesuniecie = liczba('offset', szukane.get('offset'));
+  const jak = liczenie(z.pref);
+  const razem = jak ? await policz(tx, z, gdzie, jak) : undefined;
+  const od = przesuniecie ?? 0;
+  if (razem !== undefined && od > razem && !z.pojedynczy) {
+    throw new BladRest(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${od} was requested, but there are only ${razem} rows.`,
+    );
+  }
   const sql =
     `select ${listaWyboru(w, '_c')} from ${z.cel} _c` +
     gdzieSql(gdzie) +
     porzadek(t, szukane.get('order')) +
     (limit !== undefined ? ` limit ${limit}` : '') +
     (przesuniecie !== undefined ? ` offset ${przesuniecie}` : '');
-  return wynikZapytania(tx, sql, p, z.pojedynczy, 200);
+  const o = await wynikZapytania(tx, sql, p, z.pojedynczy, 200);
+  o.razem = razem;
+  return o;
 }
 
 /** The ON CONFLICT clause an upsert asks for, or ''. */
@@ -480,7 +519,7 @@ async function zapis(
   if (!z.zwroc) {
     const r = await tx.zapytaj(sql, z.p.lista);
     if (z.pojedynczy && r.zmienione !== 1) throw NIE_JEDEN(r.zmienione);
-    return new Odpowiedz(statusBezTresci, null, z.pojedynczy);
+    return new Odpowiedz(statusBezTresci, null, z.pojedynczy, r.zmienione);
   }
   return wynikZapytania(tx, `select ${listaWyboru(w, '_w')} from _w`, z.p, z.pojedynczy, status, sql);
 }
@@ -533,18 +572,34 @@ function wykonaj(metoda: string, tx: Polaczenie, z: Zadanie): Promise<Odpowiedz>
   throw new BladRest(405, 'PGRST117', `Unsupported HTTP method: ${metoda}`);
 }
 
-function odpowiedzHttp(c: Context, o: Odpowiedz, zwroc: boolean): Response {
+/** PostgREST's content-range: the rows' span ("*" when none) over the total ("*" when not counted). */
+export function zakresTresci(od: number, ile: number, razem: number | undefined): string {
+  const zakres = ile > 0 && razem !== 0 ? `${od}-${od + ile - 1}` : '*';
+  return `${zakres}/${razem ?? '*'}`;
+}
+
+function odpowiedzHttp(c: Context, z: Zadanie, o: Odpowiedz): Response {
   const metoda = c.req.method;
   const naglowki: Record<string, string> = {};
-  if (zwroc || metoda === 'GET') {
+  if (z.zwroc || metoda === 'GET') {
     naglowki['content-type'] = o.pojedynczy
       ? 'application/vnd.pgrst.object+json; charset=utf-8'
       : 'application/json; charset=utf-8';
   }
-  naglowki['content-range'] = '*/*';
-  if (o.status === 204 || o.tresc === null) return c.body(null, o.status === 204 ? 204 : o.status, naglowki);
-  if (metoda === 'HEAD') return c.body(null, o.status, naglowki);
-  return c.body(o.tresc, o.status, naglowki);
+  let status = o.status;
+  if (metoda === 'GET' || metoda === 'HEAD') {
+    const od = liczba('offset', z.szukane.get('offset')) ?? 0;
+    naglowki['content-range'] = zakresTresci(od, o.ile, o.razem);
+    // Fewer rows than the total: a part of it, as PostgREST answers.
+    if (o.razem !== undefined && !o.pojedynczy && o.ile < o.razem) status = 206;
+  } else if (metoda === 'POST') {
+    naglowki['content-range'] = `*/${liczenie(z.pref) ? o.ile : '*'}`;
+  } else {
+    naglowki['content-range'] = zakresTresci(0, o.ile, liczenie(z.pref) ? o.ile : undefined);
+  }
+  if (status === 204 || o.tresc === null) return c.body(null, status, naglowki);
+  if (metoda === 'HEAD') return c.body(null, status, naglowki);
+  return c.body(o.tresc, status, naglowki);
 }
 
 async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywolujacy): Promise<Response> {
@@ -561,7 +616,7 @@ async function obsluz(c: Context, s: Srodowisko, katalog: Katalog, kto: Wywoluja
     tresc: await trescZadania(c, s),
   };
   const o = await s.baza.jakoWywolujacy(kontekst(kto, c), (tx) => wykonaj(c.req.method, tx, z));
-  return odpowiedzHttp(c, o, z.zwroc);
+  return odpowiedzHttp(c, z, o);
 }
 
 export function odpowiedzBleduRest(c: Context, b: BladRest) {
