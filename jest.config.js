@@ -6,8 +6,8 @@ const { watchPlugins: _b, ...wezel } = require('jest-expo/node/jest-preset');
 module.exports = {
   // A clean clone transforms React Native's sources on the first run, which slows every early test down.
   testTimeout: 30_000,
-  // Half the cores: the suites start servers and databases of their own, and two runs may share a machine.
-  maxWorkers: '50%',
+  // Each worker starts servers and databases of its own (~0.5 GB each): a few at a time keep a run's memory bounded.
+  maxWorkers: 4,
   projects: [
     {
       ...aplikacja,
