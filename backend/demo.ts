@@ -8,6 +8,7 @@ import {
   LICZNIKI,
   SCHEMAT,
   aktywneKroki,
+  alarmy,
   brakiKroku,
   widoczne,
   type Odpowiedzi,
@@ -409,6 +410,7 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
       await wyslijZdjecia(klient, odbior.id, pelny.zdjecia, obrazy);
       zmiana.odpowiedzi = pelny.odpowiedzi;
     }
+    zmiana.liczba_alarmow = alarmy((zmiana.odpowiedzi ?? z.odbior.odpowiedzi) as Odpowiedzi).length;
     const { error: blad } = await klient.from('odbiory').update(zmiana).eq('id', odbior.id);
     if (blad) throw new BladBiura(`Nie udało się ustawić stanu odbioru demonstracyjnego: ${blad.message}`);
   }

@@ -92,7 +92,12 @@ async function wejdzDoBiura(strona: Page, url: string, konto: { email: string; h
   await naLogowaniu(strona);
   await zaloguj(strona, konto.email, konto.haslo);
   await naAdresie(strona, '/biuro');
-  await napis(strona, 'Odbiory do sprawdzenia').waitFor();
+  await zakladka(strona, 'Do sprawdzenia').waitFor();
+}
+
+/** A tab of the office's list, whatever count it shows. */
+function zakladka(strona: Page, nazwa: string) {
+  return strona.getByRole('button', { name: new RegExp(`^${nazwa}( · \\d+)?$`) }).filter({ visible: true });
 }
 
 async function otworz(strona: Page, adres: string): Promise<void> {
@@ -291,7 +296,7 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
 
   // The office sees the corrected inspection among those to check, with the new answer, and accepts it.
   await strona.reload();
-  await napis(strona, 'Odbiory do sprawdzenia').waitFor();
+  await zakladka(strona, 'Do sprawdzenia').waitFor();
   await otworz(strona, ADRES_DEMO);
   await napis(strona, 'Pełnomocnik właściciela').first().waitFor();
   await przycisk(strona, 'Przyjmij').click();
@@ -335,9 +340,18 @@ przypadek('biuro: przyjęcie odbioru zamyka zlecenie i zdejmuje go z listy', asy
   const { data } = await srodowisko.biuro.from('zlecenia').select('status').eq('id', zlecenieId).single();
   assert.equal((data as { status: string }).status, ZLECENIE.ZAMKNIETE);
 
-  // Opened again by its address, it shows the decision and no way to decide.
-  await strona.goto(`${srodowisko.url}/biuro/${id}`);
+  // It is under "Przyjęte"; opened from there it shows the decision, no way to decide, and its protocol.
+  await zakladka(strona, 'Przyjęte').click();
+  await karta(strona, adres).waitFor();
+  await zrzut('biuro-lista-przyjete');
+  await karta(strona, adres).click();
+  await az(async () => assert.equal(new URL(strona.url()).pathname, `/biuro/${id}`));
   await napis(strona, 'Biuro przyjęło ten odbiór.').waitFor();
+  const [pobranie] = await Promise.all([
+    strona.waitForEvent('download', { timeout: 60_000 }),
+    przycisk(strona, 'Pobierz protokół (PDF)').click(),
+  ]);
+  assert.equal((await fs.readFile(await pobranie.path())).subarray(0, 5).toString('latin1'), '%PDF-');
   assert.equal(await przycisk(strona, 'Przyjmij').count(), 0);
   assert.equal(await przycisk(strona, 'Odeślij z uwagami').count(), 0);
 });

@@ -4,6 +4,7 @@ import os from 'node:os';
 
 import { uruchomBiuro } from '../backend/biuro/index';
 import { ODBIOR } from '../src/draft';
+import { type Odpowiedzi, alarmy } from '../src/questionnaire';
 import type { Srodowisko } from './przebieg';
 
 /** Runs one command of the office's command line; gives its output. */
@@ -47,6 +48,7 @@ export async function odbiorWyslany(
       ...(odpowiedzi ? { odpowiedzi } : {}),
       status: ODBIOR.WYSLANY,
       wyslany_o: new Date().toISOString(),
+      liczba_alarmow: alarmy((odpowiedzi ?? {}) as Odpowiedzi).length,
     })
     .select('id')
     .single();

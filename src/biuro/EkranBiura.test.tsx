@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
+import { przechwytuj } from '../../test/fakes/awarie';
 import { nacisnijWDialogu, otwartyDialog, wyczyscDialogi } from '../../test/dialogi';
 import { zdjecieAparatu } from '../../test/fakes/jpeg';
 import { HASLO_TESTOWE, nowyEmail, przydziel, wierszOdbioru, zapleczePliku } from '../../test/fakes/zaplecze';
@@ -78,7 +79,13 @@ async function odbior(
   }
   const { error: blad } = await biuro
     .from('odbiory')
-    .update({ odpowiedzi, status, wyslany_o: wyslanyO })
+    .update({
+      odpowiedzi,
+      status,
+      wyslany_o: wyslanyO,
+      // As the hand-in keeps it.
+      liczba_alarmow: status === ODBIOR.SZKIC ? null : alarmy(odpowiedzi).length,
+    })
     .eq('id', id);
   if (blad) throw blad;
   return { id, zlecenieId: zlecenie.id, sciezki };
@@ -120,6 +127,33 @@ function pokaz(adres = '/biuro') {
   return pokazWSesji({ 'biuro/index': EkranBiura, 'biuro/[id]': EkranOdbioruBiura }, adres);
 }
 
+/** How many inspections are in the state, counted with the service key. */
+async function ileWStanie(status: string): Promise<number> {
+  const { data, error } = await biuro.from('odbiory').select('id').eq('status', status);
+  if (error) throw error;
+  return data.length;
+}
+
+/** `ile` handed-in inspections of the representative at once, the n-th handed in n minutes after the first. */
+async function wiele(reprezentantId: string, ile: number, adres: (n: number) => string): Promise<void> {
+  const { data, error } = await biuro
+    .from('zlecenia')
+    .insert(Array.from({ length: ile }, (_, n) => ({ adres: adres(n), reprezentant_id: reprezentantId })))
+    .select('id, adres');
+  if (error) throw error;
+  const zlecenia = data as { id: string; adres: string }[];
+  const { error: blad } = await biuro.from('odbiory').insert(
+    zlecenia.map((z) => ({
+      zlecenie_id: z.id,
+      reprezentant_id: reprezentantId,
+      status: ODBIOR.WYSLANY,
+      liczba_alarmow: 0,
+      wyslany_o: new Date(Date.UTC(2026, 10, 1) + Number(/\d+/.exec(z.adres)![0]) * 60_000).toISOString(),
+    })),
+  );
+  if (blad) throw blad;
+}
+
 describe('the list', () => {
   test('the handed-in inspections only, newest first, with representative, date and alarms', async () => {
     pokaz();
@@ -138,6 +172,71 @@ describe('the list', () => {
     fireEvent.press(screen.getByText('Pełna 1, Gdańsk'));
     await waitFor(() => expect(screen).toHavePathname(`/biuro/${pelny.id}`));
     expect(await screen.findByText('Decyzja biura')).toBeOnTheScreen();
+  });
+
+  test('each tab with its count from the database; an accepted inspection under "Przyjęte"', async () => {
+    pokaz();
+    const [wyslane, odeslane, przyjete] = await Promise.all(
+      [ODBIOR.WYSLANY, ODBIOR.ODESLANY, ODBIOR.PRZYJETY].map(ileWStanie),
+    );
+    expect(await screen.findByRole('button', { name: `Do sprawdzenia · ${wyslane}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Odesłane · ${odeslane}` })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: `Przyjęte · ${przyjete}` }));
+    expect(await screen.findByText('Przyjęta 5, Gdańsk')).toBeOnTheScreen();
+    expect(screen.queryByText('Nowsza 3, Sopot')).toBeNull();
+    expect(screen.queryByText('Szkic 4, Gdańsk')).toBeNull();
+  });
+
+  test('pages of 50, newest first, and a search by the representative and by the address', async () => {
+    const piotr = await konto('Piotr Stronicowy');
+    await wiele(piotr, 53, (n) => `Stronowa ${n}, Łódź`);
+    pokaz();
+    await screen.findByText('Nowsza 3, Sopot');
+    fireEvent.changeText(screen.getByLabelText('Szukaj po adresie lub reprezentancie'), 'stronicowy');
+    await waitFor(() => expect(screen.queryByText('Nowsza 3, Sopot')).toBeNull());
+    expect(await screen.findByText('Stronowa 52, Łódź')).toBeOnTheScreen();
+    const karty = () => screen.getAllByText(/^Stronowa \d+, Łódź$/).map((t) => t.props.children as string);
+    expect(karty()).toHaveLength(50);
+    expect(karty()[49]).toBe('Stronowa 3, Łódź');
+    expect(screen.getByText('Strona 1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Poprzednia strona' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Następna strona' }));
+    expect(await screen.findByText('Strona 2')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(karty()).toEqual(['Stronowa 2, Łódź', 'Stronowa 1, Łódź', 'Stronowa 0, Łódź']),
+    );
+    expect(screen.getByRole('button', { name: 'Następna strona' })).toBeDisabled();
+
+    // Every word must be found, in the address or the name; a wildcard typed is a letter like any other.
+    fireEvent.changeText(screen.getByLabelText('Szukaj po adresie lub reprezentancie'), 'piotr STRONOWA 47,');
+    await waitFor(() => expect(karty()).toEqual(['Stronowa 47, Łódź']));
+    expect(screen.queryByText('Strona 1')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Szukaj po adresie lub reprezentancie'), 'Strono%a');
+    expect(await screen.findByText('Nic nie pasuje do wyszukiwania')).toBeOnTheScreen();
+  });
+
+  test('a failed read shows its reason and a retry, never an empty list', async () => {
+    const zdejmij = przechwytuj((c, dalej) =>
+      c.opis === 'GET /rest/v1/odbiory_biura'
+        ? Promise.resolve(
+            new Response(JSON.stringify({ message: 'Request Header Fields Too Large' }), { status: 431 }),
+          )
+        : dalej(),
+    );
+    try {
+      pokaz();
+      expect(await screen.findByText('Nie udało się wczytać listy')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Serwer odmówił odczytu (HTTP 431): Request Header Fields Too Large'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Nic do sprawdzenia')).toBeNull();
+    } finally {
+      zdejmij();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('Nowsza 3, Sopot')).toBeOnTheScreen();
+    expect(screen.queryByText('Nie udało się wczytać listy')).toBeNull();
   });
 });
 

@@ -1,22 +1,25 @@
 import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { trescBledu } from '../draft';
 import { dataICzas } from '../protokol';
 import { PrzyciskWylogowania, useSesja } from '../session';
+import { Karta, Ladowanie, Pastylka, Przycisk, Tekst, useDaneEkranu, useMotyw, EkranPrzewijany } from '../ui';
+import { BladListy } from './BladListy';
 import {
-  Karta,
-  Komunikat,
-  Ladowanie,
-  Pastylka,
-  Przycisk,
-  Tekst,
-  useDaneEkranu,
-  useMotyw,
-  EkranPrzewijany,
-} from '../ui';
-import { type ListaBiura, wczytajWyslane } from './usluga';
+  NAZWY_ZAKLADEK,
+  STANY_LISTY,
+  type StanListy,
+  type StronaBiura,
+  wczytajLiczby,
+  wczytajStrone,
+} from './lista';
+import { PoleSzukania } from './PoleSzukania';
+import { Stronicowanie } from './Stronicowanie';
 
-function tekstAlarmow(ile: number): string {
+function tekstAlarmow(ile: number | null): string {
+  if (ile === null) return 'alarmy w szczegółach';
   if (ile === 0) return 'bez alarmów';
   if (ile === 1) return '1 alarm';
   const reszta10 = ile % 10;
@@ -25,14 +28,51 @@ function tekstAlarmow(ile: number): string {
   return `${ile} ${kilka ? 'alarmy' : 'alarmów'}`;
 }
 
-/** The office's list: the inspections handed in and waiting for a decision, newest first. */
+const PUSTE: Record<StanListy, { tytul: string; tresc: string }> = {
+  wyslany: {
+    tytul: 'Nic do sprawdzenia',
+    tresc: 'Gdy reprezentant wyśle odbiór, pojawi się on na tej liście.',
+  },
+  odeslany: {
+    tytul: 'Nic nie czeka na poprawę',
+    tresc: 'Tu będą odbiory odesłane reprezentantom z uwagami.',
+  },
+  przyjety: { tytul: 'Nic jeszcze nie przyjęto', tresc: 'Tu będą przyjęte odbiory z ich protokołami.' },
+};
+
+interface Widok {
+  stan: StanListy;
+  strona: number;
+  szukane: string;
+}
+
+type Wczytana =
+  { widok: Widok; strona: StronaBiura; liczby: Record<StanListy, number> } | { widok: Widok; blad: string };
+
+/** The office's inspections by state, a page at a time, newest hand-in first, searched by address and name. */
 export function EkranBiura() {
   const motyw = useMotyw();
   const router = useRouter();
   const { biuro } = useSesja();
-  const { dane: lista, odswiezanie, odswiez } = useDaneEkranu<ListaBiura>(wczytajWyslane);
+  const [widok, ustawWidok] = useState<Widok>({ stan: 'wyslany', strona: 0, szukane: '' });
 
-  if (!lista) return <Ladowanie tekst="Wczytuję odbiory do sprawdzenia…" />;
+  const wczytaj = useCallback(async (): Promise<Wczytana> => {
+    try {
+      const [strona, liczby] = await Promise.all([
+        wczytajStrone(widok.stan, widok.strona, widok.szukane),
+        wczytajLiczby(),
+      ]);
+      return { widok, strona, liczby };
+    } catch (e) {
+      return { widok, blad: trescBledu(e) };
+    }
+  }, [widok]);
+  const { dane, odswiezanie, odswiez } = useDaneEkranu(wczytaj);
+
+  const naSzukaj = useCallback((szukane: string) => ustawWidok((w) => ({ ...w, strona: 0, szukane })), []);
+  const aktualne = dane && dane.widok === widok ? dane : undefined;
+  const liczby = dane && 'liczby' in dane ? dane.liczby : undefined;
+  const puste = PUSTE[widok.stan];
 
   return (
     <EkranPrzewijany odswiezanie={odswiezanie} naOdswiezenie={() => void odswiez()}>
@@ -40,29 +80,63 @@ export function EkranBiura() {
         <Tekst wariant="etykieta" slaby>
           {biuro?.imie_nazwisko ? `Biuro · ${biuro.imie_nazwisko}` : 'Biuro'}
         </Tekst>
-        <Tekst wariant="tytul">Odbiory do sprawdzenia</Tekst>
+        <Tekst wariant="tytul">Odbiory</Tekst>
       </View>
 
-      {lista.blad ? <Komunikat ton="alarm" tytul="Nie udało się wczytać listy" tresc={lista.blad} /> : null}
+      <View style={[styles.rzad, { gap: motyw.odstep.xs }]} accessibilityRole="tablist">
+        {STANY_LISTY.map((stan) => (
+          <Przycisk
+            key={stan}
+            etykieta={liczby ? `${NAZWY_ZAKLADEK[stan]} · ${liczby[stan]}` : NAZWY_ZAKLADEK[stan]}
+            wariant={stan === widok.stan ? 'glowny' : 'zwykly'}
+            naCisniecie={() => ustawWidok((w) => ({ ...w, stan, strona: 0 }))}
+          />
+        ))}
+      </View>
+      <PoleSzukania podpowiedz="Szukaj po adresie lub reprezentancie" naSzukaj={naSzukaj} />
 
-      {!lista.blad && lista.pozycje.length === 0 ? (
+      {!aktualne ? <Ladowanie tekst="Wczytuję odbiory…" /> : null}
+
+      {aktualne && 'blad' in aktualne ? (
+        <BladListy
+          tytul="Nie udało się wczytać listy"
+          tresc={aktualne.blad}
+          pracuje={odswiezanie}
+          naPonow={() => void odswiez()}
+        />
+      ) : null}
+
+      {aktualne && 'strona' in aktualne && aktualne.strona.pozycje.length === 0 ? (
         <Karta>
-          <Tekst wariant="pytanie">Nic do sprawdzenia</Tekst>
-          <Tekst slaby>Gdy reprezentant wyśle odbiór, pojawi się on na tej liście.</Tekst>
+          <Tekst wariant="pytanie">{widok.szukane ? 'Nic nie pasuje do wyszukiwania' : puste.tytul}</Tekst>
+          <Tekst slaby>{widok.szukane ? `Szukano: „${widok.szukane}"` : puste.tresc}</Tekst>
         </Karta>
       ) : null}
 
-      {lista.pozycje.map((p) => (
-        <Karta key={p.id} naCisniecie={() => router.push({ pathname: '/biuro/[id]', params: { id: p.id } })}>
-          <Tekst wariant="pytanie">{p.adres}</Tekst>
-          <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
-            <Tekst wariant="drobny" slaby styl={styles.rozciagnij}>
-              {`${p.reprezentant} · wysłany ${dataICzas(p.wyslanyO)}`}
-            </Tekst>
-            <Pastylka tekst={tekstAlarmow(p.alarmy)} ton={p.alarmy > 0 ? 'alarm' : 'cichy'} />
-          </View>
-        </Karta>
-      ))}
+      {aktualne && 'strona' in aktualne
+        ? aktualne.strona.pozycje.map((p) => (
+            <Karta
+              key={p.id}
+              naCisniecie={() => router.push({ pathname: '/biuro/[id]', params: { id: p.id } })}
+            >
+              <Tekst wariant="pytanie">{p.adres}</Tekst>
+              <View style={[styles.rzad, styles.miedzy, { gap: motyw.odstep.s }]}>
+                <Tekst wariant="drobny" slaby styl={styles.rozciagnij}>
+                  {`${p.reprezentant} · wysłany ${dataICzas(p.wyslanyO)}`}
+                </Tekst>
+                <Pastylka tekst={tekstAlarmow(p.alarmy)} ton={p.alarmy ? 'alarm' : 'cichy'} />
+              </View>
+            </Karta>
+          ))
+        : null}
+
+      {aktualne && 'strona' in aktualne ? (
+        <Stronicowanie
+          strona={widok.strona}
+          nastepna={aktualne.strona.nastepna}
+          naZmiane={(strona) => ustawWidok((w) => ({ ...w, strona }))}
+        />
+      ) : null}
 
       <Przycisk
         etykieta="Odśwież"
@@ -76,6 +150,7 @@ export function EkranBiura() {
 }
 
 const styles = StyleSheet.create({
-  rzad: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rzad: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  miedzy: { justifyContent: 'space-between', flexWrap: 'nowrap' },
   rozciagnij: { flexShrink: 1 },
 });

@@ -2,12 +2,19 @@ export { EkranBiura } from './EkranBiura';
 export { EkranOdbioruBiura } from './EkranOdbioruBiura';
 export {
   JUZ_ZDECYDOWANO,
-  type ListaBiura,
-  type PozycjaBiura,
   type SzczegolyOdbioru,
   type WynikDecyzji,
   odeslij,
   przyjmij,
   wczytajOdbior,
-  wczytajWyslane,
 } from './usluga';
+export {
+  NA_STRONIE,
+  NAZWY_ZAKLADEK,
+  STANY_LISTY,
+  type PozycjaBiura,
+  type StanListy,
+  type StronaBiura,
+  wczytajLiczby,
+  wczytajStrone,
+} from './lista';

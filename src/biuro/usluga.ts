@@ -1,4 +1,4 @@
-// The office's reads and decisions on the backend: handed-in inspections, one inspection with its order and
+// The office's reads and decisions on the backend: one inspection with its order and
 // representative, signed links to its files, acceptance and sending back.
 import {
   KOLUMNY_ODBIOROW,
@@ -10,7 +10,6 @@ import {
   type UwagaBiura,
   type Zlecenie,
 } from '../draft';
-import { alarmy, czyRekord } from '../questionnaire';
 import { baza } from '../client';
 
 /** How long a signed link to a photo or video stays valid: an office worker's sitting. */
@@ -26,21 +25,6 @@ export interface ReprezentantOdbioru {
   firma: string | null;
   telefon: string | null;
   email: string | null;
-}
-
-/** One row of the office's list. */
-export interface PozycjaBiura {
-  id: string;
-  adres: string;
-  reprezentant: string;
-  wyslanyO: string | null;
-  alarmy: number;
-}
-
-export interface ListaBiura {
-  pozycje: PozycjaBiura[];
-  /** The list could not be read; what is shown may be old or empty. */
-  blad?: string;
 }
 
 export interface SzczegolyOdbioru {
@@ -59,40 +43,6 @@ async function reprezentanci(ids: string[]): Promise<Map<string, ReprezentantOdb
   if (error) throw error;
   for (const r of (data ?? []) as ReprezentantOdbioru[]) mapa.set(r.uzytkownik_id, r);
   return mapa;
-}
-
-/** The inspections handed in to the office, newest first. */
-export async function wczytajWyslane(): Promise<ListaBiura> {
-  try {
-    const { data, error } = await baza
-      .from('odbiory')
-      .select(KOLUMNY_ODBIOROW)
-      .eq('status', ODBIOR.WYSLANY)
-      .order('wyslany_o', { ascending: false, nullsFirst: false });
-    if (error) throw error;
-    const odbiory = (data ?? []) as unknown as Odbior[];
-    const zleceniaIds = [...new Set(odbiory.map((o) => o.zlecenie_id))];
-    const zlecenia = new Map<string, Zlecenie>();
-    if (zleceniaIds.length > 0) {
-      const { data: wiersze, error: blad } = await baza
-        .from('zlecenia')
-        .select(KOLUMNY_ZLECEN)
-        .in('id', zleceniaIds);
-      if (blad) throw blad;
-      for (const z of (wiersze ?? []) as unknown as Zlecenie[]) zlecenia.set(z.id, z);
-    }
-    const osoby = await reprezentanci([...new Set(odbiory.map((o) => o.reprezentant_id))]);
-    const pozycje = odbiory.map((o) => ({
-      id: o.id,
-      adres: zlecenia.get(o.zlecenie_id)?.adres ?? 'Zlecenie bez adresu',
-      reprezentant: osoby.get(o.reprezentant_id)?.imie_nazwisko || 'Reprezentant bez nazwiska',
-      wyslanyO: o.wyslany_o,
-      alarmy: alarmy(czyRekord(o.odpowiedzi) ? o.odpowiedzi : {}).length,
-    }));
-    return { pozycje };
-  } catch (e) {
-    return { pozycje: [], blad: trescBledu(e) };
-  }
 }
 
 /** One inspection with its order and representative; null when there is no such inspection. */

@@ -14,6 +14,7 @@ export type Database = {
       odbiory: {
         Row: {
           id: string;
+          liczba_alarmow: number | null;
           odpowiedzi: Json;
           reprezentant_id: string | null;
           status: 'szkic' | 'wyslany' | 'przyjety' | 'odeslany';
@@ -26,6 +27,7 @@ export type Database = {
         };
         Insert: {
           id?: string;
+          liczba_alarmow?: number | null;
           odpowiedzi?: Json;
           reprezentant_id?: string | null;
           status?: 'szkic' | 'wyslany' | 'przyjety' | 'odeslany';
@@ -38,6 +40,7 @@ export type Database = {
         };
         Update: {
           id?: string;
+          liczba_alarmow?: number | null;
           odpowiedzi?: Json;
           reprezentant_id?: string | null;
           status?: 'szkic' | 'wyslany' | 'przyjety' | 'odeslany';
@@ -243,7 +246,24 @@ export type Database = {
         ];
       };
     };
-    Views: { [_ in never]: never };
+    Views: {
+      liczby_odbiorow_biura: { Row: { ile: number | null; status: string | null }; Relationships: [] };
+      odbiory_biura: {
+        Row: {
+          adres: string | null;
+          id: string | null;
+          liczba_alarmow: number | null;
+          reprezentant: string | null;
+          reprezentant_id: string | null;
+          status: string | null;
+          szukane: string | null;
+          wyslany_o: string | null;
+          zlecenie_id: string | null;
+          zmieniony: string | null;
+        };
+        Relationships: [];
+      };
+    };
     Functions: { [_ in never]: never };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

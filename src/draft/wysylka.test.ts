@@ -16,7 +16,7 @@ import {
   zarejestruj,
   zarejestrujInnego,
 } from '../../test/fakes/zaplecze';
-import type { Odpowiedzi, Plik } from '../questionnaire';
+import { type Odpowiedzi, type Plik, alarmy } from '../questionnaire';
 import { baza } from '../client';
 import { zUstawionym } from '../wizard/zmiany';
 import { wSynchronizacji, przejdzPoPlikach, ODBIOR, zastosujZmiane } from '.';
@@ -257,6 +257,16 @@ test('the second answers write failing: the run ends well but the paths are sent
 });
 
 describe('zglosDoBiura', () => {
+  test.each([
+    ['with alarms', { rodzaj: 'Dom', dojazd: 'Przez cudzą działkę', prad_jest: 'Nie' }],
+    ['without alarms', { rodzaj: 'Dom' }],
+  ])('the hand-in keeps the alarm count on the row (%s)', async (_jak, odpowiedzi) => {
+    const szkic = await odbiorZ(() => odpowiedzi);
+    await zglosDoBiura(szkic.odbiorId);
+    const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
+    expect(wiersz.liczba_alarmow).toBe(alarmy(odpowiedzi).length);
+  });
+
   test('a change during the upload: a second upload before counting files, then "wyslany" with its time', async () => {
     const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A'), zrobPlik(id, 'B')] }));
     let zmiana: Promise<Szkic> | undefined;

@@ -2,7 +2,7 @@
 // The device store, the device's files and the backend client are passed in, so Node runs this as the phone does.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Odpowiedzi } from '../questionnaire';
+import { type Odpowiedzi, alarmy } from '../questionnaire';
 import { wiadomoscBledu } from './bledy';
 import { utworzKolejke } from './kolejka';
 import { type Magazyn, wSynchronizacji } from './magazyn';
@@ -296,7 +296,12 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     if (zostalo > 0) {
       throw new Error(`Zostało ${zostalo} plików do wysłania. Podłącz się do internetu i spróbuj ponownie.`);
     }
-    await zmienWiersz(odbiorId, { status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() });
+    // The office's list shows the alarm count without reading the answers: it travels with the hand-in.
+    await zmienWiersz(odbiorId, {
+      status: ODBIOR.WYSLANY,
+      wyslany_o: new Date().toISOString(),
+      liczba_alarmow: alarmy(szkic.odpowiedzi).length,
+    });
     // Only the status is the hand-in's: whatever else the draft holds now stays.
     await zmienSzkic(odbiorId, (obecny) => ({ ...(obecny ?? szkic), status: ODBIOR.WYSLANY }));
   }

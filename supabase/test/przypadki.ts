@@ -1336,6 +1336,77 @@ const kontoBiura: Przypadek[] = [
   },
 ];
 
+const listaBiura: Przypadek[] = [
+  { kto: 'P', opis: 'widzi wiersze listy biura', sql: 'select * from public.odbiory_biura', oczekuj: 5 },
+  {
+    kto: 'P',
+    opis: 'wiersz listy ma adres i nazwisko reprezentanta',
+    sql: `select 1 from public.odbiory_biura where id = '${O_AW}' and status = 'wyslany' and adres = 'Leśna 4, Kraków' and reprezentant = 'Anna Nowak'`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'P',
+    opis: 'szuka po nazwisku reprezentanta',
+    sql: `select 1 from public.odbiory_biura where szukane ilike '%lis%'`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'P',
+    opis: 'liczy odbiory w każdym stanie poza szkicem',
+    sql: `select 1 from public.liczby_odbiorow_biura where ile = 1 and status in ('wyslany', 'odeslany', 'przyjety')`,
+    oczekuj: 3,
+  },
+  { kto: 'A', opis: 'nie widzi listy biura', sql: 'select * from public.odbiory_biura', oczekuj: 0 },
+  { kto: 'A', opis: 'nie widzi liczb biura', sql: 'select * from public.liczby_odbiorow_biura', oczekuj: 0 },
+  { kto: 'anon', opis: 'nie czyta listy biura', sql: 'select * from public.odbiory_biura', oczekuj: ODMOWA },
+  {
+    kto: 'P',
+    opis: 'bez oznaczenia nie widzi listy',
+    przed: `delete from public.konta_biura where uzytkownik_id = '${U_P}'`,
+    sql: 'select * from public.odbiory_biura',
+    oczekuj: 0,
+  },
+  {
+    kto: 'A',
+    opis: 'wysyła odbiór z liczbą alarmów',
+    sql: `update public.odbiory set status = 'wyslany', wyslany_o = now(), liczba_alarmow = 2 where id = '${O_A}'`,
+    oczekuj: 1,
+    potem: odbior(O_A, 'liczba_alarmow = 2'),
+  },
+  {
+    kto: 'A',
+    opis: 'nie zmienia liczby alarmów bez wysłania',
+    sql: `update public.odbiory set liczba_alarmow = 0 where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'nie zmienia liczby alarmów szkicu',
+    sql: `update public.odbiory set liczba_alarmow = 0, odpowiedzi = '{}' where id = '${O_A}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'ujemna liczba alarmów',
+    sql: `update public.odbiory set status = 'wyslany', wyslany_o = now(), liczba_alarmow = -1 where id = '${O_A}'`,
+    oczekuj: CHECK,
+  },
+  {
+    kto: 'A',
+    opis: 'z regułami otwartymi na oścież przyjęty odbiór zostaje bez zmian',
+    przed: OTWARTE_ODBIORY,
+    sql: `update public.odbiory set liczba_alarmow = 3 where id = '${O_AP}'`,
+    oczekuj: 0,
+    potem: odbior(O_AP, 'liczba_alarmow is null'),
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia liczby alarmów przy decyzji',
+    sql: przyjmij(O_AW, ', liczba_alarmow = 0'),
+    oczekuj: ODMOWA,
+  },
+];
+
 /** Sign-ups as the auth server writes them: as the server's own user, with the sign-up data. */
 const konto = (email: string, dane: object, telefon: string | null = null) =>
   `insert into auth.users (aud, role, email, phone, encrypted_password, raw_user_meta_data) values ` +
@@ -1446,4 +1517,5 @@ export const GRUPY: Record<string, Przypadek[]> = {
   wyzwalacze,
   rejestracja,
   konta_biura: kontoBiura,
+  lista_biura: listaBiura,
 };
