@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { type Krok, aktywneKroki } from '../src/questionnaire';
 import {
+  az,
   kontoBiura,
   naAdresie,
   naLiscie,
@@ -13,6 +14,8 @@ import {
   noweDane,
   pole,
   przycisk,
+  rgb,
+  stylElementu,
   zaloguj,
   liniaKroku,
   otworzOdbior,
@@ -51,6 +54,14 @@ async function wejdz(p: Przebieg, imie: string): Promise<{ email: string; id: st
   await zaloguj(p.strona, dane.email, HASLO);
   await naLiscie(p.strona);
   return { email: dane.email, id };
+}
+
+/** A new representative with one flat's order at this address, on the list. */
+async function zZleceniem(p: Przebieg, imie: string, adres: string): Promise<void> {
+  const { email } = await wejdz(p, imie);
+  await dodajZlecenie(p.srodowisko, email, '--adres', adres, '--rodzaj', 'Mieszkanie');
+  await p.strona.reload();
+  await naLiscie(p.strona);
 }
 
 /** Opens the order of this address from the list; gives the inspection's id from the wizard's address. */
@@ -245,11 +256,8 @@ przypadek(
 przypadek(
   'kreator w wąskim oknie: blok zgłoszenia zamiast panelu',
   async (p) => {
-    const { srodowisko, strona, zrzut } = p;
-    const { email } = await wejdz(p, 'Jan Jawor');
-    await dodajZlecenie(srodowisko, email, '--adres', 'Wierzbowa 15', '--rodzaj', 'Mieszkanie');
-    await strona.reload();
-    await naLiscie(strona);
+    const { strona, zrzut } = p;
+    await zZleceniem(p, 'Jan Jawor', 'Wierzbowa 15');
     const sprawdz = pilnuj(strona);
     await otworz(p, 'Wierzbowa 15');
     const kroki = aktywneKroki({ rodzaj: 'Mieszkanie' });
@@ -275,4 +283,31 @@ przypadek(
     sprawdz();
   },
   WASKIE,
+);
+
+przypadek(
+  'pole liczby: podpowiedź „np. 3", skupienie widać na ramce w kolorze marki, bez obrysu przeglądarki',
+  async (p) => {
+    const { strona, zrzut } = p;
+    await zZleceniem(p, 'Ewa Lipa', 'Bukowa 16');
+    await otworz(p, 'Bukowa 16');
+    const kroki = aktywneKroki({ rodzaj: 'Mieszkanie' });
+    const klucze = kroki.findIndex((k) => k.id === 'klucze');
+    await liniaKroku(strona, kroki[klucze]!).click();
+    await naKroku(strona, kroki, klucze);
+
+    const liczba = strona.getByLabel('Ile kompletów kluczy otrzymano?').filter({ visible: true });
+    const ramka = liczba.locator('..');
+    assert.equal(await liczba.getAttribute('placeholder'), 'np. 3');
+    assert.equal(await stylElementu(ramka, 'border-top-color'), rgb('#D6DAE1'));
+    await liczba.click();
+    await az(async () => assert.equal(await stylElementu(ramka, 'border-top-color'), rgb('#8B6508')));
+    assert.equal(await liczba.evaluate((e) => e === document.activeElement), true);
+    assert.equal(await stylElementu(liczba, 'outline-width'), '0px');
+    await zrzut('pole-skupione');
+
+    await strona.getByLabel('Kod do domofonu lub bramy').filter({ visible: true }).click();
+    await az(async () => assert.equal(await stylElementu(ramka, 'border-top-color'), rgb('#D6DAE1')));
+  },
+  SZEROKIE,
 );

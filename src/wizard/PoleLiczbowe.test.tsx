@@ -27,11 +27,18 @@ describe('PoleLiczbowe', () => {
 
   test('the number flag: decimal pad and tabular figures; the unit at the end; the placeholder weak', () => {
     render(
-      <PoleLiczbowe etykieta="Odczyt" wartosc="" naZmiane={() => {}} jednostka="kWh" przyklad="0" liczba />,
+      <PoleLiczbowe
+        etykieta="Odczyt"
+        wartosc=""
+        naZmiane={() => {}}
+        jednostka="kWh"
+        przyklad="np. 12034,5"
+        liczba
+      />,
     );
     const pole = screen.getByLabelText('Odczyt');
     expect(pole.props.keyboardType).toBe('decimal-pad');
-    expect(pole.props.placeholder).toBe('0');
+    expect(pole.props.placeholder).toBe('np. 12034,5');
     expect(pole.props.placeholderTextColor).toBe(K.tekstSlaby);
     expect(StyleSheet.flatten(pole.props.style)).toMatchObject({
       fontSize: 17,
@@ -62,5 +69,7 @@ describe('PoleLiczbowe', () => {
     expect(pole.props.focusable).toBe(false);
     fireEvent.changeText(pole, '6');
     expect(naZmiane).not.toHaveBeenCalled();
+    // The meter card's fields keep the surface background when read-only.
+    expect(ramka(pole)).toMatchObject({ backgroundColor: K.powierzchnia });
   });
 });

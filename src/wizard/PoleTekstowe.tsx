@@ -1,5 +1,6 @@
 // The input box of texts and numbers. Every keystroke hands on the whole text exactly as typed: nothing is trimmed,
 // filtered or converted here; numbers are read by the rules, which accept a comma as typed.
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Tekst, useMotyw } from '../ui';
@@ -34,13 +35,16 @@ export function PoleTekstowe({
   tloStale,
 }: WlasciwosciPolaTekstowego) {
   const motyw = useMotyw();
+  const [skupione, ustawSkupione] = useState(false);
+  const naSkupienie = () => ustawSkupione(true);
+  const naOpuszczenie = () => ustawSkupione(false);
   return (
     <View
       style={[
         styles.ramka,
         {
           minHeight: motyw.dotyk.min,
-          borderColor: motyw.kolor.linia,
+          borderColor: skupione && !tylkoOdczyt ? motyw.kolor.marka : motyw.kolor.linia,
           borderRadius: motyw.zaokraglenie.m,
           backgroundColor: tylkoOdczyt && !tloStale ? motyw.kolor.powierzchnia2 : motyw.kolor.powierzchnia,
           paddingHorizontal: motyw.odstep.m,
@@ -54,6 +58,8 @@ export function PoleTekstowe({
         aria-disabled={tylkoOdczyt ? true : undefined}
         value={wartosc}
         onChangeText={tylkoOdczyt ? undefined : naZmiane}
+        onFocus={naSkupienie}
+        onBlur={naOpuszczenie}
         editable={!tylkoOdczyt}
         focusable={!tylkoOdczyt}
         placeholder={przyklad}
@@ -63,6 +69,7 @@ export function PoleTekstowe({
         textAlignVertical={wiele ? 'top' : 'center'}
         style={[
           styles.wejscie,
+          styles.bezObrysu,
           { color: motyw.kolor.tekst },
           liczba && styles.cyfry,
           wiele && styles.wejscieWielu,
@@ -81,6 +88,8 @@ const styles = StyleSheet.create({
   ramka: { borderWidth: 1.5, flexDirection: 'row', alignItems: 'center' },
   ramkaWielu: { alignItems: 'flex-start' },
   wejscie: { flex: 1, fontSize: 17, paddingVertical: 8 },
+  // The browser's focus outline would stand square inside the rounded frame: the frame shows the focus instead.
+  bezObrysu: { outlineStyle: 'solid', outlineWidth: 0 },
   cyfry: { fontVariant: ['tabular-nums'] },
   wejscieWielu: { minHeight: 80, textAlignVertical: 'top' },
 });

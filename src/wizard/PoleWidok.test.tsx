@@ -166,7 +166,7 @@ describe('taps and edits against the stored value', () => {
     screen.unmount();
     pokaz('komplety', { komplety: 3 });
     expect(screen.UNSAFE_getByType(TextInput).props.value).toBe('');
-    expect(screen.getByPlaceholderText('0')).toBeTruthy();
+    expect(screen.getByPlaceholderText('np. 3')).toBeTruthy();
     expect(screen.getByText('kpl.')).toBeTruthy();
   });
 });

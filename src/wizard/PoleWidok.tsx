@@ -218,7 +218,7 @@ function WidokLiczby({ pole, ctx }: WidokRodzaju<'liczba'>) {
       <PoleTekstowe
         wartosc={jakoTekst(wartosc)}
         naZmiane={(tekst) => zapisz(() => tekst)}
-        przyklad="0"
+        przyklad="np. 3"
         jednostka={pole.jednostka}
         liczba
         etykieta={pole.etykieta}

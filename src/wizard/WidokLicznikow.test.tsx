@@ -136,7 +136,7 @@ test('Prąd: a reading of spaces or letters keeps it "do uzupełnienia"; the pla
   const id = await otworz({ liczniki: ['Prąd'], _liczniki: { prad: { zdjecia: [zdjecie] } } });
   const prad = karta('prad');
   expect(prad.getByLabelText('Odczyt').props).toMatchObject({
-    placeholder: '0',
+    placeholder: 'np. 12034,5',
     keyboardType: 'decimal-pad',
   });
   expect(prad.getByText('kWh')).toBeTruthy();

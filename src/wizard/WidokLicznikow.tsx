@@ -126,7 +126,7 @@ function KartaLicznika({
               wartosc={odczyt}
               naZmiane={(nowy) => zapisz(() => ({ odczyt: nowy }))}
               jednostka={licznik.jednostka}
-              przyklad="0"
+              przyklad="np. 12034,5"
               liczba
               tylkoOdczyt={tylkoOdczyt}
             />

@@ -1,6 +1,6 @@
 // The chips, the input box and the question header on their own.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { Pole } from '../questionnaire';
 import { MOTYW_JASNY } from '../ui';
@@ -94,6 +94,26 @@ describe('PoleTekstowe', () => {
     expect(pole.props['aria-disabled']).toBe(true);
     fireEvent.changeText(pole, 'nowe');
     expect(naZmiane).not.toHaveBeenCalled();
+  });
+  test('focus colours the frame in the brand colour and blur gives the line back; the input draws no outline', () => {
+    render(<PoleTekstowe wartosc="" naZmiane={() => undefined} etykieta="Kod" />);
+    const pole = screen.getByLabelText('Kod');
+    const ramka = () => styl(screen.UNSAFE_getAllByType(View)[0]!);
+    expect(ramka()).toMatchObject({ borderColor: K.linia, borderWidth: 1.5 });
+    expect(pole).toHaveStyle({ outlineWidth: 0 });
+    fireEvent(pole, 'focus');
+    expect(ramka()).toMatchObject({ borderColor: K.marka, borderWidth: 1.5 });
+    fireEvent(screen.getByLabelText('Kod'), 'blur');
+    expect(ramka().borderColor).toBe(K.linia);
+  });
+
+  test('a read-only box keeps the line colour even when the browser focuses it', () => {
+    render(<PoleTekstowe wartosc="stare" naZmiane={() => undefined} etykieta="Kod" tylkoOdczyt />);
+    fireEvent(screen.getByLabelText('Kod'), 'focus');
+    expect(styl(screen.UNSAFE_getAllByType(View)[0]!)).toMatchObject({
+      borderColor: K.linia,
+      backgroundColor: K.powierzchnia2,
+    });
   });
 });
 
