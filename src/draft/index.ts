@@ -12,7 +12,7 @@ export {
   utworzMagazyn,
   wSynchronizacji,
 } from './magazyn';
-export { type Przeksztalcenie, scalWynik, scalZmiane, zastosujZmiane } from './scalanie';
+export { type Przeksztalcenie, scalWynik, scalZmiane, zastosujZmiane, zmianyKrokowSzkicu } from './scalanie';
 export {
   maSciezke,
   nalozSciezki,
@@ -66,3 +66,4 @@ export {
   uzgodnij,
   utworzZlecenia,
 } from './zlecenia';
+export { pierwszyKrokZUwaga, poprawionyPoZwrocie, uwagiKroku, uwagiSzkicu, znacznikZwrotu } from './zwrot';

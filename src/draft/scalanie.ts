@@ -1,6 +1,6 @@
 // The draft's merges: a change of the answers, the controller's change over the stored draft, an upload's result
 // over the screen's draft. Each keeps what it does not own, so no answer and no remote path is ever lost.
-import type { Odpowiedzi } from '../questionnaire';
+import { type Odpowiedzi, czyRekord, krokiZmienione } from '../questionnaire';
 import { znacznikCzasu } from './daty';
 import { uzupelnijSciezki } from './pliki';
 import type { Szkic } from './typy';
@@ -8,9 +8,36 @@ import type { Szkic } from './typy';
 /** A change of a value as it stands when the write runs: the latest value in, the new value out. */
 export type Przeksztalcenie<T = Odpowiedzi> = (obecne: T) => T;
 
-/** The draft with its answers transformed and a new change stamp. */
+/** The per-step stamps of a draft; a stored value of another shape holds none. */
+export function zmianyKrokowSzkicu(szkic: Szkic | undefined): Record<string, string> {
+  const zmiany = szkic?.zmianyKrokow;
+  const wynik: Record<string, string> = {};
+  if (!czyRekord(zmiany)) return wynik;
+  for (const [krok, znacznik] of Object.entries(zmiany))
+    if (typeof znacznik === 'string') wynik[krok] = znacznik;
+  return wynik;
+}
+
+/** Both drafts' per-step stamps, the later one of each step; nothing when neither has any. */
+function zmianyObu(a: Szkic, b: Szkic): Pick<Szkic, 'zmianyKrokow'> {
+  if (a.zmianyKrokow === undefined && b.zmianyKrokow === undefined) return {};
+  const wynik = zmianyKrokowSzkicu(a);
+  for (const [krok, znacznik] of Object.entries(zmianyKrokowSzkicu(b))) {
+    const obecny = wynik[krok];
+    if (obecny === undefined || obecny < znacznik) wynik[krok] = znacznik;
+  }
+  return { zmianyKrokow: wynik };
+}
+
+/** The draft with its answers transformed and a new change stamp, also on each step whose answers changed. */
 export function zastosujZmiane(szkic: Szkic, przeksztalcenie: Przeksztalcenie): Szkic {
-  return { ...szkic, odpowiedzi: przeksztalcenie(szkic.odpowiedzi), zmienionyLokalnie: znacznikCzasu() };
+  const odpowiedzi = przeksztalcenie(szkic.odpowiedzi);
+  const znacznik = znacznikCzasu();
+  const kroki = krokiZmienione(szkic.odpowiedzi, odpowiedzi);
+  if (kroki.length === 0) return { ...szkic, odpowiedzi, zmienionyLokalnie: znacznik };
+  const zmianyKrokow = zmianyKrokowSzkicu(szkic);
+  for (const krok of kroki) zmianyKrokow[krok] = znacznik;
+  return { ...szkic, odpowiedzi, zmienionyLokalnie: znacznik, zmianyKrokow };
 }
 
 /**
@@ -30,8 +57,8 @@ export function scalWynik(naEkranie: Szkic | undefined, wyslany: Szkic): Szkic {
 }
 
 /**
- * The controller's change written over the stored draft: the controller owns the answers and the change stamp;
- * the remote paths, the sync stamp, the status and the office's remarks stay as stored.
+ * The controller's change written over the stored draft: the controller owns the answers and the change stamps;
+ * the remote paths, the sync stamp, the status, the office's remarks and its return stay as stored.
  */
 export function scalZmiane(zapisany: Szkic | undefined, zmieniony: Szkic): Szkic {
   if (!zapisany) return zmieniony;
@@ -39,5 +66,6 @@ export function scalZmiane(zapisany: Szkic | undefined, zmieniony: Szkic): Szkic
     ...zapisany,
     odpowiedzi: uzupelnijSciezki(zmieniony.odpowiedzi, zapisany.odpowiedzi),
     zmienionyLokalnie: zmieniony.zmienionyLokalnie,
+    ...zmianyObu(zapisany, zmieniony),
   };
 }

@@ -55,6 +55,10 @@ export interface Szkic {
   uwagiBiura: UwagaBiura[];
   zmienionyLokalnie?: string;
   zsynchronizowanyDo?: string;
+  /** Step id to the stamp of the step's last change on this device. */
+  zmianyKrokow?: Record<string, string>;
+  /** When this device took the office's return now in force (its own clock, as the stamps above). */
+  odeslanyO?: string;
 }
 
 /** Where a file sits in an answers document. */

@@ -155,8 +155,15 @@ describe('otworzOdbior', () => {
     ];
     await ustawStatus(zaplecze.biuro, szkic.odbiorId, ODBIOR.ODESLANY, uwagi);
     const wynik = await otworzOdbior(z, ja);
-    expect(wynik).toEqual({ ...szkic, status: ODBIOR.ODESLANY, uwagiBiura: uwagi });
+    expect(wynik).toEqual({
+      ...szkic,
+      status: ODBIOR.ODESLANY,
+      uwagiBiura: uwagi,
+      odeslanyO: expect.any(String),
+    });
     expect(await wczytajSzkic(szkic.odbiorId)).toEqual(wynik);
+    // The same return opened again keeps the moment the device took it.
+    expect((await otworzOdbior(z, ja)).odeslanyO).toBe(wynik.odeslanyO);
   });
 
   test.each([ODBIOR.WYSLANY, ODBIOR.PRZYJETY])(

@@ -5,6 +5,7 @@ import { WERSJA, czyRekord } from '../questionnaire';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { ODBIOR, STANY_ZLECEN } from './stany';
 import type { Odbior, PozycjaListy, Szkic, UwagaBiura, WynikListy, Zlecenie } from './typy';
+import { znacznikZwrotu } from './zwrot';
 
 export const KOLUMNY_ZLECEN =
   'id, monday_item_id, adres, rodzaj_wstepny, termin, przekazuje_imie, przekazuje_telefon, status';
@@ -17,9 +18,15 @@ function uwagiWiersza(wiersz: Odbior): UwagaBiura[] {
   return Array.isArray(wiersz.uwagi_biura) ? wiersz.uwagi_biura : [];
 }
 
+/** The device's return stamp for the row, only where there is one. */
+function zwrot(naUrzadzeniu: Szkic | undefined, wiersz: Odbior): Pick<Szkic, 'odeslanyO'> {
+  const odeslanyO = znacznikZwrotu(naUrzadzeniu, wiersz.status, uwagiWiersza(wiersz));
+  return odeslanyO === undefined ? {} : { odeslanyO };
+}
+
 /** The device draft with the row's status and the office's remarks; its answers untouched. */
 function zeStanemWiersza(szkic: Szkic, wiersz: Odbior): Szkic {
-  return { ...szkic, status: wiersz.status, uwagiBiura: uwagiWiersza(wiersz) };
+  return { ...szkic, status: wiersz.status, uwagiBiura: uwagiWiersza(wiersz), ...zwrot(szkic, wiersz) };
 }
 
 /** The draft that opening an inspection leaves on the device, from the row and the device draft. */
@@ -41,6 +48,9 @@ export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic
     uwagiBiura: uwagiWiersza(wiersz),
     zmienionyLokalnie: wiersz.zmieniony,
     zsynchronizowanyDo: wiersz.zmieniony,
+    // What this device changed and when it took the return stay with the device, whatever answers the row has.
+    ...(naUrzadzeniu?.zmianyKrokow === undefined ? {} : { zmianyKrokow: naUrzadzeniu.zmianyKrokow }),
+    ...zwrot(naUrzadzeniu, wiersz),
   };
 }
 

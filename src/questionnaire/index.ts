@@ -46,6 +46,7 @@ export {
   widocznePola,
   wymaganeLicznika,
 } from './reguly';
+export { krokiZmienione } from './krokiZmiany';
 export { aktywneKroki, widoczne } from './warunki';
 export { DATA_WERSJI, DAWNE_PLOMBY, LICZNIKI, OZNAKI, PLOMBY, SCHEMAT, WERSJA } from './wersja3';
 export { zamrozWRozwoju } from './zamroz';

@@ -2,10 +2,17 @@ import { View } from 'react-native';
 
 import { useMotyw } from './motyw';
 
-export type WlasciwosciPaskaKrokow = { ile: number; biezacy: number; gotowe: readonly boolean[] };
+export type WlasciwosciPaskaKrokow = {
+  ile: number;
+  biezacy: number;
+  gotowe: readonly boolean[];
+  /** By step index: true where the office's remark still waits for a change; drawn in the warning colour. */
+  uwagi?: readonly boolean[];
+};
 
-export function PasekKrokow({ ile, biezacy, gotowe }: WlasciwosciPaskaKrokow) {
+export function PasekKrokow({ ile, biezacy, gotowe, uwagi }: WlasciwosciPaskaKrokow) {
   const motyw = useMotyw();
+  const k = motyw.kolor;
   const segmenty = Array.from({ length: Math.max(0, ile) }, (_, i) => i);
   return (
     <View
@@ -22,8 +29,7 @@ export function PasekKrokow({ ile, biezacy, gotowe }: WlasciwosciPaskaKrokow) {
             flex: 1,
             height: 5,
             borderRadius: 3,
-            backgroundColor:
-              i === biezacy ? motyw.kolor.marka : gotowe[i] ? motyw.kolor.dobrze : motyw.kolor.linia,
+            backgroundColor: i === biezacy ? k.marka : uwagi?.[i] ? k.uwaga : gotowe[i] ? k.dobrze : k.linia,
           }}
         />
       ))}

@@ -237,6 +237,18 @@ describe('PasekKrokow', () => {
     expect(kolory()).toEqual([K.marka, K.linia, K.linia]);
   });
 
+  test("a step with the office's remark waiting is in the warning colour, complete or not, but not when current", () => {
+    render(
+      <PasekKrokow
+        ile={4}
+        biezacy={2}
+        gotowe={[true, false, true, true]}
+        uwagi={[true, true, true, false]}
+      />,
+    );
+    expect(kolory()).toEqual([K.uwaga, K.uwaga, K.marka, K.dobrze]);
+  });
+
   test('no steps draw no segments but keep the label', () => {
     render(<PasekKrokow ile={0} biezacy={0} gotowe={[]} />);
     expect(kolory()).toEqual([]);

@@ -346,7 +346,7 @@ describe('notices', () => {
   const TRESC_UWAGI = '„Brak zdjęcia licznika gazu" — Biuro Kraków';
 
   test('an office remark about the meters step is shown on that step only', async () => {
-    await pokaz(szkic({ status: 'odeslany', uwagiBiura: [UWAGA_BIURA] }));
+    await pokaz(szkic({ status: 'odeslany', uwagiBiura: [UWAGA_BIURA] }), '/odbior/o-1?krok=0');
     for (let numer = 1; numer <= KROKI_MIESZKANIA; numer += 1) {
       expect(screen.getByText(`KROK ${numer} Z ${KROKI_MIESZKANIA}`)).toBeOnTheScreen();
       const naKroku = screen.queryByText(TRESC_UWAGI);
@@ -365,7 +365,7 @@ describe('notices', () => {
   });
 
   test('a returned inspection is editable again', async () => {
-    await pokaz(szkic({ status: 'odeslany', uwagiBiura: [UWAGA_BIURA] }));
+    await pokaz(szkic({ status: 'odeslany', uwagiBiura: [UWAGA_BIURA] }), '/odbior/o-1?krok=0');
     expect(screen.queryByText('Odbiór już wysłany')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Najemca' }));
     expect((await naUrzadzeniu())?.odpowiedzi.kto).toBe('Najemca');

@@ -15,7 +15,15 @@ import {
   widocznePola,
 } from '../questionnaire';
 import { PanelUwag, ZglosUwage } from '../remarks';
-import { type UwagaBiura, type Zlecenie, uBiura } from '../sync';
+import {
+  ODBIOR,
+  type Szkic,
+  type Zlecenie,
+  pierwszyKrokZUwaga,
+  poprawionyPoZwrocie,
+  uBiura,
+  uwagiKroku,
+} from '../sync';
 import {
   Karta,
   Komunikat,
@@ -23,6 +31,7 @@ import {
   NA_KOMPUTERZE,
   NaglowekEkranu,
   PasekKrokow,
+  Pastylka,
   Przycisk,
   SZEROKOSC_TELEFONU,
   Stopka,
@@ -83,6 +92,11 @@ export function zeZleceniaDla(zlecenie: Zlecenie | undefined): DaneZeZlecenia {
   };
 }
 
+/** A returned inspection opens at its first step with a remark of the office; any other at the first step. */
+function startowyKrok(kroki: readonly Krok[], szkic: Szkic | undefined): number {
+  return (szkic?.status === ODBIOR.ODESLANY ? pierwszyKrokZUwaga(kroki, szkic) : undefined) ?? 0;
+}
+
 function kluczPola(pole: Pole): string {
   if (pole.t === 'liczniki') return 'sekcja-liczniki';
   if (pole.t === 'pomieszczenia') return 'sekcja-pomieszczenia';
@@ -99,12 +113,13 @@ export function Kreator() {
   const { szkic } = kontroler;
   const zlecenie = useZlecenie(szkic?.zlecenieId);
 
-  const [zadany, ustawZadany] = useState(() => krokZTrasy(krok));
+  // Without a step in the route the draft decides, once it is read (see startowyKrok).
+  const [zadany, ustawZadany] = useState(() => (krok === undefined ? undefined : krokZTrasy(krok)));
   // A new `krok` on the same screen (the summary's step cards) asks for that step.
   const [ostatniKrok, ustawOstatniKrok] = useState(krok);
   if (ostatniKrok !== krok) {
     ustawOstatniKrok(krok);
-    ustawZadany(krokZTrasy(krok));
+    ustawZadany(krok === undefined ? undefined : krokZTrasy(krok));
   }
   const [pokazBraki, ustawPokazBraki] = useState(false);
   const [otwarte, ustawOtwarte] = useState<string | undefined>(undefined);
@@ -119,7 +134,10 @@ export function Kreator() {
 
   const odpowiedzi: Odpowiedzi | undefined = szkic?.odpowiedzi;
   const kroki = odpowiedzi ? krokiDla(odpowiedzi) : [];
-  const indeks = Math.max(0, Math.min(zadany, kroki.length - 1));
+  const startowy = zadany ?? startowyKrok(kroki, szkic);
+  // Fixed once the draft is read, so that steps switched on or off later do not move the screen.
+  if (zadany === undefined && szkic) ustawZadany(startowy);
+  const indeks = Math.max(0, Math.min(startowy, kroki.length - 1));
   const biezacy = kroki[indeks];
   if (!szkic || !odpowiedzi || !biezacy) {
     return (
@@ -133,6 +151,8 @@ export function Kreator() {
   const otwarty = szkic.odbiorId;
 
   const gotowe = kroki.map((k) => krokGotowy(k, odpowiedzi));
+  const uwagiNaKrokach = kroki.map((k) => uwagiKroku(szkic, k.id).length);
+  const doPoprawy = kroki.map((k, i) => uwagiNaKrokach[i]! > 0 && !poprawionyPoZwrocie(szkic, k.id));
   const braki = brakiKroku(biezacy, odpowiedzi);
   const ostatni = indeks >= kroki.length - 1;
   const ekran = `krok ${indeks + 1}: ${biezacy.tytul}`;
@@ -176,6 +196,7 @@ export function Kreator() {
       ile={kroki.length}
       indeks={indeks}
       gotowe={gotowe}
+      doPoprawy={doPoprawy}
       braki={braki}
       pokazBraki={pokazBraki}
       zlecenie={zlecenie}
@@ -199,6 +220,7 @@ export function Kreator() {
         kroki={kroki}
         indeks={indeks}
         gotowe={gotowe}
+        uwagi={uwagiNaKrokach}
         adres={zlecenie?.adres}
         naKrok={idzDo}
         naListe={() => router.replace('/')}
@@ -226,6 +248,7 @@ interface WlasciwosciWidokuKroku {
   ile: number;
   indeks: number;
   gotowe: boolean[];
+  doPoprawy: boolean[];
   braki: Brak[];
   pokazBraki: boolean;
   zlecenie: Zlecenie | undefined;
@@ -246,6 +269,7 @@ function WidokKroku({
   ile,
   indeks,
   gotowe,
+  doPoprawy,
   braki,
   pokazBraki,
   zlecenie,
@@ -267,9 +291,7 @@ function WidokKroku({
   const ustawLicznik = tylkoOdczyt ? BEZ_ZMIANY : kontroler.ustawLicznik;
   const ustawPomieszczenia = tylkoOdczyt ? BEZ_ZMIANY : kontroler.ustawPomieszczenia;
   const zeZlecenia = zeZleceniaDla(zlecenie);
-  const uwagiBiura: UwagaBiura[] = (Array.isArray(szkic.uwagiBiura) ? szkic.uwagiBiura : []).filter(
-    (u) => u?.krok === krok.id,
-  );
+  const uwagiBiura = uwagiKroku(szkic, krok.id);
   const brakujace = new Set(braki.map((b) => b.poleId));
   const lista = odpowiedzi._pomieszczenia;
 
@@ -283,7 +305,7 @@ function WidokKroku({
           </Tekst>
         </View>
         <Tekst wariant="naglowek">{krok.tytul}</Tekst>
-        <PasekKrokow ile={ile} biezacy={indeks} gotowe={gotowe} />
+        <PasekKrokow ile={ile} biezacy={indeks} gotowe={gotowe} uwagi={doPoprawy} />
       </NaglowekEkranu>
 
       <ScrollView
@@ -313,6 +335,9 @@ function WidokKroku({
             tresc={`„${uwaga.tresc}" — ${uwaga.kto}`}
           />
         ))}
+        {uwagiBiura.length > 0 && poprawionyPoZwrocie(szkic, krok.id) ? (
+          <Pastylka tekst="Poprawione" ton="dobrze" />
+        ) : null}
 
         {widocznePola(krok, odpowiedzi).map((pole) => {
           if (pole.t === 'liczniki') {
@@ -387,6 +412,8 @@ interface WlasciwosciKolumnyKrokow {
   kroki: Krok[];
   indeks: number;
   gotowe: boolean[];
+  /** The number of the office's remarks on each step. */
+  uwagi: number[];
   adres: string | undefined;
   naKrok: (indeks: number) => void;
   naListe: () => void;
@@ -398,6 +425,7 @@ function KolumnaKrokow({
   kroki,
   indeks,
   gotowe,
+  uwagi,
   adres,
   naKrok,
   naListe,
@@ -455,6 +483,11 @@ function KolumnaKrokow({
             >
               {k.tytul}
             </Tekst>
+            {uwagi[i]! > 0 ? (
+              <View>
+                <Pastylka tekst={`Biuro: ${uwagi[i]}`} ton="uwaga" />
+              </View>
+            ) : null}
           </Pressable>
         );
       })}

@@ -10,6 +10,7 @@ import {
   Karta,
   Komunikat,
   Ladowanie,
+  NA_KOMPUTERZE,
   NaglowekEkranu,
   Pastylka,
   Przycisk,
@@ -21,6 +22,7 @@ import {
   parametrTrasy,
   WidokNieZnalezienia,
 } from '../ui';
+import { UwagiBiura } from './UwagiBiura';
 import { useSzkic } from './useSzkic';
 import { krokiDla } from './zmiany';
 
@@ -96,6 +98,8 @@ export function Podsumowanie() {
           gap: motyw.odstep.m,
         }}
       >
+        <UwagiBiura szkic={szkic} kroki={kroki.map((k) => k.krok)} naKrok={otworzKrok} />
+
         {kroki.map(({ krok, braki }, indeks) => (
           <Karta key={krok.id} naCisniecie={() => otworzKrok(indeks)}>
             <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
@@ -144,6 +148,11 @@ export function Podsumowanie() {
             Dotknij kroku z brakami, żeby go uzupełnić.
           </Tekst>
         )}
+        {NA_KOMPUTERZE && !wszystkoJest ? (
+          <Tekst wariant="drobny" slaby>
+            Na komputerze nie wyślesz odbioru: zdjęcia i filmy dodaje się na telefonie.
+          </Tekst>
+        ) : null}
       </ScrollView>
 
       <Stopka>
