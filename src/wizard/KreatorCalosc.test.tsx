@@ -255,15 +255,14 @@ test('a flat from the list to the office and back: every answer through the scre
   const { router } = require('expo-router') as typeof import('expo-router');
   act(() => router.replace('/'));
   fireEvent.press(await screen.findByRole('button', { name: /^Demo 1, Kraków/ }));
-  await otwarty();
+  // It opens at the remarked step, not yet corrected.
+  await screen.findByText('KROK 3 Z 7');
   expect(screen.queryByText('Odbiór już wysłany')).toBeNull();
-  expect(screen.queryByText('„Zdjęcie licznika nieostre" — Biuro')).toBeNull();
-  przejdzDalej();
-  przejdzDalej();
-  expect(naglowekKroku()).toBe('KROK 3 Z 7');
   expect(screen.getByText('„Zdjęcie licznika nieostre" — Biuro')).toBeOnTheScreen();
+  expect(screen.queryByText('Poprawione')).toBeNull();
   const poOtwarciu = (await sync.wczytajSzkic(odbiorId))!;
   expect(poOtwarciu.status).toBe(ODBIOR.ODESLANY);
+  expect(poOtwarciu.odeslanyO).toEqual(expect.any(String));
   expect(poOtwarciu.odpowiedzi.kod).toBe('Kod 4321');
   przejdzDalej();
   expect(screen.queryByText('„Zdjęcie licznika nieostre" — Biuro')).toBeNull();
