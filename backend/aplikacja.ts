@@ -71,7 +71,7 @@ export function zbudujAplikacje(s: Srodowisko, katalogWeb?: string): Hono {
     const surowa = zadanieNodeZ(c)?.url;
     if (surowa && maKropki(surowa)) {
       if (surowa.startsWith('/storage/')) {
-        await odrzucTresc(c.req.raw);
+        await odrzucTresc(c);
         return c.json({ statusCode: '400', error: 'InvalidKey', message: 'Invalid key' }, 400);
       }
       return c.json({ message: 'Bad Request' }, 400);

@@ -219,6 +219,111 @@ describe('magazyn plików', () => {
     expect((await admin.download(inna)).error).not.toBeNull();
     expect(await plikiW(path.join(s.katalogDanych, 'magazyn-tmp'))).toEqual([]);
   });
+
+  /** A request whose body is written only as far as `wyslij` goes; gives the answer and the bytes the socket took. */
+  const niedokonczone = (naglowki: Record<string, string>, wyslij: (z: http.ClientRequest) => void) =>
+    new Promise<{ status: number; tresc: string; ms: number }>((tak, nie) => {
+      const u = new URL(s.url);
+      const start = Date.now();
+      const z = http.request(
+        {
+          host: u.hostname,
+          port: u.port,
+          method: 'POST',
+          path: `/storage/v1/object/${KOSZYK}/${randomUUID()}/a/b.jpg`,
+          headers: naglowki,
+        },
+        (o) => {
+          let t = '';
+          o.setEncoding('utf8');
+          o.on('data', (d: string) => (t += d));
+          o.on('end', () => {
+            tak({ status: o.statusCode ?? 0, tresc: t, ms: Date.now() - start });
+            z.destroy();
+          });
+        },
+      );
+      z.on('error', nie);
+      wyslij(z);
+    });
+
+  test('zapowiedziana długość ponad limit: 413 od razu, bez czytania treści', async () => {
+    for (const typ of ['image/jpeg', 'multipart/form-data; boundary=xyz']) {
+      const o = await niedokonczone(
+        { ...naglowkiBiura(), 'content-type': typ, 'content-length': String(200 * 1024 * 1024) },
+        (z) => z.flushHeaders(),
+      );
+      expect(o.status).toBe(413);
+      expect(JSON.parse(o.tresc)).toEqual({
+        statusCode: '413',
+        error: 'Payload too large',
+        message: 'The object exceeded the maximum allowed size',
+      });
+    }
+  });
+
+  test('bez zapowiedzianej długości: czytanie staje na limicie, odpowiedź 413 dochodzi do klienta', async () => {
+    let wyslane = 0;
+    const o = await niedokonczone({ ...naglowkiBiura(), 'transfer-encoding': 'chunked' }, (z) => {
+      const pisz = () => {
+        if (z.destroyed || wyslane > 64 * 1024 * 1024) return;
+        wyslane += 64 * 1024;
+        if (z.write(Buffer.alloc(64 * 1024))) setImmediate(pisz);
+        else z.once('drain', pisz);
+      };
+      pisz();
+    });
+    expect(o.status).toBe(413);
+    // The socket's buffers take a little past the limit of 4 KB, far from the 64 MB offered.
+    expect(wyslane).toBeLessThan(16 * 1024 * 1024);
+    expect(await plikiW(path.join(s.katalogDanych, 'magazyn-tmp'))).toEqual([]);
+  });
+
+  test('formularz bez prawa zapisu: odmowa przed treścią, której reszta nigdy nie przychodzi', async () => {
+    const granica = 'granica';
+    const poczatek = `--${granica}\r\nContent-Disposition: form-data; name=""; filename="b.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const o = await niedokonczone(
+      {
+        apikey: s.anonKey,
+        'content-type': `multipart/form-data; boundary=${granica}`,
+        'content-length': String(poczatek.length + 3000),
+      },
+      (z) => z.write(poczatek + 'x'.repeat(100)),
+    );
+    expect(o.status).toBe(400);
+    expect(JSON.parse(o.tresc)).toMatchObject({ statusCode: '403', error: 'Unauthorized' });
+    expect(await plikiW(path.join(s.katalogDanych, 'magazyn-tmp'))).toEqual([]);
+  });
+
+  test('formularz: plik ponad limit 413, drugi plik i pola pominięte, cacheControl z pola', async () => {
+    const admin = s.klient(s.serviceKey).storage.from(KOSZYK);
+    const sciezka = `${randomUUID()}/formularz/${randomUUID()}.jpg`;
+    const forma = new FormData();
+    forma.append('cacheControl', '120');
+    forma.append('', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
+    forma.append('drugi', new Blob([new Uint8Array(9000)], { type: 'image/jpeg' }), 'b.jpg');
+    const w = await admin.upload(sciezka, forma, { upsert: true });
+    expect(w.error).toBeNull();
+    const pobrany = await admin.download(sciezka);
+    expect([...new Uint8Array(await pobrany.data!.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(pobrany.data!.type).toBe('image/png');
+    const naglowki = await fetch(`${s.url}/storage/v1/object/${KOSZYK}/${sciezka}`, {
+      headers: { apikey: s.serviceKey, authorization: `Bearer ${s.serviceKey}` },
+    });
+    expect(naglowki.headers.get('cache-control')).toBe('max-age=120');
+
+    const zaDuza = new FormData();
+    zaDuza.append('', new Blob([new Uint8Array(5000)], { type: 'image/jpeg' }), 'c.jpg');
+    const odmowa = await admin.upload(`${randomUUID()}/formularz/c.jpg`, zaDuza, { upsert: true });
+    expect((odmowa.error as { status?: number }).status).toBe(413);
+    const zlaForma = await fetch(`${s.url}/storage/v1/object/${KOSZYK}/${randomUUID()}/f/d.jpg`, {
+      method: 'POST',
+      headers: { ...naglowkiBiura(), 'content-type': 'multipart/form-data; boundary=q' },
+      body: 'to nie jest formularz',
+    });
+    expect(zlaForma.status).toBe(400);
+    expect(await plikiW(path.join(s.katalogDanych, 'magazyn-tmp'))).toEqual([]);
+  });
 });
 
 // Refuses at commit time any object row whose bytes number 3, so that a failed commit can be seen.

@@ -7,15 +7,17 @@ import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import busboy from 'busboy';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { BladPliku, bladBazy, type Baza, type Wynik } from './baza';
+import { BladPliku, bladBazy, type Baza, type Parametr, type Wynik } from './baza';
 import type { Srodowisko } from './srodowisko';
 import {
   czytajStrumien,
   czytajTresc,
   kontekst,
+  maNul,
   odrzucTresc,
   rozpoznaj,
   ZaDuzaTresc,
@@ -41,8 +43,7 @@ const bledy = {
   brakUprawnien: () =>
     new BladMagazynu(400, '403', 'Unauthorized', 'new row violates row-level security policy'),
   istnieje: () => new BladMagazynu(400, '409', 'Duplicate', 'The resource already exists'),
-  zaDuzy: () =>
-    new BladMagazynu(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size'),
+  zlyTekst: () => new BladMagazynu(400, '400', 'InvalidRequest', 'Text must not contain the NUL character'),
 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -148,12 +149,6 @@ function typDozwolony(typ: string, dozwolone: string[] | null): boolean {
   });
 }
 
-/** Node's multipart form, typed here because the app's types describe React Native's. */
-interface Formularz {
-  entries(): IterableIterator<[string, unknown]>;
-  get(nazwa: string): unknown;
-}
-
 interface Przyjety {
   plikTymczasowy: string;
   wersja: string;
@@ -163,6 +158,13 @@ interface Przyjety {
   cacheControl: string;
 }
 
+/** A body over the limit: refused, and the connection closed rather than the rest read. */
+class ZaDuzyObiekt extends BladMagazynu {
+  constructor() {
+    super(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+}
+
 /** Node's own request, when the server runs on @hono/node-server (faster than the web stream over it). */
 function zadanieNode(c: Context): IncomingMessage | undefined {
   const incoming = zadanieNodeZ(c);
@@ -170,17 +172,17 @@ function zadanieNode(c: Context): IncomingMessage | undefined {
 }
 
 const BUFOR_ZAPISU = 1024 * 1024;
+/** What a multipart form may add around its file: boundaries, part headers, the cacheControl field. */
+const ZAPAS_FORMULARZA = 64 * 1024;
 
 /**
- * Streams a raw body into `plik` (created new, owner only). Beyond `limit` nothing more is written and the rest
- * is read and discarded (up to a bound), then ZaDuzaTresc is thrown.
+ * Streams a raw body into `plik` (created new, owner only). Reading stops at `limit`: ZaDuzaTresc is thrown and
+ * the rest is left unread (the answer closes the connection).
  */
 function strumienDoPliku(zrodlo: IncomingMessage, plik: string, limit: number): Promise<number> {
   return new Promise((tak, nie) => {
     // Room for a photo or two: the socket is not paused after every chunk while the disk catches up.
     const cel = createWriteStream(plik, { flags: 'wx', mode: 0o600, highWaterMark: BUFOR_ZAPISU });
-    const dlugosc = Number(zrodlo.headers['content-length']);
-    let przekroczony = Number.isFinite(dlugosc) && dlugosc > limit;
     let razem = 0;
     let koniec = false;
     const zakoncz = (blad?: unknown) => {
@@ -191,33 +193,105 @@ function strumienDoPliku(zrodlo: IncomingMessage, plik: string, limit: number): 
     };
     const naDane = (k: Buffer) => {
       razem += k.length;
-      if (!przekroczony && razem > limit) przekroczony = true;
-      if (przekroczony) {
-        if (razem > limit + 64 * 1024 * 1024) {
-          zrodlo.destroy();
-          zakoncz(new ZaDuzaTresc());
-        }
+      if (razem > limit) {
+        zrodlo.pause();
+        zakoncz(new ZaDuzaTresc());
         return;
       }
       if (!cel.write(k)) {
         zrodlo.pause();
-        cel.once('drain', () => zrodlo.resume());
+        cel.once('drain', () => !koniec && zrodlo.resume());
       }
     };
     zrodlo.on('data', naDane);
-    zrodlo.once('end', () => zakoncz(przekroczony ? new ZaDuzaTresc() : undefined));
+    zrodlo.once('end', () => zakoncz());
     zrodlo.once('error', (e) => zakoncz(e));
     zrodlo.once('close', () => {
       if (!zrodlo.complete) zakoncz(new Error('Połączenie przerwane w trakcie wysyłania.'));
     });
-    cel.once('error', (e) => {
-      zrodlo.resume();
-      zakoncz(e);
-    });
+    cel.once('error', (e) => zakoncz(e));
   });
 }
 
-/** Writes the body to a fresh temporary file within the limit. */
+/**
+ * A multipart form streamed through busboy: its first file into `plik` (bounded by `limit`), its cacheControl
+ * field kept; other parts are skipped. Memory stays at the parser's and the file stream's buffers.
+ */
+function formularzDoPliku(
+  zrodlo: Readable,
+  naglowki: Record<string, string>,
+  plik: string,
+  limit: number,
+): Promise<{ rozmiar: number; typ: string; cacheControl?: string }> {
+  return new Promise((tak, nie) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: naglowki,
+        limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
+      });
+    } catch {
+      nie(new BladMagazynu(400, '400', 'InvalidRequest', 'Could not parse the multipart form'));
+      return;
+    }
+    let zapis: Promise<{ rozmiar: number; typ: string }> | undefined;
+    let cacheControl: string | undefined;
+    let koniec = false;
+    const zakoncz = (blad: unknown) => {
+      if (koniec) return;
+      koniec = true;
+      zrodlo.unpipe(parser);
+      zrodlo.pause();
+      nie(blad);
+    };
+    parser.on('field', (nazwa, wartosc) => {
+      if (nazwa === 'cacheControl') cacheControl = wartosc;
+    });
+    parser.on('file', (_, strumien, info) => {
+      if (zapis) {
+        strumien.resume();
+        return;
+      }
+      const cel = createWriteStream(plik, { flags: 'wx', mode: 0o600, highWaterMark: BUFOR_ZAPISU });
+      let rozmiar = 0;
+      zapis = new Promise((gotowy, blad) => {
+        strumien.on('data', (k: Buffer) => (rozmiar += k.length));
+        strumien.once('limit', () => {
+          cel.destroy();
+          blad(new ZaDuzaTresc());
+        });
+        strumien.once('error', blad);
+        cel.once('error', blad);
+        cel.once('finish', () => gotowy({ rozmiar, typ: info.mimeType }));
+        strumien.pipe(cel);
+      });
+      zapis.catch(zakoncz);
+    });
+    parser.once('error', () =>
+      zakoncz(new BladMagazynu(400, '400', 'InvalidRequest', 'Could not parse the multipart form')),
+    );
+    parser.once('close', () => {
+      if (koniec) return;
+      if (!zapis) {
+        zakoncz(new BladMagazynu(400, '400', 'InvalidRequest', 'No file in the multipart form'));
+        return;
+      }
+      zapis.then((p) => {
+        koniec = true;
+        tak({ ...p, cacheControl });
+      }, zakoncz);
+    });
+    zrodlo.once('error', zakoncz);
+    zrodlo.once('close', () => {
+      if (zrodlo instanceof Readable && 'complete' in zrodlo && !(zrodlo as IncomingMessage).complete) {
+        zakoncz(new Error('Połączenie przerwane w trakcie wysyłania.'));
+      }
+    });
+    zrodlo.pipe(parser);
+  });
+}
+
+/** Writes the body to a fresh temporary file within the limit; a multipart form's file is taken out of it. */
 async function przyjmij(c: Context, s: Srodowisko, limit: number): Promise<Przyjety> {
   const wersja = randomUUID();
   const plikTymczasowy = path.join(s.katalogTymczasowy, wersja);
@@ -226,45 +300,32 @@ async function przyjmij(c: Context, s: Srodowisko, limit: number): Promise<Przyj
   let typ = naglowekTypu || 'application/octet-stream';
   let cacheControl = c.req.header('cache-control') ?? 'no-cache';
   try {
+    const node = zadanieNode(c);
     if (naglowekTypu.toLowerCase().startsWith('multipart/form-data')) {
-      // The form's own parts add a little; the file inside is checked against the limit below.
-      const surowa = await czytajTresc(c.req.raw, limit + 64 * 1024);
-      let formularz: Formularz;
-      try {
-        formularz = (await new Response(new Uint8Array(surowa), {
-          headers: { 'content-type': naglowekTypu },
-        }).formData()) as unknown as Formularz;
-      } catch {
-        throw new BladMagazynu(400, '400', 'InvalidRequest', 'Could not parse the multipart form');
+      const zrodlo = node ?? (c.req.raw.body ? Readable.fromWeb(c.req.raw.body as never) : Readable.from([]));
+      const f = await formularzDoPliku(zrodlo, { 'content-type': naglowekTypu }, plikTymczasowy, limit);
+      rozmiar = f.rozmiar;
+      typ = f.typ || 'application/octet-stream';
+      if (f.cacheControl !== undefined) {
+        if (maNul(f.cacheControl)) throw bledy.zlyTekst();
+        if (f.cacheControl) cacheControl = `max-age=${f.cacheControl}`;
       }
-      let plik: File | undefined;
-      for (const [, v] of formularz.entries()) if (typeof v !== 'string' && !plik) plik = v as File;
-      if (!plik) throw new BladMagazynu(400, '400', 'InvalidRequest', 'No file in the multipart form');
-      if (plik.size > limit) throw bledy.zaDuzy();
-      const bajty = new Uint8Array(await plik.arrayBuffer());
-      await fs.writeFile(plikTymczasowy, bajty, { flag: 'wx', mode: 0o600 });
-      rozmiar = bajty.byteLength;
-      typ = plik.type || 'application/octet-stream';
-      const pole = formularz.get('cacheControl');
-      if (typeof pole === 'string' && pole) cacheControl = `max-age=${pole}`;
+      if (maNul(typ)) throw bledy.zlyTekst();
+    } else if (node) {
+      rozmiar = await strumienDoPliku(node, plikTymczasowy, limit);
     } else {
-      const node = zadanieNode(c);
-      if (node) {
-        rozmiar = await strumienDoPliku(node, plikTymczasowy, limit);
-      } else {
-        const uchwyt = await fs.open(plikTymczasowy, 'wx', 0o600);
-        try {
-          rozmiar = await czytajStrumien(c.req.raw, limit, async (k) => {
-            await uchwyt.write(k);
-          });
-        } finally {
-          await uchwyt.close();
-        }
+      const uchwyt = await fs.open(plikTymczasowy, 'wx', 0o600);
+      try {
+        rozmiar = await czytajStrumien(c.req.raw, limit, async (k) => {
+          await uchwyt.write(k);
+        });
+      } finally {
+        await uchwyt.close();
       }
     }
   } catch (e) {
     await fs.rm(plikTymczasowy, { force: true });
-    if (e instanceof ZaDuzaTresc) throw bledy.zaDuzy();
+    if (e instanceof ZaDuzaTresc) throw new ZaDuzyObiekt();
     throw e;
   }
   // The version names these exact bytes, so it serves as the entity tag.
@@ -345,7 +406,7 @@ const ZAPIS_WIERSZA = {
 const NAZWA_NIE_DO_ZAPISU = new Set(['ENAMETOOLONG', 'EISDIR', 'ENOTDIR', 'EEXIST', 'EPERM']);
 
 function bladZapisu(e: unknown): unknown {
-  if (e instanceof ZaDuzaTresc) return bledy.zaDuzy();
+  if (e instanceof ZaDuzaTresc) return new ZaDuzyObiekt();
   if (e instanceof BladPliku) {
     if (e.kodPliku && NAZWA_NIE_DO_ZAPISU.has(e.kodPliku)) return bledy.zlaNazwa();
     return e;
@@ -360,9 +421,51 @@ function bladZapisu(e: unknown): unknown {
 /** How long a transaction may stay open for a body still arriving, when nobody else needs the database. */
 const PRZETRZYMANIE_MS = 500;
 
+/** Ends a dry run of the row's statement: what it gave, rolled back. */
+class Proba extends Error {
+  constructor(readonly wynik: Wynik) {
+    super('próba');
+  }
+}
+
 /**
- * The object's row and its bytes as one act. A raw body of a declared length streams into the temporary file
- * while the row is written (the commit waits for the last byte); any other body is read first.
+ * The row's statement as the caller, rolled back: the row rules (and a name already taken) decide before a byte
+ * of the body is read.
+ */
+async function sprobujWiersz(
+  s: Srodowisko,
+  ctx: ReturnType<typeof kontekst>,
+  sql: string,
+  parametry: Parametr[],
+) {
+  let wynik: Wynik;
+  try {
+    await s.baza.jakoWywolujacy(ctx, async (tx) => {
+      throw new Proba(await tx.zapytaj(sql, parametry));
+    });
+    throw new Error('Próba zapisu nie została wycofana.');
+  } catch (e) {
+    if (!(e instanceof Proba)) throw bladZapisu(e);
+    wynik = e.wynik;
+  }
+  if (wynik.zmienione === 0) throw bledy.brakObiektu();
+}
+
+/**
+ * Checks a received body before its row commits; a failure rolls the row back and removes the bytes. The body's
+ * length against the declared one now (a digest would be checked here too).
+ */
+async function sprawdzTresc(p: Przyjety, zapowiedziana: number | undefined): Promise<void> {
+  if (zapowiedziana !== undefined && p.rozmiar !== zapowiedziana) {
+    throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
+  }
+}
+
+/**
+ * The object's row and its bytes as one act. The caller's token and the row rules are checked before the body is
+ * read; a declared body over the limit is refused at once. A raw body of a declared length streams into the
+ * temporary file while the row is written (the commit waits for the last byte); any other body (a multipart form,
+ * a body of unknown length) streams to the file after a dry run of the row's statement.
  */
 async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> {
   const adres = rozbierzAdres(surowaSciezka(c));
@@ -373,59 +476,65 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
   const cel = sciezkaNaDysku(s, adres);
 
   const naglowekTypu = c.req.header('content-type') ?? '';
+  const wieloczesciowy = naglowekTypu.toLowerCase().startsWith('multipart/form-data');
   const dlugosc = Number(c.req.header('content-length') ?? Number.NaN);
+  if (Number.isFinite(dlugosc) && dlugosc > limit + (wieloczesciowy ? ZAPAS_FORMULARZA : 0)) {
+    throw new ZaDuzyObiekt();
+  }
   const node = zadanieNode(c);
   const wl = wlasciciel(kto);
   const id = randomUUID();
-  const zapiszWiersz = (p: Przyjety, gotowe: Promise<unknown>) => {
+  const ctx = kontekst(kto, c);
+  const sql = ZAPIS_WIERSZA[s.baza.rodzaj][tryb];
+  const parametryWiersza = (p: Przyjety) => {
     const parametry = [adres.koszyk, adres.nazwa, wl, wl, metadaneObiektu(p), p.wersja];
     if (tryb !== 'zmien') parametry.push(id);
-    return s.baza.zapiszZPlikiem(
-      kontekst(kto, c),
-      ZAPIS_WIERSZA[s.baza.rodzaj][tryb],
-      parametry,
+    return parametry;
+  };
+  const zapiszWiersz = (p: Przyjety, gotowe: Promise<unknown>) =>
+    s.baza.zapiszZPlikiem(
+      ctx,
+      sql,
+      parametryWiersza(p),
       gotowe,
       { z: p.plikTymczasowy, do: cel, katalogZapasu: s.katalogTymczasowy },
       PRZETRZYMANIE_MS,
     );
+  const wersja = randomUUID();
+  const zapowiedziany: Przyjety = {
+    plikTymczasowy: path.join(s.katalogTymczasowy, wersja),
+    wersja,
+    rozmiar: Number.isSafeInteger(dlugosc) ? dlugosc : 0,
+    typ: naglowekTypu || 'application/octet-stream',
+    etag: `"${wersja}"`,
+    cacheControl: c.req.header('cache-control') ?? 'no-cache',
   };
+  if (!wieloczesciowy && !typDozwolony(zapowiedziany.typ, k.typy)) throw zlyTyp(zapowiedziany.typ);
   let przyjety: Przyjety;
   let tresc: Promise<unknown>;
   let zapis: Promise<Wynik>;
-  if (
-    node &&
-    !naglowekTypu.toLowerCase().startsWith('multipart/form-data') &&
-    Number.isSafeInteger(dlugosc) &&
-    dlugosc >= 0 &&
-    dlugosc <= limit &&
-    s.baza.wolna()
-  ) {
-    const wersja = randomUUID();
-    przyjety = {
-      plikTymczasowy: path.join(s.katalogTymczasowy, wersja),
-      wersja,
-      rozmiar: dlugosc,
-      typ: naglowekTypu || 'application/octet-stream',
-      etag: `"${wersja}"`,
-      cacheControl: c.req.header('cache-control') ?? 'no-cache',
-    };
-    if (!typDozwolony(przyjety.typ, k.typy)) throw zlyTyp(przyjety.typ);
+  if (node && !wieloczesciowy && Number.isSafeInteger(dlugosc) && dlugosc >= 0 && s.baza.wolna()) {
+    przyjety = zapowiedziany;
     // The row goes to the database first; the body, waiting in the socket meanwhile, streams in while it runs.
     let podlacz!: (strumien: Promise<unknown>) => void;
     tresc = new Promise<unknown>((tak) => (podlacz = tak));
     zapis = zapiszWiersz(przyjety, tresc);
     podlacz(
-      strumienDoPliku(node, przyjety.plikTymczasowy, limit).then((rozmiar) => {
-        if (rozmiar !== dlugosc) throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
-      }),
+      strumienDoPliku(node, przyjety.plikTymczasowy, limit).then((rozmiar) =>
+        sprawdzTresc({ ...przyjety, rozmiar }, dlugosc),
+      ),
     );
     tresc.catch(() => undefined);
   } else {
+    await sprobujWiersz(s, ctx, sql, parametryWiersza(zapowiedziany));
     przyjety = await przyjmij(c, s, limit);
-    tresc = Promise.resolve();
-    if (!typDozwolony(przyjety.typ, k.typy)) {
+    tresc = sprawdzTresc(przyjety, undefined);
+    if (!typDozwolony(przyjety.typ, k.typy)) tresc = Promise.reject(zlyTyp(przyjety.typ));
+    try {
+      await tresc;
+    } catch (e) {
       await fs.rm(przyjety.plikTymczasowy, { force: true });
-      throw zlyTyp(przyjety.typ);
+      throw e;
     }
     zapis = zapiszWiersz(przyjety, tresc);
   }
@@ -704,7 +813,12 @@ export async function uporzadkujMagazyn(s: Srodowisko): Promise<{ dokonczone: nu
 export function trasyStorage(s: Srodowisko): Hono {
   const app = new Hono();
   app.onError(async (e, c) => {
-    await odrzucTresc(c.req.raw);
+    if (e instanceof ZaDuzyObiekt) {
+      // Nothing more of the body is read: the answer goes at once and the connection closes after it.
+      c.header('connection', 'close');
+      return c.json({ statusCode: e.kodWTresci, error: e.rodzaj, message: e.message }, e.status);
+    }
+    await odrzucTresc(c);
     if (e instanceof BladMagazynu) {
       return c.json({ statusCode: e.kodWTresci, error: e.rodzaj, message: e.message }, e.status);
     }

@@ -173,8 +173,40 @@ export async function czytajTresc(zadanie: Request, limit: number): Promise<Buff
   return Buffer.concat(kawalki);
 }
 
+/** Discards Node's request body chunk by chunk (no web stream over it, which would buffer ahead). */
+function odrzucNode(z: IncomingMessage, maksMs: number): Promise<void> {
+  if (z.complete || z.readableEnded || z.destroyed) return Promise.resolve();
+  return new Promise((tak) => {
+    let razem = 0;
+    const koniec = () => {
+      clearTimeout(czas);
+      z.off('data', naDane);
+      tak();
+    };
+    const naDane = (k: Buffer) => {
+      razem += k.length;
+      if (razem > ODRZUC_MAKS) {
+        z.pause();
+        koniec();
+      }
+    };
+    const czas = setTimeout(() => {
+      z.pause();
+      koniec();
+    }, maksMs);
+    z.on('data', naDane);
+    z.once('end', koniec);
+    z.once('close', koniec);
+    z.once('error', koniec);
+    z.resume();
+  });
+}
+
 /** Reads and discards a body nobody read, so an early refusal still reaches the client. */
-export async function odrzucTresc(zadanie: Request, maksMs = 5000): Promise<void> {
+export async function odrzucTresc(c: Context, maksMs = 5000): Promise<void> {
+  const zadanie = c.req.raw;
+  const node = zadanieNodeZ(c);
+  if (node && !zadanie.bodyUsed) return odrzucNode(node, maksMs);
   if (!zadanie.body || zadanie.bodyUsed || zadanie.body.locked) return;
   const czytnik = zadanie.body.getReader();
   let czas: ReturnType<typeof setTimeout> | undefined;
@@ -201,4 +233,12 @@ export async function odrzucTresc(zadanie: Request, maksMs = 5000): Promise<void
 export function maKropki(surowaSciezka: string): boolean {
   const sciezka = surowaSciezka.split('?')[0] ?? '';
   return sciezka.split('/').some((s) => /^(\.|%2e){1,2}$/i.test(s));
+}
+
+/** Whether a text, or any text inside a parsed JSON value (keys too), holds NUL, which no database text may. */
+export function maNul(v: unknown, glebokosc = 0): boolean {
+  if (typeof v === 'string') return v.includes('\u0000');
+  if (typeof v !== 'object' || v === null || glebokosc > MAKS_GLEBOKOSC_JSON) return false;
+  if (Array.isArray(v)) return v.some((x) => maNul(x, glebokosc + 1));
+  return Object.entries(v).some(([k, x]) => k.includes('\u0000') || maNul(x, glebokosc + 1));
 }

@@ -16,6 +16,8 @@ export interface Backend {
   anonKey: string;
   serviceKey: string;
   katalogDanych: string;
+  /** The server's process, for measuring it. */
+  pid: number | undefined;
   zatrzymaj(): Promise<void>;
 }
 
@@ -102,7 +104,7 @@ export async function uruchomBackend(opcje: OpcjeBackendu = {}): Promise<Backend
       anonKey: string;
       serviceKey: string;
     };
-    return { url, anonKey, serviceKey, katalogDanych, zatrzymaj };
+    return { url, anonKey, serviceKey, katalogDanych, pid: dziecko.pid, zatrzymaj };
   } catch (e) {
     await zatrzymaj();
     throw e;

@@ -555,6 +555,31 @@ describe('a few files at once', () => {
     );
   });
 
+  test('a file the server refuses as too large (413): the size message, not a network failure', async () => {
+    const id = (await odbiorZ(zDrogi(1))).odbiorId;
+    // The server's own answer to a body over its limit (the backend's tests hold it to this shape).
+    przechwyc((c, dalej) =>
+      c.opis.startsWith('POST /storage/v1/object/odbiory/')
+        ? Promise.resolve(
+            new Response(
+              JSON.stringify({
+                statusCode: '413',
+                error: 'Payload too large',
+                message: 'The object exceeded the maximum allowed size',
+              }),
+              { status: 413, headers: { 'content-type': 'application/json' } },
+            ),
+          )
+        : dalej(),
+    );
+    const raporty: Postep[] = [];
+    await expect(wyslijOdbior(id, (r) => raporty.push(r))).rejects.toThrow(
+      'Plik jest za duży (ponad 50 MB).',
+    );
+    expect(raporty.at(-1)!.blad).toBe('Plik jest za duży (ponad 50 MB).');
+    expect(await sciezkiNaTelefonie(id)).toEqual([false]);
+  });
+
   test('a change typed while three files are in flight: kept, the paths arrive too, the hand-in uploads again', async () => {
     const szkic = await odbiorZ(zDrogi(3));
     const id = szkic.odbiorId;

@@ -19,14 +19,19 @@ const NIE_TWOJ =
   'Ten odbiór nie jest już przydzielony do Ciebie, więc serwer nie przyjął zmian. Wszystko zostało na telefonie.';
 const NIE_ZAPISANO = 'Serwer nie zapisał odbioru. Wszystko zostało na telefonie, spróbuj ponownie.';
 const BEZ_POLACZENIA = 'Sprawdź internet i spróbuj ponownie. Nic nie zginęło, wszystko jest na telefonie.';
+const ZA_DUZY = 'Plik jest za duży (ponad 50 MB).';
 
 /**
  * The storage client reports a request that never got an answer as an error object carrying the platform's own
- * English text; only an answer of the server has a status. The former becomes the Polish connection message.
+ * English text; only an answer of the server has a status. The former becomes the Polish connection message, the
+ * server's refusal of a body over its limit (413) the size message.
  */
 function bladMagazynuPoPolsku(blad: unknown): unknown {
-  const status =
-    typeof blad === 'object' && blad !== null ? (blad as { status?: unknown }).status : undefined;
+  const { status, statusCode } = (typeof blad === 'object' && blad !== null ? blad : {}) as {
+    status?: unknown;
+    statusCode?: unknown;
+  };
+  if (status === 413 || statusCode === '413') return new Error(ZA_DUZY);
   return typeof status === 'number' ? blad : new Error(BEZ_POLACZENIA);
 }
 
