@@ -9,6 +9,7 @@ import { sprawdzHaslo, zahaszuj } from './hasla';
 import type { Srodowisko } from './srodowisko';
 import {
   czytajTresc,
+  maNul,
   rozpoznaj,
   tokenZNaglowka,
   ZA_GLEBOKI_JSON,
@@ -75,6 +76,8 @@ async function trescJson(c: Context, limit: number): Promise<Record<string, unkn
   if (typeof dane !== 'object' || dane === null || Array.isArray(dane)) {
     throw new BladAuth(400, 'bad_json', 'Could not parse request body as JSON');
   }
+  // No database text holds NUL: refused here rather than failing in the database.
+  if (maNul(dane)) throw new BladAuth(400, 'validation_failed', 'Text must not contain the NUL character');
   return dane as Record<string, unknown>;
 }
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { PG15_DOSTEPNY, uruchomPostgres15, WYMAGAJ_PG } from '../test/postgres15';
 import { uruchomSerwer, type DzialajacySerwer, type OpcjeSerwera } from './index';
 
 export interface SerwerTestowy extends DzialajacySerwer {
@@ -49,4 +50,31 @@ export async function serwerTestowy(opcje: OpcjeSerwera = {}): Promise<SerwerTes
       if (!opcje.katalogDanych) await fs.rm(katalogDanych, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The databases a backend test runs on: PGlite, and PostgreSQL 15 when the machine has it (or CI requires it). Each
+ * starts a server of its own; its sprzataj stops the PostgreSQL cluster too.
+ */
+export function bazyTestowe(): [string, (opcje?: OpcjeSerwera) => Promise<SerwerTestowy>][] {
+  const bazy: [string, (opcje?: OpcjeSerwera) => Promise<SerwerTestowy>][] = [
+    ['PGlite', (opcje) => serwerTestowy(opcje)],
+  ];
+  if (PG15_DOSTEPNY || WYMAGAJ_PG) {
+    bazy.push([
+      'PostgreSQL 15',
+      async (opcje) => {
+        const pg = await uruchomPostgres15();
+        const s = await serwerTestowy({ ...opcje, bazaUrl: pg.url });
+        return {
+          ...s,
+          async sprzataj() {
+            await s.sprzataj();
+            await pg.zatrzymaj();
+          },
+        };
+      },
+    ]);
+  }
+  return bazy;
 }

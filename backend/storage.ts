@@ -715,6 +715,7 @@ async function podpiszWiele(c: Context, s: Srodowisko): Promise<Response> {
     throw new BladMagazynu(400, '400', 'InvalidRequest', 'body/paths must be a non-empty array of strings');
   }
   if (sciezki.length > 10_000) throw new BladMagazynu(400, '400', 'InvalidRequest', 'too many paths');
+  if (maNul(sciezki)) throw bledy.zlaNazwa();
   const widoczne = await s.baza.jakoWywolujacy(kontekst(kto, c), (tx) =>
     tx.zapytaj(
       'select name from storage.objects where bucket_id = $1::text ' +

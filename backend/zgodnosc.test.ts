@@ -1,50 +1,18 @@
 // Answers as hosted Supabase gives them, on both databases: counts, compression, timeouts, unfiltered writes.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { PG15_DOSTEPNY, uruchomPostgres15, WYMAGAJ_PG, type SerwerPostgres } from '../test/postgres15';
-import { serwerTestowy, type SerwerTestowy } from './srodowiskoTestowe';
+import { bazyTestowe, type SerwerTestowy } from './srodowiskoTestowe';
 
 jest.setTimeout(180_000);
 
-interface Stanowisko {
-  s: SerwerTestowy;
-  sprzataj(): Promise<void>;
-}
-
-const BAZY: [string, () => Promise<Stanowisko>][] = [
-  [
-    'PGlite',
-    async () => {
-      const s = await serwerTestowy();
-      return { s, sprzataj: () => s.sprzataj() };
-    },
-  ],
-];
-if (PG15_DOSTEPNY || WYMAGAJ_PG) {
-  BAZY.push([
-    'PostgreSQL 15',
-    async () => {
-      const pg: SerwerPostgres = await uruchomPostgres15();
-      const s = await serwerTestowy({ bazaUrl: pg.url });
-      return {
-        s,
-        async sprzataj() {
-          await s.sprzataj();
-          await pg.zatrzymaj();
-        },
-      };
-    },
-  ]);
-}
-
-describe.each(BAZY)('jak hostowane Supabase (%s)', (_, uruchom) => {
-  let st: Stanowisko;
+describe.each(bazyTestowe())('jak hostowane Supabase (%s)', (_, uruchom) => {
+  let s: SerwerTestowy;
   let biuro: SupabaseClient;
   let a: { klient: SupabaseClient; id: string };
   beforeAll(async () => {
-    st = await uruchom();
-    biuro = st.s.klient(st.s.serviceKey);
-    a = await st.s.reprezentant('liczona', '+48600000071');
+    s = await uruchom();
+    biuro = s.klient(s.serviceKey);
+    a = await s.reprezentant('liczona', '+48600000071');
     const zlecenia = Array.from({ length: 7 }, (_, i) => ({
       adres: `Liczna ${i}`,
       termin: '2026-05-01',
@@ -53,12 +21,12 @@ describe.each(BAZY)('jak hostowane Supabase (%s)', (_, uruchom) => {
     const w = await biuro.from('zlecenia').insert(zlecenia);
     if (w.error) throw w.error;
   });
-  afterAll(() => st.sprzataj());
+  afterAll(() => s.sprzataj());
 
   const surowe = (sciezka: string, init: RequestInit = {}) =>
-    fetch(`${st.s.url}/rest/v1/${sciezka}`, {
+    fetch(`${s.url}/rest/v1/${sciezka}`, {
       ...init,
-      headers: { apikey: st.s.serviceKey, authorization: `Bearer ${st.s.serviceKey}`, ...init.headers },
+      headers: { apikey: s.serviceKey, authorization: `Bearer ${s.serviceKey}`, ...init.headers },
     });
 
   test.each([
