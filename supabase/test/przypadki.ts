@@ -265,6 +265,77 @@ const nowyOdbior = (zlecenie: string, reprezentant: string, dodatki = '', wartos
   `insert into public.odbiory (zlecenie_id, reprezentant_id, wersja_schematu, odpowiedzi${dodatki}) ` +
   `values ('${zlecenie}', '${reprezentant}', 3, '{"rodzaj": "Dom"}'${wartosci})`;
 
+/** An answers document with one photo at `sciezka`, at the top level, in a meter and in a room. */
+const zeZdjeciem = (sciezka: string, gdzie: 'pole' | 'licznik' | 'pomieszczenie') => {
+  const plik = {
+    id: F_NOWY,
+    typ: 'zdjecie',
+    kafelek: 'Front',
+    lokalnaSciezka: 'x.jpg',
+    sciezkaZdalna: sciezka,
+  };
+  const dokument =
+    gdzie === 'pole'
+      ? { zdjecia: [plik] }
+      : gdzie === 'licznik'
+        ? { _liczniki: { prad: { zdjecia: [plik] } } }
+        : { _pomieszczenia: [{ id: F_NOWY, nazwa: 'Kuchnia', odpowiedzi: { zdjecia: [plik] } }] };
+  return JSON.stringify(dokument).replace(/'/g, "''");
+};
+
+/** Paths a representative controls, written into their own answers: only their inspection's folder passes. */
+function sciezkiWOdpowiedziach(): Przypadek[] {
+  const zapisz = (sciezka: string, gdzie: 'pole' | 'licznik' | 'pomieszczenie' = 'pole') =>
+    `update public.odbiory set odpowiedzi = '${zeZdjeciem(sciezka, gdzie)}' where id = '${O_A}'`;
+  const zle: [string, string, 'pole' | 'licznik' | 'pomieszczenie'][] = [
+    ['cudzy folder', `${O_B}/klatka_foto/${F_NOWY}.jpg`, 'pole'],
+    ['wyjście w górę', `${O_A}/../${O_B}/klatka_foto/${F_NOWY}.jpg`, 'pole'],
+    ['zakodowane wyjście w górę', `${O_A}/%2e%2e/${O_B}/klatka_foto/${F_NOWY}.jpg`, 'pole'],
+    ['zakodowany ukośnik', `${O_A}%2F..%2F${O_B}/x.jpg`, 'pole'],
+    ['inne API tego adresu', `../../../../rest/v1/zlecenia`, 'pole'],
+    ['adres z protokołem', `https://example.com/${O_A}/x.jpg`, 'pole'],
+    ['kropka jako folder', `${O_A}/./x.jpg`, 'pole'],
+    ['pusty segment', `${O_A}//x.jpg`, 'pole'],
+    ['sam folder', `${O_A}`, 'pole'],
+    ['odwrotny ukośnik', `${O_A}/..\\${O_B}/x.jpg`, 'pole'],
+    ['cudzy folder w liczniku', `${O_B}/licznik_prad/x.jpg`, 'licznik'],
+    ['cudzy folder w pomieszczeniu', `${O_B}/sciany/x.jpg`, 'pomieszczenie'],
+  ];
+  return [
+    {
+      kto: 'A',
+      opis: 'zapisuje zdjęcia ze ścieżkami swojego folderu (pole, licznik, pomieszczenie)',
+      sql: `update public.odbiory set odpowiedzi = '${JSON.stringify({
+        zdjecia: [{ id: F_NOWY, sciezkaZdalna: `${O_A}/zdjecia/${F_NOWY}.jpg` }],
+        _liczniki: { prad: { zdjecia: [{ sciezkaZdalna: `${O_A}/licznik_prad/x.jpg` }] } },
+        _pomieszczenia: [
+          { nazwa: 'Kuchnia', odpowiedzi: { sciany: [{ sciezkaZdalna: `${O_A}/sciany/y.jpg` }] } },
+        ],
+        inne: [{ sciezkaZdalna: '' }],
+      })}' where id = '${O_A}'`,
+      oczekuj: 1,
+    },
+    ...zle.map(([opis, sciezka, gdzie]): Przypadek => ({
+      kto: 'A',
+      opis: `odpowiedzi ze ścieżką poza swoim folderem odrzucone: ${opis}`,
+      sql: zapisz(sciezka, gdzie),
+      oczekuj: CHECK,
+    })),
+    {
+      kto: 'biuro',
+      opis: 'też biuro nie zapisze odpowiedzi ze ścieżką cudzego folderu',
+      sql: zapisz(`${O_B}/klatka_foto/${F_NOWY}.jpg`),
+      oczekuj: CHECK,
+    },
+    {
+      kto: 'A',
+      opis: 'nowy odbiór z cudzą ścieżką odrzucony',
+      sql: nowyOdbior(Z_A2, U_A).replace(`'{"rodzaj": "Dom"}'`, `'${zeZdjeciem(`${O_B}/x/y.jpg`, 'pole')}'`),
+      oczekuj: CHECK,
+    },
+  ];
+}
+
 const odbiory: Przypadek[] = [
   { kto: 'A', opis: 'widzi odbiory swoich zleceń', sql: 'select * from public.odbiory', oczekuj: 4 },
   { kto: 'B', opis: 'widzi odbiory swoich zleceń', sql: 'select * from public.odbiory', oczekuj: 1 },
@@ -543,6 +614,7 @@ const odbiory: Przypadek[] = [
     sql: `update public.odbiory set uwagi_biura = '{}' where id = '${O_A}'`,
     oczekuj: CHECK,
   },
+  ...sciezkiWOdpowiedziach(),
   { kto: 'biuro', opis: 'też tylko jeden odbiór na zlecenie', sql: nowyOdbior(Z_A1, U_A), oczekuj: DUPLIKAT },
   { kto: 'biuro', opis: 'odbiór nieistniejącego zlecenia', sql: nowyOdbior(F_NOWY, U_A), oczekuj: '23503' },
 ];
@@ -592,6 +664,18 @@ const pliki: Przypadek[] = [
     sql: nowyPlik(F_NOWY, O_A, `${O_B}/zdjecia/${F_NOWY}.jpg`),
     oczekuj: ODMOWA,
   },
+  ...(
+    [
+      ['wyjście w górę', `${O_A}/../${O_B}/zdjecia/${F_B}.jpg`],
+      ['zakodowane wyjście w górę', `${O_A}/%2e%2e/${O_B}/zdjecia/${F_B}.jpg`],
+      ['inne API tego adresu', `${O_A}/../../../../rest/v1/zlecenia`],
+    ] as const
+  ).map(([opis, sciezka]): Przypadek => ({
+    kto: 'A',
+    opis: `plik ze ścieżką wychodzącą z folderu odbioru odrzucony: ${opis}`,
+    sql: nowyPlik(F_NOWY, O_A, sciezka),
+    oczekuj: CHECK,
+  })),
   {
     kto: 'A',
     opis: 'nie wstawia pliku przyjętego odbioru',
