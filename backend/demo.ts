@@ -17,12 +17,20 @@ import {
   type Pomieszczenie,
   type StanLicznika,
 } from '../src/questionnaire';
-import { KOLUMNY_ODBIOROW, KOSZ, ODBIOR, type StanOdbioru, ZLECENIE, wierszPliku } from '../src/draft';
+import {
+  KOLUMNY_ODBIOROW,
+  KOSZ,
+  ODBIOR,
+  type StanOdbioru,
+  ZLECENIE,
+  type ZmianaWiersza,
+  wierszPliku,
+} from '../src/draft';
 import { BladBiura } from './biuro/bledy';
 import type { Klient } from './biuro/klient';
 import { zalozReprezentanta } from './biuro/konta';
 import { oznaczKontoBiura } from './biuro/kontaBiura';
-import { dodajZlecenie, type Odbior, type UwagaBiura } from './biuro/zlecenia';
+import { dodajZlecenie, type UwagaBiura } from './biuro/zlecenia';
 
 export const DEMO_EMAIL = 'demo@tramela.local';
 export const DEMO_BIURO_EMAIL = 'biuro@tramela.local';
@@ -396,14 +404,14 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
       .select(KOLUMNY_ODBIOROW)
       .single();
     if (error) throw new BladBiura(`Nie udało się założyć odbioru demonstracyjnego: ${error.message}`);
-    const odbior = data as unknown as Odbior;
+    const odbior = data;
     const { error: bladZlecenia } = await klient
       .from('zlecenia')
       .update({ status: z.odbior.status === ODBIOR.PRZYJETY ? ZLECENIE.ZAMKNIETE : ZLECENIE.W_TOKU })
       .eq('id', zlecenie.id);
     if (bladZlecenia) throw new BladBiura(`Nie udało się ustawić stanu zlecenia: ${bladZlecenia.message}`);
     if (z.odbior.status === ODBIOR.SZKIC) continue;
-    const zmiana: Record<string, unknown> = { status: z.odbior.status, wyslany_o: new Date().toISOString() };
+    const zmiana: ZmianaWiersza<'odbiory'> = { status: z.odbior.status, wyslany_o: new Date().toISOString() };
     if (z.odbior.uwagi) zmiana.uwagi_biura = z.odbior.uwagi;
     if (z.odbior.pelny) {
       const pelny = pelneOdpowiedzi(z.odbior.odpowiedzi, odbior.id, rozmiary);

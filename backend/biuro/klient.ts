@@ -2,12 +2,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 
+import type { Schemat } from '../../src/draft';
 import type { Polaczenie } from './ustawienia';
 
-export type Klient = SupabaseClient;
+export type Klient = SupabaseClient<Schemat>;
 
 export function utworzKlienta(p: Polaczenie): Klient {
-  return createClient(p.url, p.kluczSerwisowy, {
+  return createClient<Schemat>(p.url, p.kluczSerwisowy, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });

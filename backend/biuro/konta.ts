@@ -4,6 +4,7 @@ import type { User } from '@supabase/supabase-js';
 
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
+import type { Wiersz } from '../../src/draft';
 import { ujednolicNumer } from '../../src/session/numer';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -20,12 +21,7 @@ export interface NowyReprezentant {
   firma?: string;
 }
 
-export interface Profil {
-  uzytkownik_id: string;
-  imie_nazwisko: string | null;
-  firma: string | null;
-  telefon: string | null;
-}
+export type Profil = Pick<Wiersz<'reprezentanci'>, 'uzytkownik_id' | 'imie_nazwisko' | 'firma' | 'telefon'>;
 
 export interface Reprezentant {
   id: string;
@@ -150,7 +146,7 @@ async function profilKonta(klient: Klient, id: string): Promise<Profil | undefin
     .select('uzytkownik_id, imie_nazwisko, firma, telefon')
     .eq('uzytkownik_id', id)
     .maybeSingle();
-  return (data as Profil | null) ?? undefined;
+  return data ?? undefined;
 }
 
 export async function listaReprezentantow(klient: Klient): Promise<Reprezentant[]> {
@@ -159,7 +155,7 @@ export async function listaReprezentantow(klient: Klient): Promise<Reprezentant[
     .from('reprezentanci')
     .select('uzytkownik_id, imie_nazwisko, firma, telefon');
   if (error) throw new BladBiura(`Nie udało się pobrać profili reprezentantów: ${error.message}`);
-  const profile = new Map((data as Profil[]).map((p) => [p.uzytkownik_id, p]));
+  const profile = new Map(data.map((p) => [p.uzytkownik_id, p]));
   return uzytkownicy
     .map((u) => ({
       id: u.id,

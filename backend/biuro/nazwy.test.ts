@@ -17,7 +17,7 @@ const plik = (zmiany: Partial<PlikOdbioru>): PlikOdbioru => ({
 
 // Row fields come from the representative's device: a downloaded file must land in the chosen folder whatever
 // they hold.
-test.each([
+test.each<[Partial<PlikOdbioru>, string]>([
   [{}, 'zdjecia_Widok-ogolny_3f1c2b9e-1111-4222-8333-444455556666.jpg'],
   [
     { pomieszczenie: 'Łazienka 2', typ: 'wideo' },

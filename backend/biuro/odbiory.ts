@@ -2,28 +2,38 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { KOLUMNY_ODBIOROW, KOLUMNY_ZLECEN, KOSZ, ODBIOR, ZLECENIE, czescNazwyPliku } from '../../src/draft';
+import {
+  KOLUMNY_ODBIOROW,
+  KOLUMNY_ZLECEN,
+  KOSZ,
+  ODBIOR,
+  type Wiersz,
+  ZLECENIE,
+  type Zlecenie,
+  czescNazwyPliku,
+} from '../../src/draft';
 import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
-import { type Odbior, type UwagaBiura, type Zlecenie } from './zlecenia';
+import { type Odbior, type UwagaBiura } from './zlecenia';
 import { NAZWY_STATUSOW_ODBIOROW, nazwaKodu } from './stany';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const KOLUMNY_PLIKU =
   'id, odbior_id, pole_id, pomieszczenie, kafelek, typ, sciezka_storage, rozmiar_bajtow, zrobione_o';
 
-export interface PlikOdbioru {
-  id: string;
-  odbior_id: string;
-  pole_id: string;
-  pomieszczenie: string | null;
-  kafelek: string | null;
-  typ: string;
-  sciezka_storage: string;
-  rozmiar_bajtow: number | null;
-  zrobione_o: string | null;
-}
+export type PlikOdbioru = Pick<
+  Wiersz<'pliki'>,
+  | 'id'
+  | 'odbior_id'
+  | 'pole_id'
+  | 'pomieszczenie'
+  | 'kafelek'
+  | 'typ'
+  | 'sciezka_storage'
+  | 'rozmiar_bajtow'
+  | 'zrobione_o'
+>;
 
 export interface SzczegolyOdbioru {
   odbior: Odbior;
@@ -68,14 +78,14 @@ export async function znajdzOdbior(klient: Klient, idTekst: string): Promise<Odb
     .eq('id', id)
     .maybeSingle();
   if (error) throw new BladBiura(`Nie udało się odczytać odbioru: ${error.message}`);
-  if (wlasny) return wlasny as unknown as Odbior;
+  if (wlasny) return wlasny;
   const { data: zZlecenia, error: blad2 } = await klient
     .from('odbiory')
     .select(KOLUMNY_ODBIOROW)
     .eq('zlecenie_id', id)
     .maybeSingle();
   if (blad2) throw new BladBiura(`Nie udało się odczytać odbioru: ${blad2.message}`);
-  if (zZlecenia) return zZlecenia as unknown as Odbior;
+  if (zZlecenia) return zZlecenia;
   throw new BladBiura(`Nie ma odbioru ${id} (ani zlecenia o tym identyfikatorze, które ma już odbiór).`);
 }
 
@@ -95,8 +105,8 @@ export async function szczegolyOdbioru(klient: Klient, idTekst: string): Promise
   if (error) throw new BladBiura(`Nie udało się pobrać listy plików: ${error.message}`);
   return {
     odbior,
-    zlecenie: (zlecenie as unknown as Zlecenie | null) ?? undefined,
-    pliki: pliki as unknown as PlikOdbioru[],
+    zlecenie: zlecenie ?? undefined,
+    pliki,
   };
 }
 
@@ -157,7 +167,7 @@ async function zmienStatus(
     .eq('status', odbior.status)
     .select(KOLUMNY_ODBIOROW);
   if (error) throw new BladBiura(`Nie udało się zmienić odbioru: ${error.message}`);
-  const zmieniony = (data as unknown as Odbior[])[0];
+  const zmieniony = data[0];
   if (!zmieniony)
     throw new BladBiura('Odbiór zmienił się w międzyczasie. Sprawdź go jeszcze raz i powtórz polecenie.');
   return zmieniony;

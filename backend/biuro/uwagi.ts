@@ -1,29 +1,14 @@
 // Reviewer remarks: listed for the office, given a status and an answer.
-import type { StanUwagi } from '../../src/draft';
+import type { StanUwagi, UwagaTestera, ZmianaWiersza } from '../../src/draft';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
 import { sprawdzId } from './odbiory';
 import { kodStanu, listaNazw, NAZWY_STANOW_UWAG } from './stany';
 
 const KOLUMNY_UWAGI =
-  'id, autor_id, autor_nazwa, rola, ekran, tresc, status, odpowiedz, utworzona, zmieniona, ' +
-  'wersja_aplikacji, wersja_schematu, odbior_id';
+  'id, autor_id, autor_nazwa, rola, ekran, tresc, status, odpowiedz, utworzona, zmieniona, wersja_aplikacji, wersja_schematu, odbior_id';
 
-export interface UwagaTestera {
-  id: string;
-  autor_id: string | null;
-  autor_nazwa: string | null;
-  rola: string | null;
-  ekran: string | null;
-  tresc: string;
-  status: string;
-  odpowiedz: string | null;
-  utworzona: string;
-  zmieniona: string | null;
-  wersja_aplikacji: string | null;
-  wersja_schematu: number | null;
-  odbior_id: string | null;
-}
+export type { UwagaTestera };
 
 export function sprawdzStatusUwagi(tekst: string): StanUwagi {
   const s = kodStanu(NAZWY_STANOW_UWAG, tekst);
@@ -41,7 +26,7 @@ export async function listaUwag(
   if (filtr.ekran !== undefined) z = z.eq('ekran', filtr.ekran);
   const { data, error } = await z.order('utworzona', { ascending: false });
   if (error) throw new BladBiura(`Nie udało się pobrać uwag: ${error.message}`);
-  return data as unknown as UwagaTestera[];
+  return data;
 }
 
 export async function ustawUwage(
@@ -50,7 +35,7 @@ export async function ustawUwage(
   zmiana: { status?: string; odpowiedz?: string },
 ): Promise<UwagaTestera> {
   const id = sprawdzId(idTekst, 'uwagi');
-  const wiersz: Record<string, string | null> = {};
+  const wiersz: ZmianaWiersza<'uwagi_testerow'> = {};
   if (zmiana.status !== undefined) wiersz.status = sprawdzStatusUwagi(zmiana.status);
   if (zmiana.odpowiedz !== undefined)
     wiersz.odpowiedz = zmiana.odpowiedz.trim() === '' ? null : zmiana.odpowiedz.trim();
@@ -63,7 +48,7 @@ export async function ustawUwage(
     .eq('id', id)
     .select(KOLUMNY_UWAGI);
   if (error) throw new BladBiura(`Nie udało się zmienić uwagi: ${error.message}`);
-  const zmieniona = (data as unknown as UwagaTestera[])[0];
+  const zmieniona = data[0];
   if (!zmieniona) throw new BladBiura(`Nie ma uwagi ${id}.`);
   return zmieniona;
 }

@@ -7,6 +7,7 @@ import {
   KOLUMNY_ZLECEN,
   type Odbior,
   type UwagaBiura,
+  type Wiersz,
   type Zlecenie as ZlecenieAplikacji,
   ZLECENIE,
 } from '../../src/draft';
@@ -19,9 +20,7 @@ export const KOLUMNA_PRZYDZIALU = 'reprezentant_id';
 const KOLUMNY_ZLECENIA = `${KOLUMNY_ZLECEN}, ${KOLUMNA_PRZYDZIALU}`;
 
 /** An order as the office sees it: with the representative it is assigned to. */
-export interface Zlecenie extends ZlecenieAplikacji {
-  reprezentant_id: string | null;
-}
+export type Zlecenie = ZlecenieAplikacji & Pick<Wiersz<'zlecenia'>, typeof KOLUMNA_PRZYDZIALU>;
 
 export interface NoweZlecenie {
   adres: string;
@@ -79,7 +78,7 @@ export async function dodajZlecenie(klient: Klient, nowe: NoweZlecenie): Promise
     .select(KOLUMNY_ZLECENIA)
     .single();
   if (error) throw new BladBiura(`Nie udało się dodać zlecenia: ${error.message}`);
-  return data as unknown as Zlecenie;
+  return data;
 }
 
 export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}): Promise<PozycjaZlecen[]> {
@@ -87,12 +86,7 @@ export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}):
     .from('reprezentanci')
     .select('uzytkownik_id, email');
   if (bladProfili) throw new BladBiura(`Nie udało się pobrać reprezentantów: ${bladProfili.message}`);
-  const emaile = new Map(
-    (profile as { uzytkownik_id: string; email: string | null }[]).map((p) => [
-      p.uzytkownik_id,
-      p.email ?? '',
-    ]),
-  );
+  const emaile = new Map(profile.map((p) => [p.uzytkownik_id, p.email ?? '']));
   let zapytanie = klient.from('zlecenia').select(KOLUMNY_ZLECENIA);
   if (opcje.dla !== undefined) {
     const reprezentant = await znajdzReprezentanta(klient, opcje.dla);
@@ -104,8 +98,8 @@ export async function listaZlecen(klient: Klient, opcje: { dla?: string } = {}):
   if (error) throw new BladBiura(`Nie udało się pobrać zleceń: ${error.message}`);
   const { data: odbiory, error: bladOdbiorow } = await klient.from('odbiory').select(KOLUMNY_ODBIOROW);
   if (bladOdbiorow) throw new BladBiura(`Nie udało się pobrać odbiorów: ${bladOdbiorow.message}`);
-  const poZleceniu = new Map((odbiory as unknown as Odbior[]).map((o) => [o.zlecenie_id, o]));
-  return (zlecenia as unknown as Zlecenie[]).map((z) => ({
+  const poZleceniu = new Map(odbiory.map((o) => [o.zlecenie_id, o]));
+  return zlecenia.map((z) => ({
     zlecenie: z,
     odbior: poZleceniu.get(z.id),
     email: z.reprezentant_id ? emaile.get(z.reprezentant_id) : undefined,

@@ -40,6 +40,8 @@ export async function doDruku(bajty: Uint8Array): Promise<ZdjecieDoDruku> {
 
 export async function daneProtokolu(klient: Klient, id: string): Promise<DaneProtokolu> {
   const { odbior, zlecenie } = await szczegolyOdbioru(klient, id);
+  // An inspection whose representative's profile is gone names nobody.
+  if (odbior.reprezentant_id === null) return { odbior, zlecenie, reprezentant: undefined };
   const { data: reprezentant, error } = await klient
     .from('reprezentanci')
     .select('imie_nazwisko, firma, telefon, email')

@@ -8,6 +8,7 @@ import {
   trescBledu,
   type Odbior,
   type UwagaBiura,
+  type Wiersz,
   type Zlecenie,
 } from '../draft';
 import { baza } from '../client';
@@ -19,13 +20,10 @@ export const JUZ_ZDECYDOWANO =
   'Ktoś w biurze zdecydował już o tym odbiorze albo reprezentant go wycofał. Pokazuję jego obecny stan.';
 
 /** The representative as the office sees them. */
-export interface ReprezentantOdbioru {
-  uzytkownik_id: string;
-  imie_nazwisko: string | null;
-  firma: string | null;
-  telefon: string | null;
-  email: string | null;
-}
+export type ReprezentantOdbioru = Pick<
+  Wiersz<'reprezentanci'>,
+  'uzytkownik_id' | 'imie_nazwisko' | 'firma' | 'telefon' | 'email'
+>;
 
 export interface SzczegolyOdbioru {
   odbior: Odbior;
@@ -33,15 +31,19 @@ export interface SzczegolyOdbioru {
   reprezentant?: ReprezentantOdbioru;
 }
 
-async function reprezentanci(ids: string[]): Promise<Map<string, ReprezentantOdbioru>> {
-  const mapa = new Map<string, ReprezentantOdbioru>();
-  if (ids.length === 0) return mapa;
+// An inspection without a representative (their profile removed) names nobody: null is never a key found.
+async function reprezentanci(
+  ids: readonly (string | null)[],
+): Promise<Map<string | null, ReprezentantOdbioru>> {
+  const mapa = new Map<string | null, ReprezentantOdbioru>();
+  const znane = ids.filter((id) => id !== null);
+  if (znane.length === 0) return mapa;
   const { data, error } = await baza
     .from('reprezentanci')
     .select('uzytkownik_id, imie_nazwisko, firma, telefon, email')
-    .in('uzytkownik_id', ids);
+    .in('uzytkownik_id', znane);
   if (error) throw error;
-  for (const r of (data ?? []) as ReprezentantOdbioru[]) mapa.set(r.uzytkownik_id, r);
+  for (const r of data ?? []) mapa.set(r.uzytkownik_id, r);
   return mapa;
 }
 
@@ -50,7 +52,7 @@ export async function wczytajOdbior(id: string): Promise<SzczegolyOdbioru | null
   const { data, error } = await baza.from('odbiory').select(KOLUMNY_ODBIOROW).eq('id', id).maybeSingle();
   if (error) throw error;
   if (!data) return null;
-  const odbior = data as unknown as Odbior;
+  const odbior = data;
   const { data: zlecenie, error: blad } = await baza
     .from('zlecenia')
     .select(KOLUMNY_ZLECEN)
@@ -60,7 +62,7 @@ export async function wczytajOdbior(id: string): Promise<SzczegolyOdbioru | null
   const osoby = await reprezentanci([odbior.reprezentant_id]);
   return {
     odbior,
-    zlecenie: (zlecenie as unknown as Zlecenie | null) ?? undefined,
+    zlecenie: zlecenie ?? undefined,
     reprezentant: osoby.get(odbior.reprezentant_id),
   };
 }

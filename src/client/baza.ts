@@ -2,15 +2,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 
+import type { Schemat } from '../draft';
 import { fetchKlienta } from './siecTelefonu';
 
-let klient: SupabaseClient | undefined;
+type Klient = SupabaseClient<Schemat>;
 
-function utworzKlienta(): SupabaseClient {
+let klient: Klient | undefined;
+
+function utworzKlienta(): Klient {
   const adres = process.env.EXPO_PUBLIC_SUPABASE_URL;
   const klucz = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
   if (!adres || !klucz) throw new Error('Brak adresu lub klucza backendu w ustawieniach programu.');
-  return createClient(adres, klucz, {
+  return createClient<Schemat>(adres, klucz, {
     auth: {
       // Without a window (rendering on the server) there is no device store to keep the session in.
       storage: typeof window === 'undefined' ? undefined : AsyncStorage,
@@ -25,13 +28,13 @@ function utworzKlienta(): SupabaseClient {
   });
 }
 
-function klientBazy(): SupabaseClient {
+function klientBazy(): Klient {
   klient ??= utworzKlienta();
   return klient;
 }
 
 /** The backend client. Every table read, upload and question about the user goes through it. */
-export const baza: SupabaseClient = new Proxy({} as SupabaseClient, {
+export const baza: Klient = new Proxy({} as Klient, {
   get(_cel, nazwa) {
     const k = klientBazy();
     const wartosc: unknown = Reflect.get(k, nazwa, k);

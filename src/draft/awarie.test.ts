@@ -12,7 +12,7 @@ import {
   zarejestruj,
 } from '../../test/fakes/zaplecze';
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import type { Szkic, Zlecenie } from '.';
+import type { Szkic } from '.';
 import { ODBIOR } from '.';
 
 type ModulSync = typeof import('../sync');
@@ -87,7 +87,7 @@ function bezSciezek(o: Odpowiedzi, sync: ModulSync): Odpowiedzi {
 /** An app with a new inspection whose device draft holds three files not yet uploaded. */
 async function przygotuj(plikow = 3): Promise<{ app: Aplikacja; szkic: Szkic }> {
   const app = uruchomAplikacje(sesjaNaUrzadzeniu);
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   const s = await app.sync.otworzOdbior(z, ja);
   const id = s.odbiorId;
   const wszystkie = [

@@ -39,14 +39,20 @@ export {
 } from './stany';
 export type {
   MiejscePliku,
+  NowyWiersz,
   Odbior,
   PozycjaListy,
   Postep,
+  Schemat,
   Szkic,
   UwagaBiura,
+  UwagaTestera,
+  Wiersz,
   WynikListy,
   Zlecenie,
+  ZmianaWiersza,
 } from './typy';
+export type { Database, Json } from './tabele';
 export {
   KOSZ,
   type PlikiUrzadzenia,

@@ -19,7 +19,6 @@ import { zUstawionym } from '../wizard/zmiany';
 import {
   type Przeksztalcenie,
   type Szkic,
-  type Zlecenie,
   przejdzPoPlikach,
   scalWynik,
   wSynchronizacji,
@@ -52,7 +51,7 @@ async function nowyOdbior(): Promise<Szkic> {
   for (const k of await AsyncStorage.getAllKeys()) {
     if (k.startsWith('odbior:')) await skasujSzkic(k.slice('odbior:'.length));
   }
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   const s = await otworzOdbior(z, ja);
   const id = s.odbiorId;
   return zapiszZmiane(

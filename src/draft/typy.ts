@@ -1,17 +1,51 @@
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import type { StanOdbioru, StanZlecenia } from './stany';
+import type { StanOdbioru, StanUwagi, StanZlecenia } from './stany';
+import type { Database } from './tabele';
+
+type Tabele = Database['public']['Tables'];
+
+/** The columns of `W` that `D` names, as `D` types them; nulls and optional keys as the table has them. */
+type ZDokumentami<W, D> = { [K in keyof W]: K extends keyof D ? D[K] | Extract<W[K], null> : W[K] };
+
+type ZawezonaTabela<T extends Tabele[keyof Tabele], D> = Omit<T, 'Row' | 'Insert' | 'Update'> & {
+  Row: ZDokumentami<T['Row'], D>;
+  Insert: ZDokumentami<T['Insert'], D>;
+  Update: ZDokumentami<T['Update'], D>;
+};
+
+/** The documents the app keeps in an inspection's jsonb columns. */
+interface DokumentyOdbioru {
+  odpowiedzi: Odpowiedzi;
+  uwagi_biura: UwagaBiura[];
+}
+
+/** The generated database with the jsonb columns as the app's documents: the type of every client. */
+export type Schemat = {
+  public: Omit<Database['public'], 'Tables'> & {
+    Tables: Omit<Tabele, 'odbiory'> & { odbiory: ZawezonaTabela<Tabele['odbiory'], DokumentyOdbioru> };
+  };
+};
+
+/** A row of a table, as a client typed with `Schemat` reads it. */
+export type Wiersz<T extends keyof Schemat['public']['Tables']> = Schemat['public']['Tables'][T]['Row'];
+/** What a client may insert into, or change in, a table. */
+export type NowyWiersz<T extends keyof Schemat['public']['Tables']> =
+  Schemat['public']['Tables'][T]['Insert'];
+export type ZmianaWiersza<T extends keyof Schemat['public']['Tables']> =
+  Schemat['public']['Tables'][T]['Update'];
+
+/** `A` when it is exactly `B`; otherwise a type no state fits, so a state list and a table's CHECK cannot drift. */
+type Rowne<A, B> = [A] extends [B] ? ([B] extends [A] ? A : NiezgodneStany<A, B>) : NiezgodneStany<A, B>;
+interface NiezgodneStany<A, B> {
+  stanyAplikacji: A;
+  stanyTabeli: B;
+}
 
 /** An order, a row of zlecenia. */
-export interface Zlecenie {
-  id: string;
-  monday_item_id: string | null;
-  adres: string;
-  rodzaj_wstepny: string | null;
-  termin: string | null;
-  przekazuje_imie: string | null;
-  przekazuje_telefon: string | null;
-  status: StanZlecenia;
-}
+export type Zlecenie = Pick<
+  Wiersz<'zlecenia'>,
+  'id' | 'monday_item_id' | 'adres' | 'rodzaj_wstepny' | 'termin' | 'przekazuje_imie' | 'przekazuje_telefon'
+> & { status: Rowne<StanZlecenia, Wiersz<'zlecenia'>['status']> };
 
 /** One remark of the office about a step. */
 export interface UwagaBiura {
@@ -21,17 +55,22 @@ export interface UwagaBiura {
 }
 
 /** An inspection, a row of odbiory. */
-export interface Odbior {
-  id: string;
-  zlecenie_id: string;
-  reprezentant_id: string;
-  wersja_schematu: number;
-  odpowiedzi: Odpowiedzi | null;
-  status: StanOdbioru;
-  uwagi_biura: UwagaBiura[] | null;
-  wyslany_o: string | null;
-  zmieniony: string;
-}
+export type Odbior = Pick<
+  Wiersz<'odbiory'>,
+  | 'id'
+  | 'zlecenie_id'
+  | 'reprezentant_id'
+  | 'wersja_schematu'
+  | 'odpowiedzi'
+  | 'uwagi_biura'
+  | 'wyslany_o'
+  | 'zmieniony'
+> & { status: Rowne<StanOdbioru, Wiersz<'odbiory'>['status']> };
+
+/** A tester's remark, a row of uwagi_testerow. */
+export type UwagaTestera = Wiersz<'uwagi_testerow'> & {
+  status: Rowne<StanUwagi, Wiersz<'uwagi_testerow'>['status']>;
+};
 
 /** One item of the orders list. */
 export interface PozycjaListy {

@@ -20,7 +20,7 @@ import { type Odpowiedzi, type Plik, alarmy } from '../questionnaire';
 import { baza } from '../client';
 import { zUstawionym } from '../wizard/zmiany';
 import { wSynchronizacji, przejdzPoPlikach, ODBIOR, zastosujZmiane } from '.';
-import type { Postep, Szkic, Zlecenie } from '.';
+import type { Postep, Szkic } from '.';
 import {
   skasujSzkic,
   wczytajSzkic,
@@ -70,7 +70,7 @@ const wysylkiPlikow = (d: Czekanie[]) =>
 
 /** A new inspection whose device draft holds the given answers, changed on the device. */
 async function odbiorZ(odpowiedzi: (id: string) => Odpowiedzi): Promise<Szkic> {
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   const s = await otworzOdbior(z, ja);
   return zapiszZmiane(zastosujZmiane(s, () => odpowiedzi(s.odbiorId)));
 }

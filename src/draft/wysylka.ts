@@ -8,7 +8,7 @@ import { utworzKolejke } from './kolejka';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie } from './pliki';
 import { ODBIOR } from './stany';
-import type { MiejscePliku, Postep, Szkic } from './typy';
+import type { MiejscePliku, Postep, Schemat, Szkic, ZmianaWiersza } from './typy';
 
 export const KOSZ = 'odbiory';
 const NIE_WYSLANO_PLIKU = 'Nie udało się wysłać pliku.';
@@ -83,7 +83,7 @@ export interface PlikiUrzadzenia {
 export interface ZaleznosciWysylki {
   magazyn: Magazyn;
   pliki: PlikiUrzadzenia;
-  baza: SupabaseClient;
+  baza: SupabaseClient<Schemat>;
 }
 
 export interface Wysylka {
@@ -201,7 +201,7 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
    * An update of the inspection's row that must change it: the row rules filter a row the user may no longer
    * change, which answers with no row and no error. Such a write fails with what kept the row as it was.
    */
-  async function zmienWiersz(odbiorId: string, zmiany: Record<string, unknown>): Promise<void> {
+  async function zmienWiersz(odbiorId: string, zmiany: ZmianaWiersza<'odbiory'>): Promise<void> {
     const { data, error } = await baza.from('odbiory').update(zmiany).eq('id', odbiorId).select('id');
     if (error) throw error;
     if (Array.isArray(data) && data.length > 0) return;
@@ -213,7 +213,7 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
       const { data, error } = await baza.from('odbiory').select('status').eq('id', odbiorId).maybeSingle();
       if (error) return NIE_ZAPISANO;
       if (!data) return NIE_TWOJ;
-      return (data as { status?: unknown }).status === ODBIOR.PRZYJETY ? PRZYJETY_U_BIURA : NIE_ZAPISANO;
+      return data.status === ODBIOR.PRZYJETY ? PRZYJETY_U_BIURA : NIE_ZAPISANO;
     } catch {
       return NIE_ZAPISANO;
     }

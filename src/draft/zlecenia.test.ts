@@ -46,7 +46,7 @@ function tabeleZawodza() {
 }
 
 async function mojeZlecenie(dane: Parameters<typeof przydziel>[2] = {}): Promise<Zlecenie> {
-  return (await przydziel(zaplecze.biuro, ja, dane)) as unknown as Zlecenie;
+  return await przydziel(zaplecze.biuro, ja, dane);
 }
 
 describe('pobierzListe', () => {
@@ -102,7 +102,7 @@ describe('pobierzListe', () => {
 });
 
 describe('otworzOdbior', () => {
-  test.each([
+  test.each<[Zlecenie['rodzaj_wstepny'], Record<string, string>]>([
     ['Dom', { rodzaj: 'Dom' }],
     [null, {}],
   ])(
@@ -195,7 +195,7 @@ describe('otworzOdbior', () => {
 
   test('an order the user may not see cannot get an inspection: the backend error is passed on', async () => {
     const obcy = await zarejestrujInnego(zaplecze);
-    const cudze = (await przydziel(zaplecze.biuro, obcy)) as unknown as Zlecenie;
+    const cudze = await przydziel(zaplecze.biuro, obcy);
     await expect(otworzOdbior(cudze, ja)).rejects.toMatchObject({ message: expect.any(String) });
     expect((await zaplecze.biuro.from('odbiory').select('id').eq('zlecenie_id', cudze.id)).data).toEqual([]);
   });

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { WERSJA, czyRekord } from '../questionnaire';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { ODBIOR, STANY_ZLECEN } from './stany';
-import type { Odbior, PozycjaListy, Szkic, UwagaBiura, WynikListy, Zlecenie } from './typy';
+import type { Odbior, PozycjaListy, Schemat, Szkic, UwagaBiura, WynikListy, Zlecenie } from './typy';
 import { znacznikZwrotu } from './zwrot';
 
 export const KOLUMNY_ZLECEN =
@@ -56,7 +56,7 @@ export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic
 
 export interface ZaleznosciZlecen {
   magazyn: Magazyn;
-  baza: SupabaseClient;
+  baza: SupabaseClient<Schemat>;
 }
 
 export interface Zlecenia {
@@ -84,7 +84,7 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
         .in('status', [...STANY_ZLECEN])
         .order('termin', { ascending: true, nullsFirst: false });
       if (error || !Array.isArray(data)) return undefined;
-      return data as unknown as Zlecenie[];
+      return data;
     } catch {
       return undefined;
     }
@@ -94,7 +94,7 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
     try {
       const { data, error } = await baza.from('odbiory').select(KOLUMNY_ODBIOROW);
       if (error || !Array.isArray(data)) return [];
-      return data as unknown as Odbior[];
+      return data;
     } catch {
       return [];
     }
@@ -125,7 +125,7 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
         .eq('zlecenie_id', zlecenieId)
         .maybeSingle();
       if (error || !data) return undefined;
-      return data as unknown as Odbior;
+      return data;
     } catch {
       return undefined;
     }
@@ -147,7 +147,7 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
         .maybeSingle();
       if (error) throw error;
       if (!data) throw new Error(NIE_ZALOZONO);
-      wiersz = data as unknown as Odbior;
+      wiersz = data;
     }
     const znaleziony = wiersz;
     // Reading, reconciling and storing happen in the draft's queue, so no change of the draft slips in between.

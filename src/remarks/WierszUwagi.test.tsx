@@ -6,7 +6,7 @@ import { WierszUwagi, dataUwagi } from './WierszUwagi';
 
 function uwaga(zmiany: Partial<Uwaga> = {}): Uwaga {
   return {
-    id: 7,
+    id: '7',
     autor_nazwa: 'Ala',
     ekran: 'lista odbiorów',
     tresc: 'Dodać pole na numer klatki',

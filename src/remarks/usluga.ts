@@ -1,21 +1,15 @@
 // Reviewer remarks on the backend table uwagi_testerow. The only code that talks to that table.
 import Constants from 'expo-constants';
 
-import { type StanUwagi, trescBledu } from '../draft';
+import { type UwagaTestera, trescBledu } from '../draft';
 import { WERSJA } from '../questionnaire';
 import { baza } from '../client';
 
 /** One row of uwagi_testerow as the program reads it. */
-export interface Uwaga {
-  id: string | number;
-  autor_nazwa: string;
-  ekran: string | null;
-  tresc: string;
-  status: StanUwagi;
-  odpowiedz: string | null;
-  utworzona: string;
-  zmieniona: string | null;
-}
+export type Uwaga = Pick<
+  UwagaTestera,
+  'id' | 'autor_nazwa' | 'ekran' | 'tresc' | 'status' | 'odpowiedz' | 'utworzona' | 'zmieniona'
+>;
 
 export interface NowaUwaga {
   tresc: string;
@@ -55,7 +49,7 @@ export async function mojeUwagi(ekran?: string): Promise<Uwaga[]> {
     if (ekran) zapytanie = zapytanie.eq('ekran', ekran);
     const { data, error } = await zapytanie.order('utworzona', { ascending: false }).limit(NAJWIECEJ);
     if (error || !Array.isArray(data)) return [];
-    return data as Uwaga[];
+    return data;
   } catch {
     return [];
   }

@@ -37,7 +37,7 @@ async function wczytajProfil(uzytkownikId: string | undefined): Promise<Reprezen
       .eq('uzytkownik_id', uzytkownikId)
       .maybeSingle();
     if (error || !data) return null;
-    return data as Reprezentant;
+    return data;
   } catch {
     return null;
   }
@@ -52,7 +52,7 @@ async function wczytajKontoBiura(uzytkownikId: string | undefined): Promise<Kont
       .select('uzytkownik_id, imie_nazwisko')
       .maybeSingle();
     if (error || !data) return null;
-    return data as KontoBiura;
+    return data;
   } catch {
     return null;
   }

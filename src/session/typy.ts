@@ -1,18 +1,15 @@
 import type { Session } from '@supabase/supabase-js';
 
+import type { Wiersz } from '../draft';
+
 /** A row of reprezentanci: the signed-in user's profile. */
-export interface Reprezentant {
-  uzytkownik_id: string;
-  imie_nazwisko: string;
-  firma: string;
-  telefon: string;
-}
+export type Reprezentant = Pick<
+  Wiersz<'reprezentanci'>,
+  'uzytkownik_id' | 'imie_nazwisko' | 'firma' | 'telefon'
+>;
 
 /** A row of konta_biura: the signed-in account works for the office. */
-export interface KontoBiura {
-  uzytkownik_id: string;
-  imie_nazwisko: string;
-}
+export type KontoBiura = Pick<Wiersz<'konta_biura'>, 'uzytkownik_id' | 'imie_nazwisko'>;
 
 /** What the session provider gives every screen. */
 export interface Sesja {

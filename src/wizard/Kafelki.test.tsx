@@ -17,15 +17,7 @@ import { bajtyPliku, usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import { type Zaplecze, przydziel, uruchomZaplecze, zarejestruj } from '../../test/fakes/zaplecze';
 import { type Plik, jakoPliki } from '../questionnaire';
 import { baza } from '../client';
-import {
-  type Szkic,
-  type Zlecenie,
-  otworzOdbior,
-  wczytajSzkic,
-  wyslijOdbior,
-  zapiszSzkic,
-  zmienSzkic,
-} from '../sync';
+import { type Szkic, otworzOdbior, wczytajSzkic, wyslijOdbior, zapiszSzkic, zmienSzkic } from '../sync';
 import { Kafelki, type WlasciwosciKafelkow } from './Kafelki';
 import { useSzkic } from './useSzkic';
 
@@ -347,7 +339,7 @@ describe('with the draft controller, the device store and the local backend', ()
   });
 
   async function nowySzkic(): Promise<Szkic> {
-    const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+    const z = await przydziel(zaplecze.biuro, ja);
     return otworzOdbior(z, ja);
   }
 

@@ -19,7 +19,7 @@ import { usunPlik, zrobPlik } from '../../test/fakes/szkice';
 import { przydziel, wierszOdbioru, zapleczePliku, zarejestruj } from '../../test/fakes/zaplecze';
 import type { Alarm, Brak, Odpowiedzi } from '../questionnaire';
 import { baza } from '../client';
-import { ODBIOR, type Szkic, type Zlecenie, otworzOdbior, wczytajSzkic, zapiszSzkic } from '../sync';
+import { ODBIOR, type Szkic, otworzOdbior, wczytajSzkic, zapiszSzkic } from '../sync';
 import { Komunikat, Pastylka } from '../ui';
 import { Podsumowanie } from './Podsumowanie';
 
@@ -84,7 +84,7 @@ const braki = (krokId: string, ile: number): Brak[] =>
 
 /** A new inspection of a new order whose device draft holds the given answers. */
 async function odbiorZ(odpowiedzi: (id: string) => Odpowiedzi = () => ({})): Promise<Szkic> {
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   const s = await otworzOdbior(z, ja);
   const szkic = { ...s, odpowiedzi: odpowiedzi(s.odbiorId), zmienionyLokalnie: new Date().toISOString() };
   await zapiszSzkic(szkic);

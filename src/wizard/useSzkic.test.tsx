@@ -10,7 +10,6 @@ import { type Pomieszczenie, type StanLicznika, jakoLista } from '../questionnai
 import { baza } from '../client';
 import {
   type Szkic,
-  type Zlecenie,
   otworzOdbior,
   przejdzPoPlikach,
   szkiceDoWyslania,
@@ -64,7 +63,7 @@ async function uplyw(ms: number) {
 }
 
 async function nowySzkic(): Promise<Szkic> {
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   return otworzOdbior(z, ja);
 }
 

@@ -2,7 +2,13 @@
 // office's actions (accounts, orders, statuses) as the office command line would do them.
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 
-import { KOLUMNY_ZLECEN, type StanOdbioru, type StanZlecenia } from '../../src/draft';
+import {
+  KOLUMNY_ZLECEN,
+  type StanOdbioru,
+  type Schemat,
+  type StanZlecenia,
+  type Zlecenie,
+} from '../../src/draft';
 import { type Backend, uruchomBackend } from '../backend';
 import { fetchWezla } from './http';
 
@@ -11,7 +17,7 @@ export const HASLO_TESTOWE = 'Haslo-testowe-123';
 export interface Zaplecze {
   backend: Backend;
   /** The office: the service key, past every row rule. */
-  biuro: SupabaseClient;
+  biuro: SupabaseClient<Schemat>;
 }
 
 /** Starts a backend and points the app's build settings at it (before the app's client is first used). */
@@ -19,7 +25,7 @@ export async function uruchomZaplecze(): Promise<Zaplecze> {
   const backend = await uruchomBackend();
   process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
-  const biuro = createClient(backend.url, backend.serviceKey, {
+  const biuro = createClient<Schemat>(backend.url, backend.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
   return { backend, biuro };
@@ -81,17 +87,17 @@ export async function zarejestrujInnego(zaplecze: Zaplecze, imie?: string): Prom
 
 export interface NoweZlecenie {
   adres?: string;
-  rodzaj_wstepny?: string | null;
+  rodzaj_wstepny?: Zlecenie['rodzaj_wstepny'];
   termin?: string | null;
   status?: StanZlecenia;
 }
 
 /** An order assigned by the office to the representative; gives the order row. */
 export async function przydziel(
-  biuro: SupabaseClient,
+  biuro: SupabaseClient<Schemat>,
   reprezentantId: string,
   zlecenie: NoweZlecenie = {},
-): Promise<Record<string, unknown> & { id: string }> {
+): Promise<Zlecenie> {
   const { data, error } = await biuro
     .from('zlecenia')
     .insert({
@@ -103,7 +109,7 @@ export async function przydziel(
     .select(KOLUMNY_ZLECEN)
     .single();
   if (error) throw error;
-  return data as Record<string, unknown> & { id: string };
+  return data;
 }
 
 /** The office's decision about an inspection. */
