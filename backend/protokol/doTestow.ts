@@ -72,7 +72,7 @@ export async function odbiorZeZdjeciami(
     .select('id')
     .single();
   if (error) throw error;
-  const odbiorId = data.id as string;
+  const odbiorId = data.id;
   let zdjec = 0;
   for (const miejsce of przejdzPoPlikach(odpowiedzi)) {
     const sciezka = sciezkaWMagazynie(odbiorId, miejsce);

@@ -163,3 +163,14 @@ test.each([
   );
   expect((await tekstPdf(pdf)).tekst).toContain('Protokół odbioru nieruchomości');
 });
+
+test('odbiór, którego reprezentant nie ma już profilu: protokół bez reprezentanta', async () => {
+  const bez = await odbiorZeZdjeciami(klient, 0, [await zdjecieProby(2)]);
+  const { error } = await klient.from('odbiory').update({ reprezentant_id: null }).eq('id', bez.odbiorId);
+  expect(error).toBeNull();
+  const { pdf, dane } = await protokolOdbioru(klient, bez.odbiorId);
+  expect(dane.reprezentant).toBeUndefined();
+  const { tekst } = await tekstPdf(pdf);
+  expect(tekst).toContain(bez.adres);
+  expect(tekst).not.toContain('Zuzanna Żółć');
+});
