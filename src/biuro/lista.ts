@@ -31,15 +31,6 @@ export interface StronaBiura {
   nastepna: boolean;
 }
 
-/** A row of the view odbiory_biura, with the columns the list reads. */
-interface WierszListy {
-  id: string;
-  adres: string;
-  reprezentant: string;
-  wyslany_o: string | null;
-  liczba_alarmow: number | null;
-}
-
 const KOLUMNY_LISTY = 'id, adres, reprezentant, wyslany_o, liczba_alarmow';
 
 /** The words of a search, each to be found in the address or the representative's name, as ilike patterns. */
@@ -70,7 +61,7 @@ export async function wczytajStrone(stan: StanListy, strona: number, szukane = '
     .order('id', { ascending: false })
     .range(od, od + NA_STRONIE);
   if (error) throw bladOdczytu(error, status);
-  const wiersze = (data ?? []) as unknown as WierszListy[];
+  const wiersze = data ?? [];
   return {
     pozycje: wiersze.slice(0, NA_STRONIE).map((w) => ({
       id: w.id,
@@ -88,7 +79,7 @@ export async function wczytajLiczby(): Promise<Record<StanListy, number>> {
   const { data, error, status } = await baza.from('liczby_odbiorow_biura').select('status, ile');
   if (error) throw bladOdczytu(error, status);
   const liczby: Record<StanListy, number> = { wyslany: 0, odeslany: 0, przyjety: 0 };
-  for (const w of (data ?? []) as { status: string; ile: number }[]) {
+  for (const w of data ?? []) {
     if ((STANY_LISTY as readonly string[]).includes(w.status)) liczby[w.status as StanListy] = Number(w.ile);
   }
   return liczby;

@@ -19,10 +19,31 @@ interface DokumentyOdbioru {
   uwagi_biura: UwagaBiura[];
 }
 
-/** The generated database with the jsonb columns as the app's documents: the type of every client. */
+type Widoki = Database['public']['Views'];
+
+/** A view's row with the types its query gives these columns: the catalog marks no view column as not null. */
+type Widok<V extends Widoki[keyof Widoki], T> = Omit<V, 'Row'> & { Row: Omit<V['Row'], keyof T> & T };
+
+type WierszOdbioru = ZawezonaTabela<Tabele['odbiory'], DokumentyOdbioru>['Row'];
+
+/**
+ * The generated database with the jsonb columns as the app's documents and the views' columns as their tables
+ * have them: the type of every client.
+ */
 export type Schemat = {
-  public: Omit<Database['public'], 'Tables'> & {
+  public: Omit<Database['public'], 'Tables' | 'Views'> & {
     Tables: Omit<Tabele, 'odbiory'> & { odbiory: ZawezonaTabela<Tabele['odbiory'], DokumentyOdbioru> };
+    Views: Omit<Widoki, 'odbiory_biura' | 'liczby_odbiorow_biura'> & {
+      odbiory_biura: Widok<
+        Widoki['odbiory_biura'],
+        Pick<WierszOdbioru, 'id' | 'status' | 'zlecenie_id' | 'zmieniony'> &
+          Pick<Tabele['zlecenia']['Row'], 'adres'> & { reprezentant: string; szukane: string }
+      >;
+      liczby_odbiorow_biura: Widok<
+        Widoki['liczby_odbiorow_biura'],
+        Pick<WierszOdbioru, 'status'> & { ile: number }
+      >;
+    };
   };
 };
 
