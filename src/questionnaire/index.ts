@@ -47,6 +47,32 @@ export {
   wymaganeLicznika,
 } from './reguly';
 export { krokiZmienione } from './krokiZmiany';
+export {
+  type KolorOznaczenia,
+  type Oznaczenie,
+  type Punkt,
+  type TypOznaczenia,
+  KOLORY_OZNACZEN,
+  NAJDLUZSZY_NAPIS,
+  doUlamka,
+  jakoOznaczenia,
+  jakoOznaczenie,
+  oznaczeniaPliku,
+  wPikselach,
+  zOznaczeniami,
+} from './oznaczenia';
+export {
+  type Ksztalt,
+  type Odcinek,
+  type Prostokat,
+  type SzerokoscNapisu,
+  OBWODKA,
+  TLO_NAPISU,
+  ksztaltOznaczenia,
+  miaraOznaczen,
+  ramkaZdjecia,
+  szacujSzerokosc,
+} from './ksztalty';
 export { aktywneKroki, widoczne } from './warunki';
 export { DATA_WERSJI, DAWNE_PLOMBY, LICZNIKI, OZNAKI, PLOMBY, SCHEMAT, WERSJA } from './wersja3';
 export { zamrozWRozwoju } from './zamroz';

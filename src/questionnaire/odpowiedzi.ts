@@ -1,5 +1,6 @@
 // The answers document and the coercions through which every reader takes a value out of it.
 // Stored values are never trusted: a value of the wrong shape reads as an empty answer.
+import type { Oznaczenie } from './oznaczenia';
 import { DAWNE_PLOMBY } from './wersja3';
 
 /** Field id to answer, plus the section keys `_liczniki` and `_pomieszczenia`. */
@@ -19,6 +20,8 @@ export interface Plik {
   zrobioneO: string;
   /** Object path in storage; absent until the file is uploaded. */
   sciezkaZdalna?: string;
+  /** Marks drawn on a photo, read with oznaczeniaPliku; changing them never changes the file. */
+  oznaczenia?: Oznaczenie[];
 }
 
 /** One meter's answers, under the meter's id in `_liczniki`. */
