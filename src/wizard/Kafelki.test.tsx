@@ -103,8 +103,10 @@ describe('drawing', () => {
     const obcy = zrobPlik(ODBIOR, 'Piwnica');
     const wideo = zrobPlik(ODBIOR, 'Nagranie', 'wideo');
     pokaz([obcy, salon, wideo], { kafelki: ['Salon', 'Nagranie', 'Balkon'] });
+    // A photo shown has its marking action beside it; a video has none.
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Salon, zrobione',
+      'Zaznacz: Salon',
       'Nagranie, zrobione',
       'Balkon, brak zdjęcia',
     ]);

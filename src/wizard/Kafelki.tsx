@@ -12,12 +12,22 @@ import {
   wybierzZGalerii,
   zrobZdjecie,
 } from '../media';
-import { type Plik, jakoPliki, polozNaKafelku } from '../questionnaire';
+import { LicznikOznaczen, WarstwaOznaczen, Zaznaczanie } from '../oznaczenia';
+import {
+  type Plik,
+  jakoPliki,
+  oznaczeniaPliku,
+  polozNaKafelku,
+  ramkaZdjecia,
+  zOznaczeniami,
+} from '../questionnaire';
 import { NA_KOMPUTERZE, Tekst, powiadom, useAktywny, useMotyw } from '../ui';
 import type { Przeksztalcenie } from '../draft';
 
 export const ROZMIAR_KAFELKA = 104;
 export const BRAK_NA_TELEFONIE = 'nie ma na tym telefonie';
+const RAMKA_PELNEGO = 2;
+const WNETRZE_KAFELKA = ROZMIAR_KAFELKA - 2 * RAMKA_PELNEGO;
 
 export interface WlasciwosciKafelkow {
   odbiorId: string;
@@ -55,6 +65,7 @@ export function Kafelki({
   const pliki = jakoPliki(wartosc);
   const [zajety, ustawZajety] = useState<string | undefined>();
   const pokazany = useAktywny();
+  const [znaczony, ustawZnaczony] = useState<{ plik: Plik; adres: string } | undefined>();
 
   async function przechwyc(etykieta: string, zGalerii: boolean) {
     ustawZajety(etykieta);
@@ -76,6 +87,11 @@ export function Kafelki({
   function usun(plik: Plik) {
     skasujPlik(plik);
     naZmiane((obecne) => jakoPliki(obecne).filter((p) => p.id !== plik.id));
+  }
+
+  function zapiszOznaczenia(plik: Plik, oznaczenia: ReturnType<typeof oznaczeniaPliku>) {
+    ustawZnaczony(undefined);
+    naZmiane((obecne) => zOznaczeniami(obecne, plik.id, oznaczenia));
   }
 
   function naCisniecie(etykieta: string) {
@@ -109,16 +125,32 @@ export function Kafelki({
 
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: motyw.odstep.s }}>
-      {kafelki.map((etykieta, i) => (
-        <Kafelek
-          key={`${i}:${etykieta}`}
-          etykieta={etykieta}
-          plik={plikKafelka(pliki, etykieta)}
-          zajety={zajety === etykieta}
-          tylkoOdczyt={tylkoOdczyt === true}
-          naCisniecie={() => naCisniecie(etykieta)}
+      {kafelki.map((etykieta, i) => {
+        const plik = plikKafelka(pliki, etykieta);
+        const znaczalny = plik?.typ === 'zdjecie' && tylkoOdczyt !== true;
+        return (
+          <Kafelek
+            key={`${i}:${etykieta}`}
+            etykieta={etykieta}
+            plik={plik}
+            zajety={zajety === etykieta}
+            tylkoOdczyt={tylkoOdczyt === true}
+            naCisniecie={() => naCisniecie(etykieta)}
+            naZaznacz={znaczalny ? (adres) => ustawZnaczony({ plik, adres }) : undefined}
+          />
+        );
+      })}
+      {znaczony ? (
+        <Zaznaczanie
+          adres={znaczony.adres}
+          etykieta={znaczony.plik.kafelek}
+          szerokosc={znaczony.plik.szerokosc}
+          wysokosc={znaczony.plik.wysokosc}
+          oznaczenia={oznaczeniaPliku(znaczony.plik)}
+          naGotowe={(oznaczenia) => zapiszOznaczenia(znaczony.plik, oznaczenia)}
+          naZamkniecie={() => ustawZnaczony(undefined)}
         />
-      ))}
+      ) : null}
     </View>
   );
 }
@@ -129,79 +161,125 @@ interface WlasciwosciKafelka {
   zajety: boolean;
   tylkoOdczyt: boolean;
   naCisniecie: () => void;
+  /** Opens the marking screen over the picture at this address. */
+  naZaznacz?: (adres: string) => void;
 }
 
-function Kafelek({ etykieta, plik, zajety, tylkoOdczyt, naCisniecie }: WlasciwosciKafelka) {
+function Kafelek({ etykieta, plik, zajety, tylkoOdczyt, naCisniecie, naZaznacz }: WlasciwosciKafelka) {
   const motyw = useMotyw();
   const k = motyw.kolor;
+  const obraz = useObraz(plik);
+  const oznaczenia = plik ? oznaczeniaPliku(plik) : [];
+  const adres = obraz.uri;
   return (
-    <Pressable
-      role="button"
-      aria-label={`${etykieta}, ${plik ? 'zrobione' : 'brak zdjęcia'}`}
-      aria-disabled={tylkoOdczyt}
-      aria-busy={zajety}
-      disabled={tylkoOdczyt}
-      onPress={naCisniecie}
-      style={({ pressed }) => ({
-        width: ROZMIAR_KAFELKA,
-        height: ROZMIAR_KAFELKA,
-        borderRadius: motyw.zaokraglenie.m,
-        overflow: 'hidden',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: k.powierzchnia2,
-        opacity: pressed ? 0.85 : 1,
-        ...(plik
-          ? { borderWidth: 2, borderStyle: 'solid' as const, borderColor: k.dobrze }
-          : { borderWidth: 1.5, borderStyle: 'dashed' as const, borderColor: k.liniaMocna }),
-      })}
-    >
-      {plik ? (
-        <>
-          <Podglad plik={plik} />
-          <View style={styl.podpis}>
-            <Tekst wariant="drobny" kolor="#FFFFFF" numberOfLines={1}>
-              {(plik.typ === 'wideo' ? '▶ ' : '') + etykieta}
-            </Tekst>
-          </View>
-          <View style={[styl.znaczek, { backgroundColor: k.dobrze }]}>
-            <Tekst wariant="drobny" kolor="#FFFFFF" styl={{ fontWeight: '700' }}>
-              ✓
-            </Tekst>
-          </View>
-          {zajety ? <ActivityIndicator color={k.marka} /> : null}
-        </>
-      ) : zajety ? (
-        <ActivityIndicator color={k.marka} />
-      ) : (
-        <Tekst wariant="drobny" slaby srodek>
-          {'＋\n' + etykieta}
-        </Tekst>
-      )}
-    </Pressable>
+    <View style={{ width: ROZMIAR_KAFELKA, gap: motyw.odstep.xs }}>
+      <Pressable
+        role="button"
+        aria-label={`${etykieta}, ${plik ? 'zrobione' : 'brak zdjęcia'}${oznaczenia.length > 0 ? `, zaznaczenia: ${oznaczenia.length}` : ''}`}
+        aria-disabled={tylkoOdczyt}
+        aria-busy={zajety}
+        disabled={tylkoOdczyt}
+        onPress={naCisniecie}
+        style={({ pressed }) => ({
+          width: ROZMIAR_KAFELKA,
+          height: ROZMIAR_KAFELKA,
+          borderRadius: motyw.zaokraglenie.m,
+          overflow: 'hidden',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: k.powierzchnia2,
+          opacity: pressed ? 0.85 : 1,
+          ...(plik
+            ? { borderWidth: RAMKA_PELNEGO, borderStyle: 'solid' as const, borderColor: k.dobrze }
+            : { borderWidth: 1.5, borderStyle: 'dashed' as const, borderColor: k.liniaMocna }),
+        })}
+      >
+        {plik ? (
+          <>
+            <Podglad plik={plik} obraz={obraz} />
+            {adres && plik.typ === 'zdjecie' ? (
+              <WarstwaOznaczen
+                oznaczenia={oznaczenia}
+                ramka={ramkaZdjecia({ szerokosc: WNETRZE_KAFELKA, wysokosc: WNETRZE_KAFELKA }, plik, 'cover')}
+              />
+            ) : null}
+            <LicznikOznaczen ile={oznaczenia.length} />
+            <View style={styl.podpis}>
+              <Tekst wariant="drobny" kolor="#FFFFFF" numberOfLines={1}>
+                {(plik.typ === 'wideo' ? '▶ ' : '') + etykieta}
+              </Tekst>
+            </View>
+            <View style={[styl.znaczek, { backgroundColor: k.dobrze }]}>
+              <Tekst wariant="drobny" kolor="#FFFFFF" styl={{ fontWeight: '700' }}>
+                ✓
+              </Tekst>
+            </View>
+            {zajety ? <ActivityIndicator color={k.marka} /> : null}
+          </>
+        ) : zajety ? (
+          <ActivityIndicator color={k.marka} />
+        ) : (
+          <Tekst wariant="drobny" slaby srodek>
+            {'＋\n' + etykieta}
+          </Tekst>
+        )}
+      </Pressable>
+      {naZaznacz && adres ? (
+        <Pressable
+          role="button"
+          aria-label={`Zaznacz: ${etykieta}`}
+          hitSlop={6}
+          onPress={() => naZaznacz(adres)}
+          style={({ pressed }) => [
+            styl.zaznacz,
+            { borderRadius: motyw.zaokraglenie.s, backgroundColor: k.markaTlo, opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Tekst wariant="drobny" kolor={k.markaTekst} styl={{ fontWeight: '600' }}>
+            Zaznacz
+          </Tekst>
+        </Pressable>
+      ) : null}
+    </View>
   );
+}
+
+interface Obraz {
+  /** An address that holds the picture, once there is one. */
+  uri?: string;
+  pobieranie: boolean;
+  naTelefonie: boolean;
+}
+
+/** Where a tile's picture is: the file on this phone, else the uploaded copy once it has been fetched. */
+function useObraz(plik: Plik | undefined): Obraz {
+  const naTelefonie = useMemo(() => (plik ? plikNaTelefonie(plik) : false), [plik]);
+  const zdalna =
+    plik &&
+    !naTelefonie &&
+    plik.typ === 'zdjecie' &&
+    typeof plik.sciezkaZdalna === 'string' &&
+    plik.sciezkaZdalna !== ''
+      ? plik.sciezkaZdalna
+      : undefined;
+  const kopia = useKopia(zdalna);
+  if (plik?.typ === 'zdjecie' && naTelefonie)
+    return { uri: plik.lokalnaSciezka, pobieranie: false, naTelefonie };
+  return { uri: kopia.uri, pobieranie: kopia.pobieranie, naTelefonie };
 }
 
 /**
  * The picture of a filled tile: the file on this phone, else the uploaded copy once it has been fetched, else a mark
  * that the file is not here. A picture view only ever gets an address that holds the picture.
  */
-function Podglad({ plik }: { plik: Plik }) {
+function Podglad({ plik, obraz }: { plik: Plik; obraz: Obraz }) {
   const motyw = useMotyw();
-  const { lokalnaSciezka, sciezkaZdalna, typ } = plik;
-  const naTelefonie = useMemo(() => plikNaTelefonie(plik), [plik]);
-  const zdalna =
-    !naTelefonie && typ === 'zdjecie' && typeof sciezkaZdalna === 'string' && sciezkaZdalna !== ''
-      ? sciezkaZdalna
-      : undefined;
-  const kopia = useKopia(zdalna);
+  const { sciezkaZdalna, typ } = plik;
+  const { naTelefonie } = obraz;
 
-  if (typ === 'zdjecie' && naTelefonie) {
-    return <Image source={{ uri: lokalnaSciezka }} contentFit="cover" style={StyleSheet.absoluteFill} />;
-  }
-  if (kopia.uri)
-    return <Image source={{ uri: kopia.uri }} contentFit="cover" style={StyleSheet.absoluteFill} />;
-  if (kopia.pobieranie) return <ActivityIndicator color={motyw.kolor.tekstSlaby} />;
+  if (obraz.uri)
+    return <Image source={{ uri: obraz.uri }} contentFit="cover" style={StyleSheet.absoluteFill} />;
+  if (obraz.pobieranie) return <ActivityIndicator color={motyw.kolor.tekstSlaby} />;
   // An uploaded video needs no picture; one that is nowhere to be seen here is marked.
   if (naTelefonie || (typ === 'wideo' && sciezkaZdalna)) return null;
   return (
@@ -252,4 +330,5 @@ const styl = StyleSheet.create({
     justifyContent: 'center',
   },
   brak: { paddingHorizontal: 8, paddingBottom: 18 },
+  zaznacz: { minHeight: 32, alignItems: 'center', justifyContent: 'center' },
 });
