@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { WarstwaOznaczen } from '../oznaczenia';
 import type { ZdjecieProtokolu } from '../protokol';
+import { ramkaZdjecia } from '../questionnaire';
 import { Przycisk, Tekst, useMotyw } from '../ui';
 import { Wideo } from './Wideo';
 
@@ -16,8 +18,11 @@ export interface WlasciwosciZdjec {
 /** The photos and videos of one answer: thumbnails that open large, videos that play. */
 export function Zdjecia({ zdjecia, linki }: WlasciwosciZdjec) {
   const motyw = useMotyw();
-  const [duze, ustawDuze] = useState<{ adres: string; podpis: string } | undefined>(undefined);
+  const [duze, ustawDuze] = useState<
+    { adres: string; podpis: string; zdjecie: ZdjecieProtokolu } | undefined
+  >(undefined);
   const okno = useWindowDimensions();
+  const duzeOkno = { szerokosc: okno.width - 2 * motyw.odstep.l, wysokosc: okno.height * 0.78 };
 
   return (
     <View style={[styles.siatka, { gap: motyw.odstep.s }]}>
@@ -50,15 +55,18 @@ export function Zdjecia({ zdjecia, linki }: WlasciwosciZdjec) {
             key={klucz}
             accessibilityRole="button"
             accessibilityLabel={`Powiększ zdjęcie: ${podpis}`}
-            onPress={() => ustawDuze({ adres, podpis })}
+            onPress={() => ustawDuze({ adres, podpis, zdjecie: z })}
             style={{ gap: motyw.odstep.xs, width: MINIATURA.szerokosc }}
           >
-            <Image
-              source={{ uri: adres }}
-              accessibilityLabel={`Zdjęcie: ${podpis}`}
-              resizeMode="cover"
-              style={[styles.miniatura, { borderRadius: motyw.zaokraglenie.s }]}
-            />
+            <View style={[styles.miniatura, styles.nakladka, { borderRadius: motyw.zaokraglenie.s }]}>
+              <Image
+                source={{ uri: adres }}
+                accessibilityLabel={`Zdjęcie: ${podpis}`}
+                resizeMode="cover"
+                style={styles.miniatura}
+              />
+              <Oznaczenia zdjecie={z} ramka={MINIATURA} tryb="cover" />
+            </View>
             <Tekst wariant="drobny" slaby numberOfLines={2}>
               {podpis}
             </Tekst>
@@ -69,12 +77,15 @@ export function Zdjecia({ zdjecia, linki }: WlasciwosciZdjec) {
         <View style={[styles.tloOkna, { padding: motyw.odstep.l, gap: motyw.odstep.m }]}>
           {duze ? (
             <>
-              <Image
-                source={{ uri: duze.adres }}
-                accessibilityLabel={`Duże zdjęcie: ${duze.podpis}`}
-                resizeMode="contain"
-                style={{ width: okno.width - 2 * motyw.odstep.l, height: okno.height * 0.78 }}
-              />
+              <View style={styles.nakladka}>
+                <Image
+                  source={{ uri: duze.adres }}
+                  accessibilityLabel={`Duże zdjęcie: ${duze.podpis}`}
+                  resizeMode="contain"
+                  style={{ width: duzeOkno.szerokosc, height: duzeOkno.wysokosc }}
+                />
+                <Oznaczenia zdjecie={duze.zdjecie} ramka={duzeOkno} tryb="contain" />
+              </View>
               <Tekst kolor="#FFFFFF">{duze.podpis}</Tekst>
               <Przycisk etykieta="Zamknij" wariant="zwykly" naCisniecie={() => ustawDuze(undefined)} />
             </>
@@ -85,8 +96,23 @@ export function Zdjecia({ zdjecia, linki }: WlasciwosciZdjec) {
   );
 }
 
+/** A photo's marks over its picture, placed as the picture is drawn in its frame. */
+function Oznaczenia({
+  zdjecie,
+  ramka,
+  tryb,
+}: {
+  zdjecie: ZdjecieProtokolu;
+  ramka: { szerokosc: number; wysokosc: number };
+  tryb: 'cover' | 'contain';
+}) {
+  if (!zdjecie.oznaczenia?.length) return null;
+  return <WarstwaOznaczen oznaczenia={zdjecie.oznaczenia} ramka={ramkaZdjecia(ramka, zdjecie, tryb)} />;
+}
+
 const styles = StyleSheet.create({
   siatka: { flexDirection: 'row', flexWrap: 'wrap' },
+  nakladka: { position: 'relative', overflow: 'hidden' },
   miniatura: { width: MINIATURA.szerokosc, height: MINIATURA.wysokosc, backgroundColor: '#00000010' },
   miejsce: {
     width: MINIATURA.szerokosc,

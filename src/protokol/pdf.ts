@@ -3,6 +3,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 
+import { rysujOznaczenia } from './oznaczenia';
 import { TYTUL, trescProtokolu, type Blok, type DaneProtokolu, type ZdjecieProtokolu } from './tresc';
 
 /** A photo as the protocol prints it: JPEG bytes and their size in pixels. */
@@ -198,12 +199,14 @@ async function zdjecia(
           const skala = Math.min(KOMORKA / obraz.width, WYSOKOSC_ZDJECIA / obraz.height);
           const szer = obraz.width * skala;
           const wys = obraz.height * skala;
-          s.strona.drawImage(obraz, {
+          const pole = {
             x: x + (KOMORKA - szer) / 2,
             y: gora - WYSOKOSC_ZDJECIA + (WYSOKOSC_ZDJECIA - wys) / 2,
-            width: szer,
-            height: wys,
-          });
+            szerokosc: szer,
+            wysokosc: wys,
+          };
+          s.strona.drawImage(obraz, { x: pole.x, y: pole.y, width: szer, height: wys });
+          rysujOznaczenia(s.strona, z.oznaczenia ?? [], pole, s.gruba);
         }
         naZdjecie();
       }

@@ -14,7 +14,9 @@ import {
   wartoscPod,
   widoczne,
   widocznePola,
+  oznaczeniaPliku,
   type Odpowiedzi,
+  type Oznaczenie,
   type Plik,
   type Pole,
 } from '../questionnaire';
@@ -46,6 +48,10 @@ export interface ZdjecieProtokolu {
   podpis: string;
   sciezka?: string;
   wideo: boolean;
+  /** Marks drawn on a photo, with the photo's size in pixels where it is known; absent when it has none. */
+  oznaczenia?: Oznaczenie[];
+  szerokosc?: number;
+  wysokosc?: number;
 }
 
 export type Blok =
@@ -105,11 +111,22 @@ function polaczone(...czesci: (string | null | undefined)[]): string {
   );
 }
 
+/** A photo's marks and its size, for a photo that has marks. */
+function oznaczeniaZdjecia(p: Plik): Pick<ZdjecieProtokolu, 'oznaczenia' | 'szerokosc' | 'wysokosc'> {
+  const oznaczenia = p.typ === 'zdjecie' ? oznaczeniaPliku(p) : [];
+  if (oznaczenia.length === 0) return {};
+  const wymiar = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
+  const szerokosc = wymiar(p.szerokosc);
+  const wysokosc = wymiar(p.wysokosc);
+  return { oznaczenia, ...(szerokosc && wysokosc ? { szerokosc, wysokosc } : {}) };
+}
+
 function zdjeciaZ(pliki: Plik[]): ZdjecieProtokolu[] {
   return pliki.map((p) => ({
     podpis: jakoTekst(p.kafelek),
     sciezka: maSciezke(p) ? p.sciezkaZdalna : undefined,
     wideo: p.typ === 'wideo',
+    ...oznaczeniaZdjecia(p),
   }));
 }
 
