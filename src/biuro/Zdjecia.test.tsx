@@ -54,8 +54,11 @@ function pokaz() {
 }
 
 const warstwa = (w: ReturnType<typeof screen.getByTestId>) => {
-  const styl = ([] as object[]).concat(w.props.style).reduce((a, b) => ({ ...a, ...b }), {});
-  return { ...styl, szerokosc: w.props.width, wysokosc: w.props.height } as Record<string, number>;
+  const styl = ([] as object[]).concat(w.props.style).reduce((a, b) => ({ ...a, ...b }), {}) as Record<
+    string,
+    number
+  >;
+  return { ...styl, szerokosc: styl.width, wysokosc: styl.height } as Record<string, number>;
 };
 
 test('a thumbnail draws its marks over the part of the photo it shows; a photo without marks draws none', () => {

@@ -1,5 +1,6 @@
 // The marks of a photo drawn over it, at the size the photo is drawn: vector shapes, sharp at every size.
 import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Ellipse, G, Line, Rect, Text as TekstSvg } from 'react-native-svg';
 
 import { type Oznaczenie, type Prostokat, OBWODKA, TLO_NAPISU, ksztaltOznaczenia } from '../questionnaire';
@@ -18,19 +19,19 @@ export function WarstwaOznaczen({ oznaczenia, ramka, wybrany }: WlasciwosciWarst
   const { szerokosc, wysokosc } = ramka;
   const zaznaczony = wybrany === undefined ? undefined : oznaczenia[wybrany];
   return (
-    <Svg
-      width={szerokosc}
-      height={wysokosc}
-      pointerEvents="none"
-      style={{ position: 'absolute', left: ramka.x, top: ramka.y }}
+    <View
+      role="img"
       aria-label={`Zaznaczenia na zdjęciu: ${oznaczenia.length}`}
       testID="oznaczenia-zdjecia"
+      style={[styl.warstwa, { left: ramka.x, top: ramka.y, width: szerokosc, height: wysokosc }]}
     >
-      {oznaczenia.map((o, i) => (
-        <KsztaltSvg key={i} oznaczenie={o} szerokosc={szerokosc} wysokosc={wysokosc} />
-      ))}
-      {zaznaczony ? <Wybrany oznaczenie={zaznaczony} szerokosc={szerokosc} wysokosc={wysokosc} /> : null}
-    </Svg>
+      <Svg width={szerokosc} height={wysokosc}>
+        {oznaczenia.map((o, i) => (
+          <KsztaltSvg key={i} oznaczenie={o} szerokosc={szerokosc} wysokosc={wysokosc} />
+        ))}
+        {zaznaczony ? <Wybrany oznaczenie={zaznaczony} szerokosc={szerokosc} wysokosc={wysokosc} /> : null}
+      </Svg>
+    </View>
   );
 }
 
@@ -116,3 +117,7 @@ function Wybrany({ oznaczenie, szerokosc, wysokosc }: WlasciwosciKsztaltu) {
     />
   );
 }
+
+const styl = StyleSheet.create({
+  warstwa: { position: 'absolute', pointerEvents: 'none' },
+});

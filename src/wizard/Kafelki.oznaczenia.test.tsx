@@ -82,9 +82,7 @@ describe('on the tile', () => {
     const kafelek = screen.getByRole('button', { name: 'Ściana, zrobione, zaznaczenia: 2' });
     expect(within(kafelek).getByLabelText('Zaznaczenia: 2')).toBeTruthy();
     const warstwa = within(kafelek).getByTestId('oznaczenia-zdjecia');
-    expect(warstwa.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ position: 'absolute', left: -50, top: 0 })]),
-    );
+    expect(warstwa).toHaveStyle({ position: 'absolute', left: -50, top: 0, width: 200, height: 100 });
     expect(ROZMIAR_KAFELKA).toBe(104);
     // The arrow's shaft from a quarter to three quarters of 200 points; the ellipse fills the whole photo.
     const linie = screen.UNSAFE_getAllByType(Line).filter((l) => l.props.stroke === KOLORY_OZNACZEN.czerwony);
