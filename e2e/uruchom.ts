@@ -8,6 +8,7 @@ import './droga.e2e';
 import './kreator.e2e';
 import './lista.e2e';
 import './logowanie.e2e';
+import './oznaczenia.e2e';
 import './powloka.e2e';
 import { KATALOG_ARTEFAKTOW, uruchomPrzypadki } from './przebieg';
 import { type Uruchomione, uruchomSrodowisko, znajdzChromium } from './srodowisko';

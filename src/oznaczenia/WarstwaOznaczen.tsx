@@ -93,7 +93,7 @@ const KsztaltSvg = memo(function KsztaltSvg({ oznaczenie, szerokosc, wysokosc }:
         fill={TLO_NAPISU.kolor}
         fillOpacity={TLO_NAPISU.przezroczystosc}
       />
-      <TekstSvg x={k.x} y={k.y} fontSize={k.rozmiar} fontWeight="700" fill={k.kolor}>
+      <TekstSvg x={k.x} y={k.y} fontSize={k.rozmiar} fontWeight="700" fontFamily="sans-serif" fill={k.kolor}>
         {k.tekst}
       </TekstSvg>
     </G>
