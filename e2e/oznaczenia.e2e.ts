@@ -1,5 +1,5 @@
 // Marks on a photo in the computer build: a returned inspection's uploaded photo marked with the mouse (an arrow and
-// a label), counted on its tile, handed in again, and found over the photo in the office's view and large view.
+// a label), counted on its tile, uploaded with the answers only, and found over the photo in the office's views.
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -158,25 +158,29 @@ przypadek(
     await zrzut('kafelek-z-oznaczeniami-ciemny');
     await strona.emulateMedia({ colorScheme: 'light' });
 
-    // Handed in again; the photo is not sent again, only the answers carry the marks.
+    // The delayed upload writes the answers with the marks; the photo itself is not sent again.
     const { count: plikowPrzed } = await srodowisko.biuro
       .from('pliki')
       .select('id', { count: 'exact', head: true })
       .eq('odbior_id', id);
-    await strona.getByRole('link', { name: '→ podsumowanie' }).filter({ visible: true }).click();
-    await naAdresie(strona, `/odbior/${id}/podsumowanie`);
-    const wyslij = przycisk(strona, 'Wyślij do biura');
-    await az(async () => assert.ok(await wyslij.isEnabled()));
-    await wyslij.click();
-    await naAdresie(strona, `/odbior/${id}/wyslane`);
-    const { data: wiersz, error } = await srodowisko.biuro
+    let zapisany: Record<string, unknown> = {};
+    await az(async () => {
+      const { data, error } = await srodowisko.biuro
+        .from('odbiory')
+        .select('odpowiedzi')
+        .eq('id', id)
+        .single();
+      assert.ifError(error);
+      zapisany = (data as { odpowiedzi: Record<string, unknown> }).odpowiedzi;
+      const naKafelku = jakoPliki(zapisany[poleId]).find((f) => f.kafelek === kafelek);
+      assert.equal(oznaczeniaPliku(naKafelku).length, 2);
+    }, 20_000);
+    // The computer build hands nothing in: the phone's hand-in is stood in for by its status change.
+    const zgloszenie = await srodowisko.biuro
       .from('odbiory')
-      .select('status, odpowiedzi')
-      .eq('id', id)
-      .single();
-    assert.ifError(error);
-    const zapisany = (wiersz as { status: string; odpowiedzi: Record<string, unknown> }).odpowiedzi;
-    assert.equal((wiersz as { status: string }).status, ODBIOR.WYSLANY);
+      .update({ status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() })
+      .eq('id', id);
+    assert.ifError(zgloszenie.error);
     const plik = jakoPliki(zapisany[poleId]).find((f) => f.kafelek === kafelek) as Plik;
     const [strzalka, napis] = oznaczeniaPliku(plik);
     assert.equal(strzalka?.typ, 'strzalka');

@@ -169,61 +169,17 @@ function Kafelek({ etykieta, plik, zajety, tylkoOdczyt, naCisniecie, naZaznacz }
   const motyw = useMotyw();
   const k = motyw.kolor;
   const obraz = useObraz(plik);
-  const oznaczenia = plik ? oznaczeniaPliku(plik) : [];
   const adres = obraz.uri;
   return (
     <View style={{ width: ROZMIAR_KAFELKA, gap: motyw.odstep.xs }}>
-      <Pressable
-        role="button"
-        aria-label={`${etykieta}, ${plik ? 'zrobione' : 'brak zdjęcia'}${oznaczenia.length > 0 ? `, zaznaczenia: ${oznaczenia.length}` : ''}`}
-        aria-disabled={tylkoOdczyt}
-        aria-busy={zajety}
-        disabled={tylkoOdczyt}
-        onPress={naCisniecie}
-        style={({ pressed }) => ({
-          width: ROZMIAR_KAFELKA,
-          height: ROZMIAR_KAFELKA,
-          borderRadius: motyw.zaokraglenie.m,
-          overflow: 'hidden',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: k.powierzchnia2,
-          opacity: pressed ? 0.85 : 1,
-          ...(plik
-            ? { borderWidth: RAMKA_PELNEGO, borderStyle: 'solid' as const, borderColor: k.dobrze }
-            : { borderWidth: 1.5, borderStyle: 'dashed' as const, borderColor: k.liniaMocna }),
-        })}
-      >
-        {plik ? (
-          <>
-            <Podglad plik={plik} obraz={obraz} />
-            {adres && plik.typ === 'zdjecie' ? (
-              <WarstwaOznaczen
-                oznaczenia={oznaczenia}
-                ramka={ramkaZdjecia({ szerokosc: WNETRZE_KAFELKA, wysokosc: WNETRZE_KAFELKA }, plik, 'cover')}
-              />
-            ) : null}
-            <LicznikOznaczen ile={oznaczenia.length} />
-            <View style={styl.podpis}>
-              <Tekst wariant="drobny" kolor="#FFFFFF" numberOfLines={1}>
-                {(plik.typ === 'wideo' ? '▶ ' : '') + etykieta}
-              </Tekst>
-            </View>
-            <View style={[styl.znaczek, { backgroundColor: k.dobrze }]}>
-              <Tekst wariant="drobny" kolor="#FFFFFF" styl={{ fontWeight: '700' }}>
-                ✓
-              </Tekst>
-            </View>
-            {zajety ? <ActivityIndicator color={k.marka} /> : null}
-          </>
-        ) : zajety ? (
-          <ActivityIndicator color={k.marka} />
-        ) : (
-          <Tekst wariant="drobny" slaby srodek>
-            {'＋\n' + etykieta}
-          </Tekst>
-        )}
-      </Pressable>
+      <Kwadrat
+        etykieta={etykieta}
+        plik={plik}
+        zajety={zajety}
+        tylkoOdczyt={tylkoOdczyt}
+        naCisniecie={naCisniecie}
+        obraz={obraz}
+      />
       {naZaznacz && adres ? (
         <Pressable
           role="button"
@@ -241,6 +197,73 @@ function Kafelek({ etykieta, plik, zajety, tylkoOdczyt, naCisniecie, naZaznacz }
         </Pressable>
       ) : null}
     </View>
+  );
+}
+
+/** The tile's square: the picture with its marks, or the plus sign and the label. */
+function Kwadrat({
+  etykieta,
+  plik,
+  zajety,
+  tylkoOdczyt,
+  naCisniecie,
+  obraz,
+}: Omit<WlasciwosciKafelka, 'naZaznacz'> & { obraz: Obraz }) {
+  const motyw = useMotyw();
+  const k = motyw.kolor;
+  const oznaczenia = plik ? oznaczeniaPliku(plik) : [];
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${etykieta}, ${plik ? 'zrobione' : 'brak zdjęcia'}${oznaczenia.length > 0 ? `, zaznaczenia: ${oznaczenia.length}` : ''}`}
+      aria-disabled={tylkoOdczyt}
+      aria-busy={zajety}
+      disabled={tylkoOdczyt}
+      onPress={naCisniecie}
+      style={({ pressed }) => ({
+        width: ROZMIAR_KAFELKA,
+        height: ROZMIAR_KAFELKA,
+        borderRadius: motyw.zaokraglenie.m,
+        overflow: 'hidden',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: k.powierzchnia2,
+        opacity: pressed ? 0.85 : 1,
+        ...(plik
+          ? { borderWidth: RAMKA_PELNEGO, borderStyle: 'solid' as const, borderColor: k.dobrze }
+          : { borderWidth: 1.5, borderStyle: 'dashed' as const, borderColor: k.liniaMocna }),
+      })}
+    >
+      {plik ? (
+        <>
+          <Podglad plik={plik} obraz={obraz} />
+          {obraz.uri && plik.typ === 'zdjecie' ? (
+            <WarstwaOznaczen
+              oznaczenia={oznaczenia}
+              ramka={ramkaZdjecia({ szerokosc: WNETRZE_KAFELKA, wysokosc: WNETRZE_KAFELKA }, plik, 'cover')}
+            />
+          ) : null}
+          <LicznikOznaczen ile={oznaczenia.length} />
+          <View style={styl.podpis}>
+            <Tekst wariant="drobny" kolor="#FFFFFF" numberOfLines={1}>
+              {(plik.typ === 'wideo' ? '▶ ' : '') + etykieta}
+            </Tekst>
+          </View>
+          <View style={[styl.znaczek, { backgroundColor: k.dobrze }]}>
+            <Tekst wariant="drobny" kolor="#FFFFFF" styl={{ fontWeight: '700' }}>
+              ✓
+            </Tekst>
+          </View>
+          {zajety ? <ActivityIndicator color={k.marka} /> : null}
+        </>
+      ) : zajety ? (
+        <ActivityIndicator color={k.marka} />
+      ) : (
+        <Tekst wariant="drobny" slaby srodek>
+          {'＋\n' + etykieta}
+        </Tekst>
+      )}
+    </Pressable>
   );
 }
 
