@@ -72,7 +72,7 @@ async function rysunki(pdf: Uint8Array) {
   const dokument = await pdfjs.getDocument({ data: pdf.slice(), disableFontFace: true }).promise;
   const obrazy: [number, number, number, number][] = [];
   const sciezki: Sciezka[] = [];
-  const napisy: string[] = [];
+  const napisy: { tekst: string; x: number; y: number }[] = [];
   for (let n = 1; n <= dokument.numPages; n++) {
     const strona = await dokument.getPage(n);
     const lista = await strona.getOperatorList();
@@ -132,7 +132,9 @@ async function rysunki(pdf: Uint8Array) {
       }
     });
     const tresc = await strona.getTextContent();
-    for (const el of tresc.items) if ('str' in el) napisy.push(el.str);
+    for (const el of tresc.items) {
+      if ('str' in el) napisy.push({ tekst: el.str, x: el.transform[4], y: el.transform[5] });
+    }
   }
   await dokument.destroy();
   return { obrazy, sciezki, napisy };
@@ -177,12 +179,17 @@ test('marks are vector paths over the image, at their places in it; the photo wi
     expect(b).toBeGreaterThanOrEqual(y0 - 1);
     expect(d).toBeLessThanOrEqual(y1 + 1);
   }
-  expect(napisy).toContain('pęknięcie');
+  // The label starts near its point, a little above the bottom of the photo, on the image.
+  const etykieta = napisy.find((n) => n.tekst === 'pęknięcie')!;
+  expect(etykieta.x).toBeGreaterThan(x0 + 0.3 * w);
+  expect(etykieta.x).toBeLessThan(x0 + 0.35 * w);
+  expect(etykieta.y).toBeGreaterThan(y0);
+  expect(etykieta.y).toBeLessThan(y1 - 0.85 * h);
 });
 
 test('a protocol without marks draws no coloured paths', async () => {
   const { obrazy, sciezki, napisy } = await rysunki(await protokol([zdjecie('a', 'nic'), zdjecie('b', [])]));
   expect(obrazy).toHaveLength(2);
   expect(sciezki.filter((s) => s.kolor === CZERWONY || s.kolor === ZOLTY)).toEqual([]);
-  expect(napisy).not.toContain('pęknięcie');
+  expect(napisy.map((n) => n.tekst)).not.toContain('pęknięcie');
 });
