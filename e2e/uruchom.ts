@@ -4,6 +4,7 @@ import './ostrzezenia';
 import { promises as fs } from 'node:fs';
 
 import './biuro.e2e';
+import './biurko.e2e';
 import './droga.e2e';
 import './kreator.e2e';
 import './lista.e2e';

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { trescBledu } from '../draft';
 import { dataICzas } from '../protokol';
-import { PrzyciskWylogowania, useSesja } from '../session';
+import { PrzyciskWylogowania } from '../session';
 import { Karta, Ladowanie, Pastylka, Przycisk, Tekst, useDaneEkranu, useMotyw, EkranPrzewijany } from '../ui';
 import { BladListy } from './BladListy';
+import { MenuBiura } from './MenuBiura';
 import {
   NAZWY_ZAKLADEK,
   STANY_LISTY,
@@ -53,7 +54,6 @@ type Wczytana =
 export function EkranBiura() {
   const motyw = useMotyw();
   const router = useRouter();
-  const { biuro } = useSesja();
   const [widok, ustawWidok] = useState<Widok>({ stan: 'wyslany', strona: 0, szukane: '' });
 
   const wczytaj = useCallback(async (): Promise<Wczytana> => {
@@ -76,12 +76,7 @@ export function EkranBiura() {
 
   return (
     <EkranPrzewijany odswiezanie={odswiezanie} naOdswiezenie={() => void odswiez()}>
-      <View>
-        <Tekst wariant="etykieta" slaby>
-          {biuro?.imie_nazwisko ? `Biuro · ${biuro.imie_nazwisko}` : 'Biuro'}
-        </Tekst>
-        <Tekst wariant="tytul">Odbiory</Tekst>
-      </View>
+      <MenuBiura obecna="Odbiory" />
 
       <View style={[styles.rzad, { gap: motyw.odstep.xs }]} accessibilityRole="tablist">
         {STANY_LISTY.map((stan) => (

@@ -18,3 +18,5 @@ export {
   wczytajLiczby,
   wczytajStrone,
 } from './lista';
+export { EkranZlecen } from './EkranZlecen';
+export { EkranReprezentantow } from './EkranReprezentantow';

@@ -44,3 +44,22 @@ export const baza: Klient = new Proxy({} as Klient, {
     return Reflect.has(klientBazy(), nazwa);
   },
 });
+
+/**
+ * A client of its own with no stored session, for a sign-up made on someone else's behalf (the office adding a
+ * representative): the signed-in user's session is never touched.
+ */
+export function klientBezSesji(): SupabaseClient {
+  const adres = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const klucz = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  if (!adres || !klucz) throw new Error('Brak adresu lub klucza backendu w ustawieniach programu.');
+  return createClient(adres, klucz, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: 'tramela-bez-sesji',
+    },
+    global: { fetch: fetchKlienta },
+  });
+}

@@ -1,2 +1,2 @@
 // The bottom of the app: the one backend client and the phone's network fetch under it.
-export { baza } from './baza';
+export { baza, klientBezSesji } from './baza';

@@ -263,6 +263,36 @@ export type Database = {
         };
         Relationships: [];
       };
+      reprezentanci_biura: {
+        Row: {
+          email: string | null;
+          firma: string | null;
+          imie_nazwisko: string | null;
+          telefon: string | null;
+          utworzony: string | null;
+          uzytkownik_id: string | null;
+          zablokowany: boolean | null;
+        };
+        Relationships: [];
+      };
+      zlecenia_biura: {
+        Row: {
+          adres: string | null;
+          id: string | null;
+          odbior_id: string | null;
+          przekazuje_imie: string | null;
+          przekazuje_telefon: string | null;
+          reprezentant: string | null;
+          reprezentant_id: string | null;
+          rodzaj_wstepny: string | null;
+          stan_odbioru: string | null;
+          status: string | null;
+          szukane: string | null;
+          termin: string | null;
+          utworzone: string | null;
+        };
+        Relationships: [];
+      };
     };
     Functions: { [_ in never]: never };
     Enums: { [_ in never]: never };

@@ -33,7 +33,10 @@ type WierszOdbioru = ZawezonaTabela<Tabele['odbiory'], DokumentyOdbioru>['Row'];
 export type Schemat = {
   public: Omit<Database['public'], 'Tables' | 'Views'> & {
     Tables: Omit<Tabele, 'odbiory'> & { odbiory: ZawezonaTabela<Tabele['odbiory'], DokumentyOdbioru> };
-    Views: Omit<Widoki, 'odbiory_biura' | 'liczby_odbiorow_biura'> & {
+    Views: Omit<
+      Widoki,
+      'odbiory_biura' | 'liczby_odbiorow_biura' | 'zlecenia_biura' | 'reprezentanci_biura'
+    > & {
       odbiory_biura: Widok<
         Widoki['odbiory_biura'],
         Pick<WierszOdbioru, 'id' | 'status' | 'zlecenie_id' | 'zmieniony'> &
@@ -43,6 +46,21 @@ export type Schemat = {
         Widoki['liczby_odbiorow_biura'],
         Pick<WierszOdbioru, 'status'> & { ile: number }
       >;
+      zlecenia_biura: Widok<
+        Widoki['zlecenia_biura'],
+        Omit<Tabele['zlecenia']['Row'], 'monday_item_id'> & {
+          reprezentant: string;
+          odbior_id: string | null;
+          stan_odbioru: StanOdbioru | null;
+          szukane: string;
+        }
+      >;
+      // Its trigger turns a change of `zablokowany` into the account's block; nothing else may change.
+      reprezentanci_biura: Widok<
+        Widoki['reprezentanci_biura'],
+        Omit<Tabele['reprezentanci']['Row'], 'email' | 'telefon'> &
+          Pick<Tabele['reprezentanci']['Row'], 'email' | 'telefon'> & { zablokowany: boolean }
+      > & { Update: { zablokowany?: boolean } };
     };
   };
 };

@@ -28,6 +28,8 @@ import {
   Z_B1,
   Z_B2,
   Z_A4,
+  Z_A3,
+  Z_A5,
   kontekst,
   type Kto,
 } from './zestaw';
@@ -190,7 +192,8 @@ const zlecenia: Przypadek[] = [
     kto: 'A',
     opis: 'nie przypisuje sobie zlecenia',
     sql: `update public.zlecenia set reprezentant_id = '${U_A}' where id = '${Z_0}'`,
-    oczekuj: ODMOWA,
+    oczekuj: 0,
+    potem: `select reprezentant_id is null as ok from public.zlecenia where id = '${Z_0}'`,
   },
   {
     kto: 'A',
@@ -1289,18 +1292,6 @@ const kontoBiura: Przypadek[] = [
   },
   {
     kto: 'P',
-    opis: 'nie zmienia zlecenia',
-    sql: `update public.zlecenia set reprezentant_id = '${U_B}' where id = '${Z_A1}'`,
-    oczekuj: ODMOWA,
-  },
-  {
-    kto: 'P',
-    opis: 'nie dodaje zlecenia',
-    sql: `insert into public.zlecenia (adres) values ('Nowa 1')`,
-    oczekuj: ODMOWA,
-  },
-  {
-    kto: 'P',
     opis: 'nie zapisuje wiersza pliku',
     sql: nowyPlik(F_NOWY, O_AW, `${O_AW}/zdjecia/${F_NOWY}.jpg`),
     oczekuj: ODMOWA,
@@ -1491,6 +1482,166 @@ const listaBiura: Przypadek[] = [
   },
 ];
 
+const noweZlecenieBiura = (reszta = '', wartosci = '') =>
+  `insert into public.zlecenia (adres, termin, rodzaj_wstepny, przekazuje_imie, przekazuje_telefon, reprezentant_id${reszta}) ` +
+  `values ('Nowa 1, Kraków', '2027-01-15', 'Dom', 'Jan Nowak', '+48600700800', '${U_A}'${wartosci})`;
+const przekaz = (zlecenie: string, komu: string) =>
+  `update public.zlecenia set reprezentant_id = '${komu}' where id = '${zlecenie}'`;
+const blokada = (kto: string, tak: boolean) =>
+  `update public.reprezentanci_biura set zablokowany = ${tak} where uzytkownik_id = '${kto}'`;
+const kontoAuth = (id: string, warunek: string) =>
+  `select (${warunek}) as ok from auth.users where id = '${id}'`;
+
+// The office's desk: orders added and reassigned, representatives listed and blocked.
+const biurko: Przypadek[] = [
+  {
+    kto: 'P',
+    opis: 'dodaje zlecenie dla reprezentanta',
+    sql: noweZlecenieBiura(),
+    oczekuj: 1,
+    potem: `select (status = 'nowe' and reprezentant_id = '${U_A}' and termin = '2027-01-15') as ok from public.zlecenia where adres = 'Nowa 1, Kraków'`,
+  },
+  {
+    kto: 'P',
+    opis: 'nie dodaje zlecenia od razu zamkniętego',
+    sql: noweZlecenieBiura(', status', ", 'zamkniete'"),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie pisze identyfikatora z zewnątrz',
+    sql: noweZlecenieBiura(', monday_item_id', ", '7'"),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie dodaje zlecenia bez adresu',
+    sql: `insert into public.zlecenia (adres, reprezentant_id) values ('  ', '${U_A}')`,
+    oczekuj: CHECK,
+  },
+  { kto: 'A', opis: 'nie dodaje zlecenia', sql: noweZlecenieBiura(), oczekuj: ODMOWA },
+  {
+    kto: 'P',
+    opis: 'bez oznaczenia nie dodaje zlecenia',
+    przed: `delete from public.konta_biura where uzytkownik_id = '${U_P}'`,
+    sql: noweZlecenieBiura(),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'przekazuje zlecenie ze szkicem; szkic idzie z nim',
+    sql: przekaz(Z_A1, U_B),
+    oczekuj: 1,
+    potem: `select (select reprezentant_id = '${U_B}' from public.odbiory where id = '${O_A}') as ok`,
+  },
+  {
+    kto: 'P',
+    opis: 'przekazuje zlecenie z odesłanym odbiorem',
+    sql: przekaz(Z_A5, U_B),
+    oczekuj: 1,
+    potem: odbior(O_AO, `reprezentant_id = '${U_B}' and status = 'odeslany'`),
+  },
+  { kto: 'P', opis: 'przekazuje zlecenie bez odbioru', sql: przekaz(Z_A2, U_B), oczekuj: 1 },
+  { kto: 'P', opis: 'nie przekazuje zlecenia z wysłanym odbiorem', sql: przekaz(Z_A4, U_B), oczekuj: ODMOWA },
+  { kto: 'P', opis: 'nie przekazuje zamkniętego zlecenia', sql: przekaz(Z_A3, U_B), oczekuj: ODMOWA },
+  {
+    kto: 'P',
+    opis: 'poprawia adres i termin zlecenia',
+    sql: `update public.zlecenia set adres = 'Krótka 2a, Kraków', termin = '2027-02-01' where id = '${Z_A2}'`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia stanu zlecenia',
+    sql: `update public.zlecenia set status = 'zamkniete' where id = '${Z_A2}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'nie przekazuje swojego zlecenia',
+    sql: przekaz(Z_A2, U_B),
+    oczekuj: 0,
+    potem: `select reprezentant_id = '${U_A}' as ok from public.zlecenia where id = '${Z_A2}'`,
+  },
+  {
+    kto: 'B',
+    opis: 'nie przejmuje zlecenia A',
+    sql: przekaz(Z_A2, U_B),
+    oczekuj: 0,
+    potem: `select reprezentant_id = '${U_A}' as ok from public.zlecenia where id = '${Z_A2}'`,
+  },
+  {
+    kto: 'P',
+    opis: 'widzi wszystkie zlecenia z odbiorami',
+    sql: 'select * from public.zlecenia_biura',
+    oczekuj: 8,
+  },
+  {
+    kto: 'P',
+    opis: 'wiersz zlecenia ma stan odbioru i nazwisko',
+    sql: `select 1 from public.zlecenia_biura where id = '${Z_A4}' and stan_odbioru = 'wyslany' and reprezentant = 'Anna Nowak' and odbior_id = '${O_AW}'`,
+    oczekuj: 1,
+  },
+  { kto: 'A', opis: 'nie widzi listy zleceń biura', sql: 'select * from public.zlecenia_biura', oczekuj: 0 },
+  {
+    kto: 'P',
+    opis: 'widzi reprezentantów z ich stanem',
+    sql: 'select 1 from public.reprezentanci_biura where not zablokowany',
+    oczekuj: 2,
+  },
+  {
+    kto: 'A',
+    opis: 'nie widzi reprezentantów biura',
+    sql: 'select * from public.reprezentanci_biura',
+    oczekuj: 0,
+  },
+  {
+    kto: 'anon',
+    opis: 'nie czyta reprezentantów biura',
+    sql: 'select * from public.reprezentanci_biura',
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'blokuje konto reprezentanta; jego sesje się kończą',
+    przed: `insert into auth.sessions (id, user_id) values ('${F_NOWY}', '${U_A}')`,
+    sql: blokada(U_A, true),
+    oczekuj: 1,
+    potem:
+      `select ((select banned_until > now() from auth.users where id = '${U_A}') ` +
+      `and not exists (select 1 from auth.sessions where user_id = '${U_A}')) as ok`,
+  },
+  {
+    kto: 'P',
+    opis: 'odblokowuje konto',
+    przed: `update auth.users set banned_until = now() + interval '1 day' where id = '${U_B}'`,
+    sql: blokada(U_B, false),
+    oczekuj: 1,
+    potem: kontoAuth(U_B, 'banned_until is null'),
+  },
+  {
+    kto: 'A',
+    opis: 'nie blokuje innego reprezentanta',
+    sql: blokada(U_B, true),
+    oczekuj: 0,
+    potem: kontoAuth(U_B, 'banned_until is null'),
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia nazwiska przez widok reprezentantów',
+    sql: `update public.reprezentanci_biura set imie_nazwisko = 'X' where uzytkownik_id = '${U_A}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'bez oznaczenia nie blokuje',
+    przed: `delete from public.konta_biura where uzytkownik_id = '${U_P}'`,
+    sql: blokada(U_A, true),
+    oczekuj: 0,
+    potem: kontoAuth(U_A, 'banned_until is null'),
+  },
+];
+
 /** Sign-ups as the auth server writes them: as the server's own user, with the sign-up data. */
 const konto = (email: string, dane: object, telefon: string | null = null) =>
   `insert into auth.users (aud, role, email, phone, encrypted_password, raw_user_meta_data) values ` +
@@ -1602,4 +1753,5 @@ export const GRUPY: Record<string, Przypadek[]> = {
   rejestracja,
   konta_biura: kontoBiura,
   lista_biura: listaBiura,
+  biurko,
 };

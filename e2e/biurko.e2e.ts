@@ -1,0 +1,179 @@
+// The office's desk in the computer build against the real local backend: an order added in the browser reaches
+// the representative's list, an order reassigned moves between lists, a blocked representative cannot sign in;
+// every screen of the desk in light and dark, wide and narrow.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
+import {
+  karta,
+  komunikat,
+  kontoBiura,
+  naAdresie,
+  naLiscie,
+  naLogowaniu,
+  napis,
+  noweDane,
+  przycisk,
+  zaloguj,
+} from './pomoc';
+import { dodajZlecenie } from './polecenia';
+import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
+
+const WYMIARY = [
+  { width: 1440, height: 900 },
+  { width: 412, height: 900 },
+] as const;
+
+async function noweBiuro(srodowisko: Srodowisko, imie: string): Promise<{ email: string; haslo: string }> {
+  const { email } = noweDane();
+  await oznaczKontoBiura(srodowisko.biuro, { email, imieNazwisko: imie, haslo: 'tajne123' });
+  return { email, haslo: 'tajne123' };
+}
+
+async function reprezentant(srodowisko: Srodowisko, imie: string): Promise<{ email: string; id: string }> {
+  const dane = noweDane();
+  const id = await kontoBiura(srodowisko.biuro, { ...dane, haslo: 'tajne123', imie });
+  return { email: dane.email, id };
+}
+
+async function wejdz(strona: Page, url: string, email: string, haslo = 'tajne123'): Promise<void> {
+  await strona.goto(`${url}/logowanie`);
+  await naLogowaniu(strona);
+  await zaloguj(strona, email, haslo);
+}
+
+function pole(strona: Page, etykieta: string) {
+  return strona.getByLabel(etykieta, { exact: true }).filter({ visible: true });
+}
+
+function zlecenie(strona: Page, adres: string) {
+  return strona.getByLabel(`Zlecenie: ${adres}`, { exact: true }).filter({ visible: true });
+}
+
+/** Screenshots of the screen shown, light and dark, 1440 and 412 wide; back to light at the window's width. */
+async function zrzuty(p: Przebieg, nazwa: string): Promise<void> {
+  const { strona, zrzut } = p;
+  const poprzedni = strona.viewportSize();
+  for (const wymiar of WYMIARY) {
+    await strona.setViewportSize(wymiar);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await strona.emulateMedia({ colorScheme });
+      await zrzut(`${nazwa}-${wymiar.width}-${colorScheme === 'light' ? 'jasny' : 'ciemny'}`);
+    }
+  }
+  await strona.emulateMedia({ colorScheme: 'light' });
+  if (poprzedni) await strona.setViewportSize(poprzedni);
+}
+
+przypadek('biurko: zlecenie dodane w przeglądarce trafia na listę reprezentanta po „Odśwież"', async (p) => {
+  const { srodowisko, strona, kontekst } = p;
+  const rep = await reprezentant(srodowisko, 'Roman Terenowy');
+  const adres = `ul. Przeglądarkowa ${Math.floor(Math.random() * 900) + 100}, Kraków`;
+
+  // The representative's list is open, without the order.
+  const telefon = await kontekst
+    .browser()!
+    .newContext({ viewport: { width: 412, height: 900 }, locale: 'pl-PL' });
+  try {
+    const rs = await telefon.newPage();
+    await wejdz(rs, srodowisko.url, rep.email);
+    await naLiscie(rs);
+    assert.equal(await karta(rs, adres).count(), 0);
+
+    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Zofia Zlecająca')).email);
+    await naAdresie(strona, '/biuro');
+    await przycisk(strona, 'Zlecenia').click();
+    await naAdresie(strona, '/biuro/zlecenia');
+    await przycisk(strona, 'Nowe zlecenie').click();
+    await przycisk(strona, 'Dodaj zlecenie').click();
+    await napis(strona, 'Podaj adres nieruchomości.').waitFor();
+    await pole(strona, 'Adres nieruchomości').fill(adres);
+    await pole(strona, 'Termin (opcjonalnie)').fill('31.06.2027');
+    await pole(strona, 'Telefon przekazującego (opcjonalnie)').fill('12 34');
+    await przycisk(strona, 'Dodaj zlecenie').click();
+    await napis(
+      strona,
+      'Podaj istniejący dzień jako DD.MM.RRRR, np. 15.01.2027, albo zostaw puste.',
+    ).waitFor();
+    await napis(strona, 'To nie wygląda na numer telefonu. Podaj dziewięć cyfr, np. 600 000 000.').waitFor();
+    await napis(strona, 'Wybierz reprezentanta, który wykona odbiór.').waitFor();
+    await zrzuty(p, 'biurko-nowe-zlecenie-bledy');
+    await pole(strona, 'Termin (opcjonalnie)').fill('30.06.2027');
+    await pole(strona, 'Telefon przekazującego (opcjonalnie)').fill('601 234 567');
+    await pole(strona, 'Kto przekazuje (opcjonalnie)').fill('Ewa Sprzedająca');
+    await przycisk(strona, 'Dom').click();
+    await pole(strona, 'Reprezentant: szukaj').fill('Terenowy');
+    await przycisk(strona, 'Roman Terenowy').first().click();
+    await przycisk(strona, 'Dodaj zlecenie').click();
+    await przycisk(strona.getByRole('alertdialog', { name: 'Zlecenie dodane' }), 'OK').click();
+    await zlecenie(strona, adres).waitFor();
+    await zrzuty(p, 'biurko-zlecenia');
+
+    await przycisk(rs, 'Odśwież').click();
+    await karta(rs, adres).waitFor();
+  } finally {
+    await telefon.close();
+  }
+});
+
+przypadek('biurko: przekazane zlecenie przechodzi do drugiego reprezentanta', async (p) => {
+  const { srodowisko, strona } = p;
+  const pierwszy = await reprezentant(srodowisko, 'Adam Pierwszy');
+  await reprezentant(srodowisko, 'Bogna Druga');
+  const adres = `ul. Przekazana ${Math.floor(Math.random() * 900) + 100}, Łódź`;
+  await dodajZlecenie(srodowisko, pierwszy.email, '--adres', adres, '--rodzaj', 'Mieszkanie');
+
+  await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Piotr Przekazujący')).email);
+  await naAdresie(strona, '/biuro');
+  await strona.goto(`${srodowisko.url}/biuro/zlecenia`);
+  await pole(strona, 'Szukaj po adresie').fill(adres);
+  await zlecenie(strona, adres).getByText('Reprezentant: Adam Pierwszy').waitFor();
+  const karta = zlecenie(strona, adres);
+  await przycisk(karta, 'Przekaż innemu').click();
+  await karta.getByLabel('Przekaż do: szukaj').fill('Druga');
+  await przycisk(karta, 'Bogna Druga').click();
+  const pytanie = strona.getByRole('alertdialog', { name: 'Przekazać zlecenie?' });
+  await przycisk(pytanie, 'Przekaż').click();
+  await przycisk(strona.getByRole('alertdialog', { name: 'Zlecenie przekazane' }), 'OK').click();
+  await zlecenie(strona, adres).getByText('Reprezentant: Bogna Druga').waitFor();
+
+  const { data } = await srodowisko.biuro
+    .from('zlecenia')
+    .select('reprezentant_id')
+    .eq('adres', adres)
+    .single();
+  assert.notEqual((data as { reprezentant_id: string }).reprezentant_id, pierwszy.id);
+});
+
+przypadek('biurko: zablokowany reprezentant nie zaloguje się, odblokowany znów tak', async (p) => {
+  const { srodowisko, strona, kontekst } = p;
+  const rep = await reprezentant(srodowisko, 'Celina Blokowana');
+  await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Jan Blokujący')).email);
+  await naAdresie(strona, '/biuro');
+  await przycisk(strona, 'Reprezentanci').click();
+  await naAdresie(strona, '/biuro/reprezentanci');
+  const wiersz = strona.getByLabel('Reprezentant: Celina Blokowana');
+  await przycisk(wiersz, 'Zablokuj').click();
+  await przycisk(strona.getByRole('alertdialog', { name: 'Zablokować konto?' }), 'Zablokuj').click();
+  await przycisk(wiersz, 'Odblokuj').waitFor();
+  await wiersz.getByText('zablokowany', { exact: true }).waitFor();
+  await zrzuty(p, 'biurko-reprezentanci');
+
+  const inna = await kontekst.browser()!.newContext({ locale: 'pl-PL' });
+  try {
+    const rs = await inna.newPage();
+    await wejdz(rs, srodowisko.url, rep.email);
+    await komunikat(rs, 'To konto zostało wyłączone. Skontaktuj się z biurem.').waitFor();
+    await naAdresie(rs, '/logowanie');
+
+    await przycisk(wiersz, 'Odblokuj').click();
+    await przycisk(wiersz, 'Zablokuj').waitFor();
+    await rs.reload();
+    await naLogowaniu(rs);
+    await zaloguj(rs, rep.email, 'tajne123');
+    await naLiscie(rs);
+  } finally {
+    await inna.close();
+  }
+});

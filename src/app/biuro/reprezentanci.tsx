@@ -1,0 +1,1 @@
+export { EkranReprezentantow as default } from '../../biuro';

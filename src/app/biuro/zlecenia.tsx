@@ -1,0 +1,1 @@
+export { EkranZlecen as default } from '../../biuro';
