@@ -193,3 +193,12 @@ test('a protocol without marks draws no coloured paths', async () => {
   expect(sciezki.filter((s) => s.kolor === CZERWONY || s.kolor === ZOLTY)).toEqual([]);
   expect(napisy.map((n) => n.tekst)).not.toContain('pęknięcie');
 });
+
+test('a label with characters the font lacks, a tab and a text longer than one can type: printed, cut, on the photo', async () => {
+  const dziwny: Oznaczenie = { ...napis, tekst: '⚠️ rysa\t🙂 ' + 'x'.repeat(200) };
+  const { obrazy, napisy } = await rysunki(await protokol([zdjecie('a', [dziwny])]));
+  expect(obrazy).toHaveLength(1);
+  const etykieta = napisy.find((n) => n.tekst.includes('rysa'))!;
+  expect(etykieta.tekst.endsWith('…')).toBe(true);
+  expect(etykieta.x).toBeGreaterThanOrEqual(obrazy[0]![0]);
+});

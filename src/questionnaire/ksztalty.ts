@@ -1,6 +1,6 @@
 // Marks as lines, ellipses and labels at the size a photo is drawn: one geometry for the screens and the PDF, so
 // a mark looks alike wherever it is shown. Sizes grow with the drawn photo.
-import { KOLORY_OZNACZEN, type Oznaczenie, wPikselach } from './oznaczenia';
+import { KOLORY_OZNACZEN, NAJDLUZSZY_NAPIS, type Oznaczenie, wPikselach } from './oznaczenia';
 
 export interface Odcinek {
   x1: number;
@@ -69,7 +69,7 @@ export function ksztaltOznaczenia(
   wysokosc: number,
   szerokoscNapisu: SzerokoscNapisu = szacujSzerokosc,
 ): Ksztalt {
-  const { grubosc, rozmiar } = miaraOznaczen(szerokosc, wysokosc);
+  const { grubosc, rozmiar: zwykly } = miaraOznaczen(szerokosc, wysokosc);
   const kolor = KOLORY_OZNACZEN[oznaczenie.kolor];
   const [a, b] = oznaczenie.punkty.map((p) => wPikselach(p, szerokosc, wysokosc));
   const p = a ?? { x: 0, y: 0 };
@@ -94,7 +94,11 @@ export function ksztaltOznaczenia(
       kolor,
     };
   }
-  const tekst = oznaczenie.tekst ?? '';
+  const caly = oznaczenie.tekst ?? '';
+  // A label stored longer than the screen lets one be typed is cut; one wider than the photo is set smaller.
+  const tekst = caly.length > NAJDLUZSZY_NAPIS ? caly.slice(0, NAJDLUZSZY_NAPIS - 1) + '…' : caly;
+  const pelna = szerokoscNapisu(tekst, zwykly) + 0.6 * zwykly;
+  const rozmiar = pelna > szerokosc && pelna > 0 ? (zwykly * szerokosc) / pelna : zwykly;
   const margines = rozmiar * 0.3;
   const tloSzerokosc = szerokoscNapisu(tekst, rozmiar) + 2 * margines;
   const tloWysokosc = rozmiar * 1.4;

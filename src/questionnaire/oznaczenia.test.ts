@@ -5,6 +5,7 @@ import {
   jakoOznaczenie,
   jakoPliki,
   ksztaltOznaczenia,
+  miaraOznaczen,
   oznaczeniaPliku,
   ramkaZdjecia,
   wPikselach,
@@ -183,6 +184,14 @@ describe('sizes', () => {
     if (k.rodzaj !== 'napis') throw new Error('napis');
     expect(k.tlo.x + k.tlo.szerokosc).toBeCloseTo(300, 9);
     expect(k.tlo.x).toBeGreaterThan(0);
+  });
+
+  test('a label stored longer than one can type is cut; a long one is set smaller to fit the photo', () => {
+    const k = ksztaltOznaczenia({ ...napis, punkty: [{ x: 0, y: 0.5 }], tekst: 'x'.repeat(300) }, 200, 150);
+    if (k.rodzaj !== 'napis') throw new Error('napis');
+    expect(k.tekst).toBe('x'.repeat(39) + '…');
+    expect(k.tlo.szerokosc).toBeCloseTo(200, 6);
+    expect(k.rozmiar).toBeLessThan(miaraOznaczen(200, 150).rozmiar);
   });
 
   test.each<[string, 'cover' | 'contain', object]>([
