@@ -10,6 +10,7 @@ import './kreator.e2e';
 import './lista.e2e';
 import './logowanie.e2e';
 import './oznaczenia.e2e';
+import './podpisy.e2e';
 import './powloka.e2e';
 import { KATALOG_ARTEFAKTOW, uruchomPrzypadki } from './przebieg';
 import { type Uruchomione, uruchomSrodowisko, znajdzChromium } from './srodowisko';

@@ -74,5 +74,27 @@ export {
   szacujSzerokosc,
 } from './ksztalty';
 export { aktywneKroki, widoczne } from './warunki';
+export { kanonicznyJson, type Pominiecie } from './kanoniczny';
+export {
+  KLUCZ_PODPISOW,
+  OPIS_BRAKU_PODPISU,
+  PODPISUJACY,
+  PODPISY_NIEAKTUALNE,
+  type KtoPodpisuje,
+  type OdmowaPodpisu,
+  type Podpis,
+  type StanPodpisu,
+  type WpisPodpisu,
+  brakiPodpisow,
+  czyOdmowa,
+  jakoPodpis,
+  podpisyNieaktualne,
+  sciezkaKreski,
+  skrotOdpowiedzi,
+  stanPodpisu,
+  trescDoPodpisu,
+  zPodpisem,
+} from './podpisy';
+export { Sha256, sha256, utf8 } from './skrot';
 export { DATA_WERSJI, DAWNE_PLOMBY, LICZNIKI, OZNAKI, PLOMBY, SCHEMAT, WERSJA } from './wersja3';
 export { zamrozWRozwoju } from './zamroz';

@@ -45,6 +45,10 @@ jest.mock('../questionnaire', () => ({
   ],
   brakiKroku: (krok: { id: string }) => mockBraki[krok.id] ?? [],
   alarmy: () => mockAlarmy,
+  // The signatures have a suite of their own over the real rules; here they are made.
+  brakiPodpisow: () => [],
+  podpisyNieaktualne: () => false,
+  stanPodpisu: () => 'aktualny',
 }));
 
 // The remark block has tests of its own; its load from the backend would end at any moment of these tests.

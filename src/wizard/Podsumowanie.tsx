@@ -1,9 +1,9 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Brak, alarmy, brakiKroku } from '../questionnaire';
+import { type Brak, type KtoPodpisuje, alarmy, brakiKroku, brakiPodpisow } from '../questionnaire';
 import { ZglosUwage } from '../remarks';
 import { type Postep, zglosDoBiura } from '../sync';
 import {
@@ -23,6 +23,7 @@ import {
   WidokNieZnalezienia,
 } from '../ui';
 import { UwagiBiura } from './UwagiBiura';
+import { KartaPodpisow } from './KartaPodpisow';
 import { useSzkic } from './useSzkic';
 import { krokiDla } from './zmiany';
 
@@ -43,10 +44,18 @@ export function Podsumowanie() {
   const router = useRouter();
   const wciecia = useSafeAreaInsets();
   const odbiorId = parametrTrasy(useLocalSearchParams<{ id: string }>().id) ?? '';
-  const { szkic, wczytywanie, doWyslania } = useSzkic(odbiorId);
+  const { szkic, wczytywanie, doWyslania, przeladuj } = useSzkic(odbiorId);
   const [wysylanie, ustawWysylanie] = useState(false);
   const [postep, ustawPostep] = useState<Postep | undefined>(undefined);
   const aktywny = useAktywny();
+  // The signing screen writes the draft; coming back from it the summary reads it anew.
+  const pierwszeWejscie = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (pierwszeWejscie.current) pierwszeWejscie.current = false;
+      else void przeladuj();
+    }, [przeladuj]),
+  );
 
   function pokazPostep(p: Postep) {
     // A run with no files (the hand-in's second upload, usually) leaves the file count of the first in view.
@@ -69,6 +78,10 @@ export function Podsumowanie() {
     }
   }
 
+  function naPodpisz(kto: KtoPodpisuje) {
+    router.push({ pathname: '/odbior/[id]/podpis', params: { id: odbiorId, kto } });
+  }
+
   function otworzKrok(indeks: number) {
     router.replace({ pathname: '/odbior/[id]', params: { id: odbiorId, krok: String(indeks) } });
   }
@@ -81,7 +94,9 @@ export function Podsumowanie() {
 
   const { odpowiedzi } = szkic;
   const kroki = krokiDla(odpowiedzi).map((krok) => ({ krok, braki: brakiKroku(krok, odpowiedzi) }));
-  const wszystkoJest = kroki.every((k) => k.braki.length === 0);
+  const krokiGotowe = kroki.every((k) => k.braki.length === 0);
+  // On the phone the hand-in needs both signatures (or the refusal) made over the answers as they are.
+  const wszystkoJest = krokiGotowe && brakiPodpisow(odpowiedzi).length === 0;
   const ostrzezenia = alarmy(odpowiedzi);
   const krytyczne = ostrzezenia.some((a) => a.krytyczny);
 
@@ -120,6 +135,8 @@ export function Podsumowanie() {
             ) : null}
           </Karta>
         ))}
+
+        {krokiGotowe ? <KartaPodpisow odpowiedzi={odpowiedzi} naPodpisz={naPodpisz} /> : null}
 
         {ostrzezenia.length > 0 ? (
           <Komunikat

@@ -18,4 +18,5 @@ export { WidokPomieszczen, type WlasciwosciWidokuPomieszczen, usun } from './Wid
 export { Kreator, krokZTrasy, stanZapisu, zeZleceniaDla } from './Kreator';
 export { Etap, type StanEtapu, type WlasciwosciEtapu } from './Etap';
 export { Podsumowanie, linijkaBrakow } from './Podsumowanie';
+export { EkranPodpisu } from './EkranPodpisu';
 export { Wyslane, tekstMegabajtow } from './Wyslane';

@@ -1,0 +1,1 @@
+export { EkranPodpisu as default } from '../../../wizard';
