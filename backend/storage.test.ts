@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -678,5 +678,57 @@ describe('przerwane zapisy', () => {
       if (dziecko.exitCode === null && dziecko.signalCode === null) dziecko.kill('SIGKILL');
       await fs.rm(katalogDanych, { recursive: true, force: true });
     }
+  });
+});
+
+describe.each(BAZY)('skrót SHA-256 wysłanej treści (%s)', (_, uruchom) => {
+  let st: Stanowisko;
+  beforeAll(async () => {
+    st = await uruchom();
+  });
+  afterAll(() => st.sprzataj());
+
+  const magazyn = () => st.s.klient(st.s.serviceKey).storage.from(KOSZYK);
+  const skrot = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+  const folder = randomUUID();
+  const STARE = new Uint8Array([9, 9, 9, 9]);
+  const NOWE = new Uint8Array([1, 2, 3, 4, 5]);
+
+  // Raw bytes stream to disk while the row is written; a Blob goes as a form read first.
+  test.each([
+    ['surowa treść', (b: Uint8Array) => b],
+    ['formularz', (b: Uint8Array) => new Blob([b as BlobPart], { type: 'image/jpeg' })],
+  ])('%s: inny skrót odrzucony (400), stare bajty zostają; zgodny przyjęty', async (opis, tresc) => {
+    const nazwa = `${folder}/${opis === 'formularz' ? 'f' : 's'}/zdjecie.jpg`;
+    expect((await magazyn().upload(nazwa, STARE, { contentType: 'image/jpeg' })).error).toBeNull();
+    const tymczasowe = await plikiW(path.join(st.s.katalogDanych, 'magazyn-tmp'));
+
+    const zly = await magazyn().upload(nazwa, tresc(NOWE), {
+      contentType: 'image/jpeg',
+      upsert: true,
+      headers: { 'x-tramela-sha256': skrot(new Uint8Array([1, 2, 3, 4, 6])) },
+    });
+    expect(zly.error).toMatchObject({ status: 400 });
+    expect(zly.error?.message).toContain('suma SHA-256 się nie zgadza');
+    const stary = await magazyn().download(nazwa);
+    expect([...new Uint8Array(await stary.data!.arrayBuffer())]).toEqual([...STARE]);
+    expect(await plikiW(path.join(st.s.katalogDanych, 'magazyn-tmp'))).toEqual(tymczasowe);
+
+    const znieksztalcony = await magazyn().upload(nazwa, tresc(NOWE), {
+      contentType: 'image/jpeg',
+      upsert: true,
+      headers: { 'x-tramela-sha256': 'nie-skrot' },
+    });
+    expect(znieksztalcony.error).toMatchObject({ status: 400 });
+
+    const dobry = await magazyn().upload(nazwa, tresc(NOWE), {
+      contentType: 'image/jpeg',
+      upsert: true,
+      headers: { 'x-tramela-sha256': skrot(NOWE).toUpperCase() },
+    });
+    expect(dobry.error).toBeNull();
+    const nowy = await magazyn().download(nazwa);
+    expect([...new Uint8Array(await nowy.data!.arrayBuffer())]).toEqual([...NOWE]);
+    expect(await st.wiersze()).toContain(nazwa);
   });
 });

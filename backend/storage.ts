@@ -12,6 +12,7 @@ import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { BladPliku, bladBazy, type Baza, type Parametr, type Wynik } from './baza';
+import { NAGLOWEK_SKROTU, niezgodnoscSkrotu } from './skrotTresci';
 import type { Srodowisko } from './srodowisko';
 import {
   czytajStrumien,
@@ -453,12 +454,18 @@ async function sprobujWiersz(
 
 /**
  * Checks a received body before its row commits; a failure rolls the row back and removes the bytes. The body's
- * length against the declared one now (a digest would be checked here too).
+ * length against the declared one, and its bytes against the SHA-256 the request named.
  */
-async function sprawdzTresc(p: Przyjety, zapowiedziana: number | undefined): Promise<void> {
+async function sprawdzTresc(
+  p: Przyjety,
+  zapowiedziana: number | undefined,
+  skrot: string | undefined,
+): Promise<void> {
   if (zapowiedziana !== undefined && p.rozmiar !== zapowiedziana) {
     throw new Error('Treść krótsza lub dłuższa niż zapowiedziana.');
   }
+  const niezgodnosc = await niezgodnoscSkrotu(skrot, p.plikTymczasowy);
+  if (niezgodnosc) throw new BladMagazynu(400, '400', 'InvalidChecksum', niezgodnosc);
 }
 
 /**
@@ -521,14 +528,14 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
     zapis = zapiszWiersz(przyjety, tresc);
     podlacz(
       strumienDoPliku(node, przyjety.plikTymczasowy, limit).then((rozmiar) =>
-        sprawdzTresc({ ...przyjety, rozmiar }, dlugosc),
+        sprawdzTresc({ ...przyjety, rozmiar }, dlugosc, c.req.header(NAGLOWEK_SKROTU)),
       ),
     );
     tresc.catch(() => undefined);
   } else {
     await sprobujWiersz(s, ctx, sql, parametryWiersza(zapowiedziany));
     przyjety = await przyjmij(c, s, limit);
-    tresc = sprawdzTresc(przyjety, undefined);
+    tresc = sprawdzTresc(przyjety, undefined, c.req.header(NAGLOWEK_SKROTU));
     if (!typDozwolony(przyjety.typ, k.typy)) tresc = Promise.reject(zlyTyp(przyjety.typ));
     try {
       await tresc;

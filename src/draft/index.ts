@@ -55,6 +55,8 @@ export type {
 export type { Database, Json } from './tabele';
 export {
   KOSZ,
+  NAGLOWEK_SKROTU,
+  skrotPliku,
   type PlikiUrzadzenia,
   type TrescPliku,
   typTresci,

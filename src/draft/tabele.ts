@@ -77,6 +77,7 @@ export type Database = {
           pomieszczenie: string | null;
           rozmiar_bajtow: number | null;
           sciezka_storage: string;
+          sha256: string | null;
           typ: 'zdjecie' | 'wideo';
           utworzony: string;
           zrobione_o: string | null;
@@ -89,6 +90,7 @@ export type Database = {
           pomieszczenie?: string | null;
           rozmiar_bajtow?: number | null;
           sciezka_storage: string;
+          sha256?: string | null;
           typ: 'zdjecie' | 'wideo';
           utworzony?: string;
           zrobione_o?: string | null;
@@ -101,6 +103,7 @@ export type Database = {
           pomieszczenie?: string | null;
           rozmiar_bajtow?: number | null;
           sciezka_storage?: string;
+          sha256?: string | null;
           typ?: 'zdjecie' | 'wideo';
           utworzony?: string;
           zrobione_o?: string | null;

@@ -1,4 +1,6 @@
 // Upload runs, the hand-in and the catch-up against the local backend, with files on the fake device.
+import { createHash } from 'node:crypto';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File } from 'expo-file-system';
 
@@ -311,6 +313,40 @@ describe('zglosDoBiura', () => {
     await zmiana;
     expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe(ODBIOR.SZKIC);
     expect((await wczytajSzkic(szkic.odbiorId))!.status).toBe(ODBIOR.SZKIC);
+  });
+
+  test('a body that arrives other than the phone stored it is refused: the file waits and the next hand-in sends it', async () => {
+    const szkic = await odbiorZ((id) => {
+      const plik = zrobPlik(id, 'A');
+      return { zdjecia: [{ ...plik, sha256: createHash('sha256').update(bajtyPliku(plik)).digest('hex') }] };
+    });
+    // The first upload's bytes are changed on the way: the server sees a body whose digest is not the one named.
+    let zepsute = 0;
+    const wezel = globalThis.fetch;
+    globalThis.fetch = (async (adres: string, zadanie?: RequestInit) => {
+      if (zepsute === 0 && String(adres).includes('/storage/v1/object/odbiory/')) {
+        zepsute++;
+        const naglowki = new Headers(zadanie?.headers);
+        naglowki.set('x-tramela-sha256', '0'.repeat(64));
+        return wezel(adres, { ...zadanie, headers: naglowki });
+      }
+      return wezel(adres, zadanie);
+    }) as typeof fetch;
+    await expect(zglosDoBiura(szkic.odbiorId)).rejects.toMatchObject({
+      status: 400,
+      message: expect.stringContaining('suma SHA-256 się nie zgadza'),
+    });
+    const poPierwszej = (await wczytajSzkic(szkic.odbiorId))!;
+    expect(przejdzPoPlikach(poPierwszej.odpowiedzi).map((m) => m.plik.sciezkaZdalna)).toEqual([undefined]);
+    expect(await plikiOdbioru(zaplecze.biuro, szkic.odbiorId)).toEqual([]);
+    expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe(ODBIOR.SZKIC);
+
+    await zglosDoBiura(szkic.odbiorId);
+    const [wiersz] = await plikiOdbioru(zaplecze.biuro, szkic.odbiorId);
+    const plik = przejdzPoPlikach(szkic.odpowiedzi)[0]!.plik;
+    expect(wiersz).toMatchObject({ id: plik.id, sha256: plik.sha256 });
+    expect(await obiekt(zaplecze, wiersz!.sciezka_storage as string)).toEqual(bajtyPliku(plik));
+    expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).status).toBe(ODBIOR.WYSLANY);
   });
 
   test('no draft on the phone', async () => {

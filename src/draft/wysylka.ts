@@ -42,6 +42,14 @@ function tekstBledu(blad: unknown, domyslny: string): string {
 /** How many files of one run are uploaded at once: enough to keep a phone link busy between round trips. */
 export const WYSYLANE_NARAZ = 3;
 
+/** The request header carrying the file's SHA-256 (hex); the storage server refuses a body of another digest. */
+export const NAGLOWEK_SKROTU = 'x-tramela-sha256';
+
+/** The file's digest as the phone computed it, when the record holds a well-formed one. */
+export function skrotPliku(plik: { sha256?: unknown }): string | undefined {
+  return typeof plik.sha256 === 'string' && /^[0-9a-f]{64}$/.test(plik.sha256) ? plik.sha256 : undefined;
+}
+
 /** The content type a file is stored with. */
 export function typTresci(miejsce: MiejscePliku): string {
   return miejsce.plik.typ === 'wideo' ? 'video/mp4' : 'image/jpeg';
@@ -63,6 +71,7 @@ export function wierszPliku(
     typ: plik.typ,
     sciezka_storage: sciezka,
     rozmiar_bajtow: plik.bajty ?? null,
+    sha256: skrotPliku(plik) ?? null,
     zrobione_o: plik.zrobioneO,
   };
 }
@@ -121,9 +130,11 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     tresc: TrescPliku,
   ): Promise<string> {
     const sciezka = sciezkaWMagazynie(odbiorId, miejsce);
+    const skrot = skrotPliku(miejsce.plik);
     const { error: bladMagazynu } = await baza.storage.from(KOSZ).upload(sciezka, tresc, {
       contentType: typTresci(miejsce),
       upsert: true,
+      ...(skrot ? { headers: { [NAGLOWEK_SKROTU]: skrot } } : {}),
     });
     if (bladMagazynu) throw bladMagazynuPoPolsku(bladMagazynu);
     const { error } = await baza

@@ -4,6 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { Plik } from '../questionnaire';
 import { NA_KOMPUTERZE } from '../ui';
+import { skrotPliku } from './skrot';
 
 const KATALOG_ODBIOROW = 'odbiory';
 // Ids come from the backend and from stored drafts: only a plain name may become a folder of its own.
@@ -46,6 +47,8 @@ export async function zapiszWOdbiorze(
   const cel = new File(katalogOdbioru(odbiorId), randomUUID() + (typ === 'wideo' ? '.mp4' : '.jpg'));
   await new File(zrodlo).move(cel);
   const bajty = bajtyPliku(cel);
+  // The digest proves the bytes later (upload, protocol); a file that cannot be read for it is kept without one.
+  const sha256 = await skrotPliku(cel).catch(() => undefined);
   return {
     id: randomUUID(),
     kafelek,
@@ -53,6 +56,7 @@ export async function zapiszWOdbiorze(
     typ,
     ...wymiary,
     ...(bajty === undefined ? {} : { bajty }),
+    ...(sha256 === undefined ? {} : { sha256 }),
     zrobioneO: new Date().toISOString(),
   };
 }

@@ -1,6 +1,6 @@
 // Capture into the inspection folder through the fakes of the camera, the gallery and the image resizer: sizes and
 // quality are read back from the stored JPEG itself.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { Linking } from 'react-native';
 
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
@@ -43,6 +43,8 @@ function nazwyWKatalogu(id = odbiorId): string[] {
   const k = katalog(id);
   return k.exists ? k.list().map((w) => w.name) : [];
 }
+
+const skrot = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 function bajty(plik: Plik): Uint8Array {
   return new File(plik.lokalnaSciezka).bytesSync();
@@ -98,6 +100,7 @@ describe('the record and the folder', () => {
       szerokosc: 1200,
       wysokosc: 900,
       bajty: bajty(plik).length,
+      sha256: skrot(bajty(plik)),
       zrobioneO: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(plik.zrobioneO >= przed).toBe(true);
@@ -137,6 +140,8 @@ describe('the record and the folder', () => {
       expect(new File(plik.lokalnaSciezka).name).toMatch(/^[0-9a-f-]{36}\.mp4$/);
       expect(Array.from(bajty(plik).subarray(4, 8))).toEqual([0x66, 0x74, 0x79, 0x70]);
       expect(plik.bajty).toBe(bajty(plik).length);
+      // The digest of the recording as stored, read in chunks.
+      expect(plik.sha256).toBe(skrot(bajty(plik)));
       expect(plik.id).not.toBe(new File(plik.lokalnaSciezka).name.slice(0, -4));
     }
     // Nothing is left in the picker's folder: the recording was moved, not copied.

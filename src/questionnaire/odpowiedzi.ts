@@ -16,6 +16,8 @@ export interface Plik {
   szerokosc?: number;
   wysokosc?: number;
   bajty?: number;
+  /** SHA-256 of the stored bytes as hex, computed when the file was stored on the phone. */
+  sha256?: string;
   /** ISO 8601 UTC. */
   zrobioneO: string;
   /** Object path in storage; absent until the file is uploaded. */

@@ -1,6 +1,8 @@
 // One whole flat inspection through the screens against a local backend: opened from the orders list, every step
 // answered by taps, typing and the fake camera (tiles, meters and rooms), handed in from the summary, and checked on
 // the backend.
+import { createHash } from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
@@ -62,6 +64,7 @@ function pokazAplikacje() {
     index: require('../orders').EkranListy,
     'odbior/[id]/index': require('./Kreator').Kreator,
     'odbior/[id]/podsumowanie': require('./Podsumowanie').Podsumowanie,
+    'odbior/[id]/podpis': require('./EkranPodpisu').EkranPodpisu,
     'odbior/[id]/wyslane': require('./Wyslane').Wyslane,
   });
 }
@@ -205,6 +208,27 @@ test('a flat from the list to the office and back: every answer through the scre
   const naUrzadzeniu = (await sync.wczytajSzkic(odbiorId))!;
   expect(kw.brakiCalosci(naUrzadzeniu.odpowiedzi)).toEqual([]);
   expect(screen.getAllByText('gotowe')).toHaveLength(7);
+  // The last missing items are the two signatures, made on their screen and stored with the answers.
+  expect(screen.getByText('Podpisy: przekazujący, Podpisy: reprezentant')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Wyślij do biura' })).toBeDisabled();
+  for (const tytul of ['Podpis przekazującego', 'Podpis reprezentanta']) {
+    fireEvent.press(screen.getByRole('button', { name: tytul }));
+    const miejsce = await screen.findByTestId('miejsce-podpisu');
+    if (tytul === 'Podpis przekazującego') {
+      fireEvent.changeText(screen.getByLabelText('Imię i nazwisko przekazującego'), 'Łucja Ćwikła');
+    } else {
+      expect(screen.getByDisplayValue('Cała Inspekcja')).toBeOnTheScreen();
+    }
+    fireEvent(miejsce, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 300 } } });
+    const pole = await screen.findByTestId('pole-podpisu');
+    const w = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
+    fireEvent(pole, 'responderGrant', w(20, 40));
+    for (let x = 40; x < 300; x += 30) fireEvent(pole, 'responderMove', w(x, 40 + (x % 90)));
+    fireEvent(pole, 'responderRelease', w(300, 60));
+    fireEvent.press(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(await screen.findByText('Podsumowanie')).toBeOnTheScreen();
+  }
+  expect(await screen.findAllByText('gotowe')).toHaveLength(8);
   expect(screen.queryByText(/^brakuje: /)).toBeNull();
   const wyslij = screen.getByRole('button', { name: 'Wyślij do biura' });
   expect(wyslij).toBeEnabled();
@@ -236,6 +260,8 @@ test('a flat from the list to the office and back: every answer through the scre
         pole_id: m.poleId,
         pomieszczenie: m.pomieszczenie ?? null,
         kafelek: m.plik.kafelek,
+        // The digest the phone computed when the file was stored, of the very bytes that arrived.
+        sha256: createHash('sha256').update(bajtyPliku(m.plik)).digest('hex'),
       }),
     ]);
     const zapisany = await obiekt(zaplecze, m.plik.sciezkaZdalna!);

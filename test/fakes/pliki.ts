@@ -191,6 +191,36 @@ export class File {
     return fs.readFileSync(this.sciezka);
   }
 
+  /** A handle reading from the start, as the native one: readBytes gives fewer bytes at the end, none after it. */
+  open(_tryb?: FileMode): {
+    readBytes(n: number): Uint8Array;
+    close(): void;
+    offset: number | null;
+    size: number | null;
+  } {
+    if (!this.exists) throw blad(`Brak pliku: ${this.uri}`);
+    const fd = fs.openSync(this.sciezka, 'r');
+    let offset = 0;
+    let zamkniety = false;
+    return {
+      readBytes: (n: number) => {
+        if (zamkniety) throw blad('Uchwyt pliku jest zamknięty');
+        const bufor = Buffer.alloc(n);
+        const przeczytane = fs.readSync(fd, bufor, 0, n, offset);
+        offset += przeczytane;
+        return new Uint8Array(bufor.subarray(0, przeczytane));
+      },
+      close: () => {
+        if (!zamkniety) fs.closeSync(fd);
+        zamkniety = true;
+      },
+      get offset() {
+        return offset;
+      },
+      size: fs.statSync(this.sciezka).size,
+    };
+  }
+
   bytesSync(): Uint8Array {
     return new Uint8Array(this.czytaj());
   }
@@ -376,6 +406,12 @@ export class Paths {
   static extname(uri: string): string {
     return sciezki.extname(naSciezke(uri));
   }
+}
+
+export enum FileMode {
+  ReadOnly = 'r',
+  WriteOnly = 'w',
+  ReadWrite = 'rw',
 }
 
 export enum EncodingType {
