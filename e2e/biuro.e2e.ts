@@ -22,6 +22,7 @@ import {
   naLogowaniu,
   napis,
   noweDane,
+  podpisz,
   pole,
   przycisk,
   zaloguj,
@@ -261,9 +262,12 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
       }
     }
 
-    // Handed in again from the summary: the demo inspection has nothing missing and no waiting files.
+    // Handed in again from the summary: the demo inspection has nothing missing and no waiting files; the changed
+    // answer made its signatures stale, so both sign again.
     await przycisk(rep, 'Do podsumowania').click();
     await naAdresie(rep, `/odbior/${id}/podsumowanie`);
+    await podpisz(rep, 'Podpis przekazującego');
+    await podpisz(rep, 'Podpis reprezentanta');
     assert.equal(
       await rep
         .getByText(/^brakuje: /)

@@ -1,7 +1,6 @@
 // The signatures in the computer build: both drawn with the mouse on the summary's signing screen, the hand-in
 // with both, and the page of a signature turned sideways.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 
 import { przejdzPoPlikach } from '../src/draft';
 import { type Odpowiedzi, jakoPodpis, stanPodpisu } from '../src/questionnaire';
@@ -9,6 +8,8 @@ import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
 import { dodajZlecenie } from './polecenia';
 import {
   kontoBiura,
+  podpisz,
+  rysujMysza,
   naAdresie,
   naLiscie,
   naLogowaniu,
@@ -18,34 +19,9 @@ import {
   przycisk,
   zaloguj,
 } from './pomoc';
-import { type Przebieg, przypadek } from './przebieg';
+import { przypadek } from './przebieg';
 
 const HASLO = 'tajne123';
-
-/** Draws a zigzag across the pad with the mouse: press, a few dozen moves, release. */
-async function rysujMysza(strona: Page): Promise<void> {
-  const pole = strona.getByRole('img', { name: 'Pole podpisu' }).filter({ visible: true });
-  const ramka = await pole.boundingBox();
-  assert.ok(ramka && ramka.width > 200 && ramka.height > 80, `pole podpisu: ${JSON.stringify(ramka)}`);
-  const { x, y, width, height } = ramka;
-  await strona.mouse.move(x + width * 0.1, y + height * 0.6);
-  await strona.mouse.down();
-  for (let i = 1; i <= 24; i++) {
-    await strona.mouse.move(x + width * (0.1 + 0.8 * (i / 24)), y + height * (i % 2 ? 0.3 : 0.7), {
-      steps: 2,
-    });
-  }
-  await strona.mouse.up();
-}
-
-async function podpisz(p: Przebieg, tytul: string, zrzut?: string): Promise<void> {
-  await przycisk(p.strona, tytul).click();
-  await napis(p.strona, 'Podpisz w ramce palcem albo myszą.').waitFor();
-  await rysujMysza(p.strona);
-  if (zrzut) await p.zrzut(zrzut);
-  await przycisk(p.strona, 'Zapisz').click();
-  await napis(p.strona, 'Podsumowanie').waitFor();
-}
 
 przypadek('podpisy: oba myszą na komputerze, potem wysłanie do biura', async (p) => {
   const dane = noweDane();
@@ -85,9 +61,9 @@ przypadek('podpisy: oba myszą na komputerze, potem wysłanie do biura', async (
   await napis(p.strona, 'Podpisy: przekazujący, Podpisy: reprezentant').waitFor();
   assert.equal(await przycisk(p.strona, 'Wyślij do biura').isDisabled(), true);
 
-  await podpisz(p, 'Podpis przekazującego', 'podpis przekazującego');
+  await podpisz(p.strona, 'Podpis przekazującego', () => p.zrzut('podpis przekazującego'));
   await napis(p.strona, 'Podpisy: reprezentant').waitFor();
-  await podpisz(p, 'Podpis reprezentanta');
+  await podpisz(p.strona, 'Podpis reprezentanta');
   await p.zrzut('oba podpisy');
   await przycisk(p.strona, 'Wyślij do biura').click();
   await naAdresie(p.strona, `/odbior/${odbiorId}/wyslane`);

@@ -149,3 +149,29 @@ export async function az(sprawdz: () => Promise<void>, ms = 10_000): Promise<voi
     }
   }
 }
+
+/** Draws a zigzag across the pad with the mouse: press, a few dozen moves, release. */
+export async function rysujMysza(strona: Page): Promise<void> {
+  const pole = strona.getByRole('img', { name: 'Pole podpisu' }).filter({ visible: true });
+  const ramka = await pole.boundingBox();
+  assert.ok(ramka && ramka.width > 200 && ramka.height > 80, `pole podpisu: ${JSON.stringify(ramka)}`);
+  const { x, y, width, height } = ramka;
+  await strona.mouse.move(x + width * 0.1, y + height * 0.6);
+  await strona.mouse.down();
+  for (let i = 1; i <= 24; i++) {
+    await strona.mouse.move(x + width * (0.1 + 0.8 * (i / 24)), y + height * (i % 2 ? 0.3 : 0.7), {
+      steps: 2,
+    });
+  }
+  await strona.mouse.up();
+}
+
+/** Opens a signature of the summary, draws it with the mouse and saves it; back on the summary. */
+export async function podpisz(strona: Page, tytul: string, poRysunku?: () => Promise<void>): Promise<void> {
+  await przycisk(strona, tytul).click();
+  await napis(strona, 'Podpisz w ramce palcem albo myszą.').waitFor();
+  await rysujMysza(strona);
+  await poRysunku?.();
+  await przycisk(strona, 'Zapisz').click();
+  await napis(strona, 'Podsumowanie').waitFor();
+}
