@@ -165,7 +165,7 @@ export function Podsumowanie() {
             Dotknij kroku z brakami, żeby go uzupełnić.
           </Tekst>
         )}
-        {NA_KOMPUTERZE && !wszystkoJest ? (
+        {NA_KOMPUTERZE && !krokiGotowe ? (
           <Tekst wariant="drobny" slaby>
             Na komputerze nie wyślesz odbioru: zdjęcia i filmy dodaje się na telefonie.
           </Tekst>
