@@ -230,7 +230,8 @@ function Wybieralny({ etykieta, wybrany, kolor, naCisniecie }: WlasciwosciWybier
           minWidth: motyw.dotyk.maly,
           borderRadius: motyw.zaokraglenie.pastylka,
           paddingHorizontal: kolor ? 0 : motyw.odstep.m,
-          borderColor: wybrany ? k.marka : k.linia,
+          // A chosen swatch is ringed in the text colour: the brand colour would vanish around the yellow one.
+          borderColor: wybrany ? (kolor ? k.tekst : k.marka) : k.linia,
           borderWidth: wybrany ? 3 : 1.5,
           backgroundColor: kolor ?? (wybrany ? k.markaTlo : k.powierzchnia),
           opacity: pressed ? 0.8 : 1,
