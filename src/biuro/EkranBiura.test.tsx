@@ -93,6 +93,7 @@ async function odbior(
 
 let marek: string;
 let zofia: string;
+let ja: string;
 let pelny: { id: string; zlecenieId: string; sciezki: string[] };
 let pelneOdpowiedzi: Odpowiedzi;
 
@@ -101,7 +102,7 @@ beforeAll(async () => {
   klient = require('../client');
   marek = await konto('Marek Zając');
   zofia = await konto('Zofia Lis');
-  const ja = await konto();
+  ja = await konto();
   const { error } = await biuro.from('konta_biura').insert({ uzytkownik_id: ja, imie_nazwisko: 'Ewa Biuro' });
   if (error) throw error;
   const { data } = await biuro.auth.admin.getUserById(ja);
@@ -390,4 +391,40 @@ describe('the decision', () => {
       expect(wiersz.uwagi_biura).toEqual(juz === ODBIOR.ODESLANY ? uwagi : []);
     },
   );
+
+  test('a decision on an inspection changed since the page read it changes nothing; the page says so and reloads', async () => {
+    const o = await odbior(marek, 'Zmieniona 9, Gdańsk', ODBIOR.WYSLANY, '2026-12-23T08:00:00Z');
+    pokaz(`/biuro/${o.id}`);
+    await screen.findByText('Decyzja biura');
+    // Still handed in, but not as the page shows it.
+    const { error } = await biuro
+      .from('odbiory')
+      .update({ odpowiedzi: { rodzaj: 'Dom' } })
+      .eq('id', o.id);
+    expect(error).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Przyjmij' }));
+    act(() => nacisnijWDialogu('Przyjmij'));
+    await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Ktoś już zdecydował'));
+    act(() => nacisnijWDialogu('OK'));
+    const wiersz = await wierszOdbioru(biuro, o.id);
+    expect(wiersz.status).toBe(ODBIOR.WYSLANY);
+    // Reloaded: a decision on what the page now shows goes through.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Przyjmij' })).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: 'Przyjmij' }));
+    act(() => nacisnijWDialogu('Przyjmij'));
+    await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Odbiór przyjęty'));
+    expect((await wierszOdbioru(biuro, o.id)).status).toBe(ODBIOR.PRZYJETY);
+  });
+
+  test('an office account that is the representative sees no decision buttons on its own inspection', async () => {
+    const { error } = await biuro
+      .from('reprezentanci')
+      .upsert({ uzytkownik_id: ja, imie_nazwisko: 'Ewa Biuro' }, { onConflict: 'uzytkownik_id' });
+    expect(error).toBeNull();
+    const o = await odbior(ja, 'Własna 10, Gdańsk', ODBIOR.WYSLANY, '2026-12-23T08:00:00Z');
+    pokaz(`/biuro/${o.id}`);
+    expect(await screen.findByText('To Twój odbiór')).toBeOnTheScreen();
+    expect(screen.queryByText('Decyzja biura')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Przyjmij' })).toBeNull();
+  });
 });

@@ -31,6 +31,7 @@ import {
   podpiszSciezki,
   przyjmij,
   wczytajOdbior,
+  wlasnyOdbior,
 } from './usluga';
 import { Zdjecia } from './Zdjecia';
 
@@ -68,7 +69,7 @@ function tytulKroku(krok: string): string {
 /** One inspection as the office reviews it: every active step's answers, photos and videos, and the decision. */
 export function EkranOdbioruBiura() {
   const router = useRouter();
-  const { biuro } = useSesja();
+  const { biuro, sesja } = useSesja();
   const aktywny = useAktywny();
   const { id: idParametru } = useLocalSearchParams<{ id: string }>();
   const id = parametrTrasy(idParametru) ?? '';
@@ -92,6 +93,9 @@ export function EkranOdbioruBiura() {
     [kluczSciezek],
   );
   const { dane: linki } = useDane<ReadonlyMap<string, string>>(wczytajLinki, BEZ_LINKOW);
+
+  // Decisions are made on the row as the page shows it: a row changed since matches nothing.
+  const wersja = szczegoly?.odbior.zmieniony ?? '';
 
   const wroc = () => (router.canGoBack() ? router.back() : router.replace('/biuro'));
 
@@ -123,7 +127,7 @@ export function EkranOdbioruBiura() {
       'Przyjmij',
       () =>
         void wykonaj(
-          () => przyjmij(id),
+          () => przyjmij(id, wersja),
           'Odbiór przyjęty',
           'Zlecenie jest zamknięte, reprezentant widzi odbiór jako przyjęty.',
         ),
@@ -135,7 +139,7 @@ export function EkranOdbioruBiura() {
     const kto = biuro?.imie_nazwisko.trim() || 'biuro';
     const pelne: UwagaBiura[] = uwagi.map((u) => ({ ...u, kto }));
     void wykonaj(
-      () => odeslij(id, pelne),
+      () => odeslij(id, wersja, pelne),
       'Odbiór odesłany',
       `Reprezentant zobaczy ${pelne.length === 1 ? 'uwagę przy jej kroku' : 'uwagi przy ich krokach'}.`,
     );
@@ -225,7 +229,14 @@ export function EkranOdbioruBiura() {
           </Karta>
         ))}
 
-        {odbior.status === ODBIOR.WYSLANY ? (
+        {odbior.status === ODBIOR.WYSLANY && wlasnyOdbior(odbior, sesja?.user.id) ? (
+          <Komunikat
+            ton="uwaga"
+            tytul="To Twój odbiór"
+            tresc="O odbiorze, który wykonało to konto, decyduje ktoś inny w biurze."
+          />
+        ) : null}
+        {odbior.status === ODBIOR.WYSLANY && !wlasnyOdbior(odbior, sesja?.user.id) ? (
           <Decyzja
             kroki={aktywneKroki(odp)}
             pracuje={pracuje}

@@ -17,7 +17,8 @@ import { baza } from '../client';
 export const WAZNOSC_LINKU_S = 4 * 60 * 60;
 
 export const JUZ_ZDECYDOWANO =
-  'Ktoś w biurze zdecydował już o tym odbiorze albo reprezentant go wycofał. Pokazuję jego obecny stan.';
+  'Ktoś w biurze zdecydował już o tym odbiorze albo odbiór zmienił się, odkąd go otwarto. ' +
+  'Pokazuję jego obecny stan.';
 
 /** The representative as the office sees them. */
 export type ReprezentantOdbioru = Pick<
@@ -82,9 +83,13 @@ export async function podpiszSciezki(sciezki: readonly string[]): Promise<Map<st
 
 export type WynikDecyzji = 'zapisana' | 'juzZdecydowano';
 
-/** Accepts or returns a handed-in inspection; a decision on one no longer handed in changes nothing. */
+/**
+ * Accepts or returns a handed-in inspection as the page read it (`wersja`, the row's `zmieniony`); a decision on
+ * one that has changed since, or is no longer handed in, changes nothing.
+ */
 async function zdecyduj(
   id: string,
+  wersja: string,
   zmiana: { status: typeof ODBIOR.PRZYJETY } | { status: typeof ODBIOR.ODESLANY; uwagi_biura: UwagaBiura[] },
 ): Promise<WynikDecyzji> {
   // The handed-in status is the write's condition: of two office workers deciding at once, one matches.
@@ -93,16 +98,22 @@ async function zdecyduj(
     .update(zmiana)
     .eq('id', id)
     .eq('status', ODBIOR.WYSLANY)
+    .eq('zmieniony', wersja)
     .select('id');
   if (error) throw new Error(trescBledu(error));
   return Array.isArray(data) && data.length > 0 ? 'zapisana' : 'juzZdecydowano';
 }
 
-export function przyjmij(id: string): Promise<WynikDecyzji> {
-  return zdecyduj(id, { status: ODBIOR.PRZYJETY });
+export function przyjmij(id: string, wersja: string): Promise<WynikDecyzji> {
+  return zdecyduj(id, wersja, { status: ODBIOR.PRZYJETY });
 }
 
-export function odeslij(id: string, uwagi: UwagaBiura[]): Promise<WynikDecyzji> {
+export function odeslij(id: string, wersja: string, uwagi: UwagaBiura[]): Promise<WynikDecyzji> {
   if (uwagi.length === 0) return Promise.reject(new Error('Dodaj co najmniej jedną uwagę.'));
-  return zdecyduj(id, { status: ODBIOR.ODESLANY, uwagi_biura: uwagi });
+  return zdecyduj(id, wersja, { status: ODBIOR.ODESLANY, uwagi_biura: uwagi });
+}
+
+/** The signed-in account is the inspection's representative: the office does not decide on its own work. */
+export function wlasnyOdbior(odbior: Odbior, uzytkownikId: string | undefined): boolean {
+  return uzytkownikId !== undefined && odbior.reprezentant_id === uzytkownikId;
 }

@@ -382,33 +382,28 @@ describe('dogonZaleglosci', () => {
     expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 1 });
   });
 
-  test('a handed-in draft gets its waiting files and their paths up, and keeps its status and time', async () => {
+  test('a handed-in draft is left as it is: the office keeps reading what was handed in', async () => {
     const szkic = await odbiorZ(() => ({ uwagi: 'gotowe' }));
     await zglosDoBiura(szkic.odbiorId);
-    const wyslanyO = (await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).wyslany_o;
+    const przed = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
     // A file that reached the draft after the hand-in (a capture recovered on the next start).
     const plik = zrobPlik(szkic.odbiorId, 'Spóźnione');
     await zmienNaTelefonie((await wczytajSzkic(szkic.odbiorId))!, 'zdjecia', [plik]);
     const dziennik = sledz();
-    expect(await dogonZaleglosci()).toEqual({ udane: 1, nieudane: 0 });
-    expect(wysylkiPlikow(dziennik)).toHaveLength(1);
+    expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 0 });
+    expect(wysylkiPlikow(dziennik)).toHaveLength(0);
+    expect(await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).toEqual(przed);
+    // The file waits on the device for a return of the inspection.
     const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
-    expect(wSynchronizacji(naTelefonie)).toBe(true);
-    expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
-    const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
-    expect([wiersz.status, wiersz.wyslany_o]).toEqual([ODBIOR.WYSLANY, wyslanyO]);
-    expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
-    const sciezka = `${szkic.odbiorId}/zdjecia/${plik.id}.jpg`;
-    expect(przejdzPoPlikach(naTelefonie.odpowiedzi)[0]!.plik.sciezkaZdalna).toBe(sciezka);
-    expect((await plikiOdbioru(zaplecze.biuro, szkic.odbiorId)).map((w) => w.sciezka_storage)).toEqual([
-      sciezka,
-    ]);
-    expect(await obiekt(zaplecze, sciezka)).toEqual(bajtyPliku(plik));
+    expect(wSynchronizacji(naTelefonie)).toBe(false);
+    expect(przejdzPoPlikach(naTelefonie.odpowiedzi).map((m) => m.plik.id)).toEqual([plik.id]);
   });
 });
 
 describe('writes that change no row', () => {
   const PRZYJETY = 'Biuro przyjęło już ten odbiór, więc nie można go zmienić. Wszystko zostało na telefonie.';
+  const W_BIURZE =
+    'Ten odbiór jest już w biurze, więc jego odpowiedzi się nie zmieniają. Wszystko zostało na telefonie.';
   const NIE_TWOJ =
     'Ten odbiór nie jest już przydzielony do Ciebie, więc serwer nie przyjął zmian. Wszystko zostało na telefonie.';
   let inny: string;
@@ -426,6 +421,7 @@ describe('writes that change no row', () => {
   }
 
   const przyjmij = (szkic: Szkic) => ustawStatus(zaplecze.biuro, szkic.odbiorId, ODBIOR.PRZYJETY);
+  const wBiurze = (szkic: Szkic) => ustawStatus(zaplecze.biuro, szkic.odbiorId, ODBIOR.WYSLANY);
 
   /** Lets the office act right before the given answers or status write of the app goes out. */
   function przedZapisem(ktory: number, dzialanie: () => Promise<void>) {
@@ -440,6 +436,7 @@ describe('writes that change no row', () => {
   test.each([
     ['the order given to someone else', oddajInnemu, NIE_TWOJ],
     ['the office has accepted it', przyjmij, PRZYJETY],
+    ['handed in from another device', wBiurze, W_BIURZE],
   ])('%s: the upload, the catch-up and the hand-in fail and the draft stays', async (_, przyczyna, tekst) => {
     const szkic = await odbiorZ((id) => ({ zdjecia: [zrobPlik(id, 'A')] }));
     await przyczyna(szkic);

@@ -15,11 +15,15 @@ const NIE_WYSLANO_PLIKU = 'Nie udało się wysłać pliku.';
 const NIE_MA_NA_TELEFONIE = 'Nie znaleziono odbioru na telefonie.';
 const PRZYJETY_U_BIURA =
   'Biuro przyjęło już ten odbiór, więc nie można go zmienić. Wszystko zostało na telefonie.';
+const W_BIURZE =
+  'Ten odbiór jest już w biurze, więc jego odpowiedzi się nie zmieniają. Wszystko zostało na telefonie.';
 const NIE_TWOJ =
   'Ten odbiór nie jest już przydzielony do Ciebie, więc serwer nie przyjął zmian. Wszystko zostało na telefonie.';
 const NIE_ZAPISANO = 'Serwer nie zapisał odbioru. Wszystko zostało na telefonie, spróbuj ponownie.';
 const BEZ_POLACZENIA = 'Sprawdź internet i spróbuj ponownie. Nic nie zginęło, wszystko jest na telefonie.';
 const ZA_DUZY = 'Plik jest za duży (ponad 50 MB).';
+/** The SQLSTATE of a refusal by a privilege or a row rule. */
+const ODMOWA = '42501';
 
 /**
  * The storage client reports a request that never got an answer as an error object carrying the platform's own
@@ -214,7 +218,14 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
    */
   async function zmienWiersz(odbiorId: string, zmiany: ZmianaWiersza<'odbiory'>): Promise<void> {
     const { data, error } = await baza.from('odbiory').update(zmiany).eq('id', odbiorId).select('id');
-    if (error) throw error;
+    if (error) {
+      // A refusal by the row rules: the inspection's state says why, in the app's words.
+      if ((error as { code?: unknown }).code === ODMOWA) {
+        const powod = await dlaczegoBezZmian(odbiorId);
+        if (powod !== NIE_ZAPISANO) throw new Error(powod);
+      }
+      throw error;
+    }
     if (Array.isArray(data) && data.length > 0) return;
     throw new Error(await dlaczegoBezZmian(odbiorId));
   }
@@ -224,7 +235,8 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
       const { data, error } = await baza.from('odbiory').select('status').eq('id', odbiorId).maybeSingle();
       if (error) return NIE_ZAPISANO;
       if (!data) return NIE_TWOJ;
-      return data.status === ODBIOR.PRZYJETY ? PRZYJETY_U_BIURA : NIE_ZAPISANO;
+      if (data.status === ODBIOR.PRZYJETY) return PRZYJETY_U_BIURA;
+      return data.status === ODBIOR.WYSLANY ? W_BIURZE : NIE_ZAPISANO;
     } catch {
       return NIE_ZAPISANO;
     }
@@ -323,14 +335,14 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
   }
 
   /**
-   * Uploads every unsynced draft the row rules still let the user change, oldest change first. A handed-in one
-   * gets its waiting files and answers there too (never its status); an accepted one can no longer be changed.
+   * Uploads every unsynced draft oldest change first, except those with the office: the office reads what was
+   * handed in, and what the device holds beyond it waits on the device for a return.
    */
   async function dogonZaleglosci(): Promise<{ udane: number; nieudane: number }> {
     let udane = 0;
     let nieudane = 0;
     for (const szkic of await szkiceDoWyslania()) {
-      if (szkic.status === ODBIOR.PRZYJETY) continue;
+      if (szkic.status === ODBIOR.PRZYJETY || szkic.status === ODBIOR.WYSLANY) continue;
       try {
         await wyslijOdbior(szkic.odbiorId);
         udane++;

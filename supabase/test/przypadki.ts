@@ -450,9 +450,49 @@ const odbiory: Przypadek[] = [
   },
   {
     kto: 'A',
-    opis: 'zapisuje odpowiedzi wysłanego odbioru',
+    opis: 'wysłany odbiór jest zamrożony: odpowiedzi zostają',
     sql: `update public.odbiory set odpowiedzi = '{"a": 2}' where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'wysłany odbiór jest zamrożony: wersja schematu zostaje',
+    sql: `update public.odbiory set wersja_schematu = 4 where id = '${O_AW}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'zapis odpowiedzi oparty na obecnej wersji wiersza',
+    sql: `update public.odbiory set odpowiedzi = '{"dojazd": "Tak"}' where id = '${O_A}' and zmieniony = '${DAWNO}'`,
     oczekuj: 1,
+    potem: odbior(O_A, `odpowiedzi ->> 'dojazd' = 'Tak' and ${zmienionyPo}`),
+  },
+  {
+    kto: 'A',
+    opis: 'zapis odpowiedzi oparty na starej wersji nie zmienia nic',
+    przed: `update public.odbiory set odpowiedzi = '{"dojazd": "Nie"}' where id = '${O_A}'`,
+    sql: `update public.odbiory set odpowiedzi = '{"dojazd": "Tak"}' where id = '${O_A}' and zmieniony = '${DAWNO}'`,
+    oczekuj: 0,
+    potem: odbior(O_A, `odpowiedzi ->> 'dojazd' = 'Nie'`),
+  },
+  {
+    kto: 'A',
+    opis: 'wysyła odpowiedzi ze stanem jednym zapisem na obecnej wersji',
+    sql:
+      `update public.odbiory set odpowiedzi = '{"dojazd": "Tak"}', status = 'wyslany', wyslany_o = now() ` +
+      `where id = '${O_AO}' and zmieniony = '${DAWNO}'`,
+    oczekuj: 1,
+    potem: odbior(O_AO, `status = 'wyslany' and odpowiedzi ->> 'dojazd' = 'Tak'`),
+  },
+  {
+    kto: 'A',
+    opis: 'wysłanie na starej wersji nie zmienia nic',
+    przed: `update public.odbiory set odpowiedzi = '{"dojazd": "Nie"}' where id = '${O_AO}'`,
+    sql:
+      `update public.odbiory set odpowiedzi = '{"dojazd": "Tak"}', status = 'wyslany', wyslany_o = now() ` +
+      `where id = '${O_AO}' and zmieniony = '${DAWNO}'`,
+    oczekuj: 0,
+    potem: odbior(O_AO, `status = 'odeslany' and odpowiedzi ->> 'dojazd' = 'Nie'`),
   },
   {
     kto: 'A',
@@ -534,10 +574,10 @@ const odbiory: Przypadek[] = [
   {
     kto: 'A',
     opis: 'zbiorcza zmiana omija przyjęty odbiór',
-    sql: `update public.odbiory set odpowiedzi = '{"x": 1}'`,
-    oczekuj: 3,
+    sql: `update public.odbiory set odpowiedzi = '{"x": 1}' where status <> 'wyslany'`,
+    oczekuj: 2,
     potem:
-      `select ((select count(*) from public.odbiory where odpowiedzi = '{"x": 1}'::jsonb) = 3 ` +
+      `select ((select count(*) from public.odbiory where odpowiedzi = '{"x": 1}'::jsonb) = 2 ` +
       `and (select odpowiedzi = '{"rodzaj": "Dom"}'::jsonb from public.odbiory where id = '${O_AP}')) as ok`,
   },
   {
@@ -1184,10 +1224,12 @@ const wyzwalacze: Przypadek[] = [
 const zlecenie = (id: string, warunek: string) =>
   `select (${warunek}) as ok from public.zlecenia where id = '${id}'`;
 const UWAGI_BIURA = `'[{"krok": "liczniki", "tresc": "Brak zdjęcia licznika", "kto": "Paula Biuro"}]'`;
-const przyjmij = (id: string, reszta = '') =>
-  `update public.odbiory set status = 'przyjety'${reszta} where id = '${id}'`;
-const odeslij = (id: string) =>
-  `update public.odbiory set status = 'odeslany', uwagi_biura = ${UWAGI_BIURA} where id = '${id}'`;
+const przyjmij = (id: string, reszta = '', warunek = '') =>
+  `update public.odbiory set status = 'przyjety'${reszta} where id = '${id}'${warunek}`;
+const odeslij = (id: string, warunek = '') =>
+  `update public.odbiory set status = 'odeslany', uwagi_biura = ${UWAGI_BIURA} where id = '${id}'${warunek}`;
+/** A, the representative, is also an office account. */
+const BIURO_A = `insert into public.konta_biura (uzytkownik_id, imie_nazwisko) values ('${U_A}', 'Anna Biuro');`;
 
 // P is an office account signed in from the app; A, B and C are not, and must gain nothing from it.
 const kontoBiura: Przypadek[] = [
@@ -1237,6 +1279,52 @@ const kontoBiura: Przypadek[] = [
     sql: przyjmij(O_AW),
     oczekuj: 0,
     potem: odbior(O_AW, `status = 'odeslany'`),
+  },
+  {
+    kto: 'P',
+    opis: 'decyzja na wersji, którą widział',
+    sql: przyjmij(O_AW, '', ` and zmieniony = '${DAWNO}'`),
+    oczekuj: 1,
+    potem: odbior(O_AW, `status = 'przyjety'`),
+  },
+  {
+    kto: 'P',
+    opis: 'decyzja na starej wersji nie zmienia nic',
+    przed: `update public.odbiory set odpowiedzi = '{"dojazd": "Tak"}' where id = '${O_AW}'`,
+    sql: odeslij(O_AW, ` and zmieniony = '${DAWNO}'`),
+    oczekuj: 0,
+    potem: odbior(O_AW, `status = 'wyslany' and jsonb_array_length(uwagi_biura) = 0`),
+  },
+  {
+    kto: 'A',
+    opis: 'konto biura nie przyjmuje własnego odbioru',
+    przed: BIURO_A,
+    sql: przyjmij(O_AW),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'konto biura nie odsyła własnego odbioru',
+    przed: BIURO_A,
+    sql: odeslij(O_AW),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'konto biura przyjmuje odbiór innego reprezentanta',
+    przed: `${BIURO_A} update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_B}';`,
+    sql: przyjmij(O_B),
+    oczekuj: 1,
+    potem: odbior(O_B, `status = 'przyjety'`),
+  },
+  {
+    kto: 'A',
+    opis: 'konto biura nie decyduje o odbiorze zlecenia sobie przydzielonego',
+    przed:
+      `${BIURO_A} update public.zlecenia set reprezentant_id = '${U_A}' where id = '${Z_B1}'; ` +
+      `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_B}';`,
+    sql: przyjmij(O_B),
+    oczekuj: ODMOWA,
   },
   {
     kto: 'P',
