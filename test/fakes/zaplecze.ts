@@ -7,6 +7,7 @@ import {
   type StanOdbioru,
   type Schemat,
   type StanZlecenia,
+  type Wiersz,
   type Zlecenie,
 } from '../../src/draft';
 import { type Backend, uruchomBackend } from '../backend';
@@ -124,21 +125,21 @@ export async function ustawStatus(
 }
 
 export async function wierszOdbioru(
-  biuro: SupabaseClient,
+  biuro: SupabaseClient<Schemat>,
   odbiorId: string,
-): Promise<Record<string, unknown>> {
+): Promise<Wiersz<'odbiory'>> {
   const { data, error } = await biuro.from('odbiory').select('*').eq('id', odbiorId).single();
   if (error) throw error;
-  return data as Record<string, unknown>;
+  return data;
 }
 
 export async function plikiOdbioru(
-  biuro: SupabaseClient,
+  biuro: SupabaseClient<Schemat>,
   odbiorId: string,
-): Promise<Record<string, unknown>[]> {
+): Promise<Wiersz<'pliki'>[]> {
   const { data, error } = await biuro.from('pliki').select('*').eq('odbior_id', odbiorId).order('id');
   if (error) throw error;
-  return data as Record<string, unknown>[];
+  return data;
 }
 
 /** The bytes of a stored object as the office downloads them, or undefined when there is none. */
