@@ -15,7 +15,7 @@ import {
 } from '../questionnaire';
 import { baza } from '../client';
 import { zPolem } from '../wizard/zmiany';
-import { type Szkic, type Zlecenie, przejdzPoPlikach, scalWynik, scalZmiane, zastosujZmiane } from '.';
+import { type Szkic, przejdzPoPlikach, scalWynik, scalZmiane, zastosujZmiane } from '.';
 import { otworzOdbior, skasujSzkic, wczytajSzkic, wyslijOdbior, zapiszZmiane } from '../sync';
 
 const zaplecze = zapleczePliku(() => baza);
@@ -64,7 +64,7 @@ const oznaczone = (plik: Plik, oznaczenia: Oznaczenie[]) => (obecne: unknown) =>
   zOznaczeniami(obecne, plik.id, oznaczenia);
 
 test('a marked photo, in a room too, uploads with its marks; the row and the device keep them beside the path', async () => {
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   const s = await otworzOdbior(z, ja);
   const wejscie = { ...zrobPlik(s.odbiorId, 'Drzwi'), oznaczenia: [strzalka, napis] };
   const kuchnia = { ...zrobPlik(s.odbiorId, 'Zlew'), oznaczenia: [napis] };
@@ -92,7 +92,7 @@ test('a marked photo, in a room too, uploads with its marks; the row and the dev
 });
 
 test('marks changed on an uploaded photo: the next run writes the answers only, no file goes again', async () => {
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   const s = await otworzOdbior(z, ja);
   const plik = zrobPlik(s.odbiorId, 'Ściana');
   const wyslany = (await wyslijOdbior(

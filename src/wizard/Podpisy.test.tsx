@@ -14,15 +14,7 @@ import {
   stanPodpisu,
 } from '../questionnaire';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
-import {
-  ODBIOR,
-  type Szkic,
-  type Zlecenie,
-  otworzOdbior,
-  przejdzPoPlikach,
-  wczytajSzkic,
-  zapiszSzkic,
-} from '../sync';
+import { ODBIOR, type Szkic, otworzOdbior, przejdzPoPlikach, wczytajSzkic, zapiszSzkic } from '../sync';
 import { EkranPodpisu } from './EkranPodpisu';
 import { Podsumowanie } from './Podsumowanie';
 
@@ -45,7 +37,7 @@ beforeAll(async () => {
 
 /** A complete inspection whose files are all uploaded already, of an order handed over by Łucja Ćwikła. */
 async function pelnyOdbior(): Promise<Szkic> {
-  const z = (await przydziel(zaplecze.biuro, ja)) as unknown as Zlecenie;
+  const z = await przydziel(zaplecze.biuro, ja);
   await zaplecze.biuro.from('zlecenia').update({ przekazuje_imie: 'Łucja Ćwikła' }).eq('id', z.id);
   const s = await otworzOdbior(z, ja);
   const odpowiedzi: Odpowiedzi = wypelnionyDokument(1, 'Mieszkanie');
