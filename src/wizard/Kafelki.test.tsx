@@ -90,6 +90,9 @@ describe('drawing', () => {
       'Łazienka, brak zdjęcia',
     ]);
     expect(screen.getByText('＋\nKuchnia')).toBeTruthy();
+    // The glyph stays in the text but is drawn by two bars: a system without its font would show a box.
+    for (const znak of screen.getAllByText('＋')) expect(znak).toHaveStyle({ color: 'transparent' });
+    expect(screen.getAllByTestId('znak-plus', { includeHiddenElements: true })).toHaveLength(3);
     expect(kafelek('Salon, brak zdjęcia')).toHaveStyle({
       width: 104,
       height: 104,
@@ -299,28 +302,31 @@ test('read-only: nothing is pressable, no dialog, no camera, no change', () => {
   expect(zmian).toBe(0);
 });
 
-test('the computer build: every tap, on empty and filled tiles, only shows the notice', () => {
-  mockKomputer = true;
-  const salon = zrobPlik(ODBIOR, 'Salon');
-  pokaz([salon]);
-  for (const nazwa of ['Salon, zrobione', 'Kuchnia, brak zdjęcia', 'Salon, zrobione']) {
-    fireEvent.press(kafelek(nazwa));
-    expect(otwartyDialog()).toEqual(
-      expect.objectContaining({
-        tytul: 'Zdjęcia tylko na telefonie',
-        tresc:
-          'Wersja na komputer służy do przeglądania pytań i zgłaszania uwag. Zdjęcia dodaje się w aplikacji na telefonie.',
-        przyciski: [],
-      }),
-    );
-    nacisnijWDialogu('OK');
-  }
-  expect(pokazaneDialogi()).toHaveLength(3);
-  expect(otwarciaAparatu()).toEqual([]);
-  expect(zmian).toBe(0);
-  // The computer build keeps no files: the tile does not even look for the local one.
-  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-});
+test.each([false, true])(
+  'the computer build: every tap, on empty and filled tiles, read-only %s, only shows the notice',
+  (tylkoOdczyt) => {
+    mockKomputer = true;
+    const salon = zrobPlik(ODBIOR, 'Salon');
+    pokaz([salon], { tylkoOdczyt });
+    for (const nazwa of ['Salon, zrobione', 'Kuchnia, brak zdjęcia', 'Salon, zrobione']) {
+      fireEvent.press(kafelek(nazwa));
+      expect(otwartyDialog()).toEqual(
+        expect.objectContaining({
+          tytul: 'Zdjęcia tylko na telefonie',
+          tresc:
+            'Wersja na komputer służy do przeglądania pytań i zgłaszania uwag. Zdjęcia dodaje się w aplikacji na telefonie.',
+          przyciski: [],
+        }),
+      );
+      nacisnijWDialogu('OK');
+    }
+    expect(pokazaneDialogi()).toHaveLength(3);
+    expect(otwarciaAparatu()).toEqual([]);
+    expect(zmian).toBe(0);
+    // The computer build keeps no files: the tile does not even look for the local one.
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  },
+);
 
 describe('with the draft controller, the device store and the local backend', () => {
   let zaplecze: Zaplecze;

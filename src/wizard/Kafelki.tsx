@@ -212,13 +212,15 @@ function Kwadrat({
   const motyw = useMotyw();
   const k = motyw.kolor;
   const oznaczenia = plik ? oznaczeniaPliku(plik) : [];
+  // On the computer every tile, read-only or not, answers a tap with the notice that photos are the phone's.
+  const zablokowany = tylkoOdczyt && !NA_KOMPUTERZE;
   return (
     <Pressable
       role="button"
       aria-label={`${etykieta}, ${plik ? 'zrobione' : 'brak zdjęcia'}${oznaczenia.length > 0 ? `, zaznaczenia: ${oznaczenia.length}` : ''}`}
-      aria-disabled={tylkoOdczyt}
+      aria-disabled={zablokowany}
       aria-busy={zajety}
-      disabled={tylkoOdczyt}
+      disabled={zablokowany}
       onPress={naCisniecie}
       style={({ pressed }) => ({
         width: ROZMIAR_KAFELKA,
@@ -259,11 +261,46 @@ function Kwadrat({
       ) : zajety ? (
         <ActivityIndicator color={k.marka} />
       ) : (
-        <Tekst wariant="drobny" slaby srodek>
-          {'＋\n' + etykieta}
-        </Tekst>
+        <PustyKafelek etykieta={etykieta} />
       )}
     </Pressable>
+  );
+}
+
+const PLUS = 12;
+
+/**
+ * An empty tile's plus sign and label. The full-width plus stays in the text, for screen readers and copying, but
+ * is drawn as two bars over its invisible glyph: a system without a font for it would show an empty box.
+ */
+function PustyKafelek({ etykieta }: { etykieta: string }) {
+  const motyw = useMotyw();
+  const kolor = motyw.kolor.tekstSlaby;
+  const linia = motyw.tekst.drobny.lineHeight;
+  return (
+    <View>
+      <Tekst wariant="drobny" slaby srodek>
+        <Tekst wariant="drobny" kolor="transparent">
+          ＋
+        </Tekst>
+        {'\n' + etykieta}
+      </Tekst>
+      <View
+        testID="znak-plus"
+        aria-hidden
+        pointerEvents="none"
+        style={[styl.plus, { top: (linia - PLUS) / 2 }]}
+      >
+        <View style={{ width: PLUS, height: PLUS }}>
+          <View
+            style={[styl.kreska, { width: PLUS, height: 2, top: PLUS / 2 - 1, backgroundColor: kolor }]}
+          />
+          <View
+            style={[styl.kreska, { width: 2, height: PLUS, left: PLUS / 2 - 1, backgroundColor: kolor }]}
+          />
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -353,5 +390,7 @@ const styl = StyleSheet.create({
     justifyContent: 'center',
   },
   brak: { paddingHorizontal: 8, paddingBottom: 18 },
+  plus: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  kreska: { position: 'absolute', left: 0, top: 0, borderRadius: 1 },
   zaznacz: { minHeight: 32, alignItems: 'center', justifyContent: 'center' },
 });
