@@ -86,7 +86,7 @@ test('protokół wypełnionego odbioru: adres, każdy krok, odczyt licznika, pol
   expect(tekst).toContain('1234,5 kWh');
   expect(tekst).toContain('Zuzanna Żółć · Odbiory Świętokrzyskie');
   expect(tekst).toContain('Łucja Ćwikła · +48 605 100 200');
-  expect(tekst).toContain('18.12.2026');
+  expect(tekst).toContain('18 grudnia 2026');
   expect(tekst).toContain(POLSKIE);
   expect(tekst).toContain('Pokój 2');
   expect(tekst).toContain('Film — do obejrzenia w widoku biura');

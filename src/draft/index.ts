@@ -1,4 +1,13 @@
-export { MIESIACE, dataKalendarzowa, dataLiczbowa, dzienIMiesiac, znacznikCzasu } from './daty';
+export {
+  MIESIACE,
+  dataKalendarzowa,
+  dataLiczbowa,
+  dzienIMiesiac,
+  dzienTerminu,
+  terminKrotko,
+  terminPelny,
+  znacznikCzasu,
+} from './daty';
 export { type Kolejka, utworzKolejke } from './kolejka';
 export { trescBledu, wiadomoscBledu } from './bledy';
 export { czescNazwyPliku } from './nazwy';

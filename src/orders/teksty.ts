@@ -1,22 +1,11 @@
 // The texts of the orders list: an order's date and its inspection's state.
-import { type Odbior, ODBIOR, dzienIMiesiac, nazwaStanu } from '../draft';
+import { type Odbior, ODBIOR, nazwaStanu, terminKrotko } from '../draft';
 import { type Odpowiedzi, aktywneKroki, krokGotowy } from '../questionnaire';
 import type { Ton } from '../ui';
 
 /** The order's date as the list shows it: "dziś", "5 listopada" or "termin nieustalony". */
 export function tekstTerminu(termin: string | null | undefined, teraz: Date = new Date()): string {
-  if (!termin) return 'termin nieustalony';
-  // Without a zone the text is read as local midnight of that calendar day.
-  const dzien = new Date(`${termin}T00:00:00`);
-  if (Number.isNaN(dzien.getTime())) return 'termin nieustalony';
-  if (
-    dzien.getFullYear() === teraz.getFullYear() &&
-    dzien.getMonth() === teraz.getMonth() &&
-    dzien.getDate() === teraz.getDate()
-  ) {
-    return 'dziś';
-  }
-  return dzienIMiesiac(dzien);
+  return terminKrotko(termin, teraz) ?? 'termin nieustalony';
 }
 
 // The states past the representative's work; every other one is in progress.

@@ -1,6 +1,6 @@
 // What the handover protocol says, as a list of blocks, before any page is laid out: the header with the
 // order's data, the alarms, then every active step with its visible answers, meters and rooms.
-import { maSciezke } from '../draft';
+import { maSciezke, terminPelny } from '../draft';
 import {
   LICZNIKI,
   aktywneKroki,
@@ -96,10 +96,9 @@ export function dataICzas(iso: string | null | undefined): string {
   }
 }
 
-/** A year-month-day order date as day.month.year. */
+/** A year-month-day order date as the office reads it, "5 listopada 2026"; another text as it is. */
 export function dzien(rrrrMmDd: string | null | undefined): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(rrrrMmDd ?? '');
-  return m ? `${m[3]}.${m[2]}.${m[1]}` : rrrrMmDd || BRAK;
+  return terminPelny(rrrrMmDd) ?? (rrrrMmDd || BRAK);
 }
 
 function polaczone(...czesci: (string | null | undefined)[]): string {

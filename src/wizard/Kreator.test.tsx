@@ -187,7 +187,7 @@ describe('opening', () => {
     await pokaz(szkic());
     expect(await screen.findByLabelText('Przekazuje: Anna Nowak')).toBeOnTheScreen();
     expect(screen.getByLabelText('Adres: ul. Lipowa 7, Kraków')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Termin: 2026-12-28')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Termin: 28 grudnia')).toBeOnTheScreen();
     expect(mockOdczyty).toEqual([
       {
         tabela: 'zlecenia',
@@ -196,6 +196,21 @@ describe('opening', () => {
         id: 'z-1',
       },
     ]);
+  });
+
+  test("the phone number stays on one line; today's date reads as the orders list reads it", async () => {
+    const dzis = new Date();
+    const dwa = (n: number) => String(n).padStart(2, '0');
+    mockZlecenia.set('z-1', {
+      ...ZLECENIE,
+      przekazuje_telefon: '+48 600 100-200',
+      termin: `${dzis.getFullYear()}-${dwa(dzis.getMonth() + 1)}-${dwa(dzis.getDate())}`,
+    });
+    await pokaz(szkic());
+    expect(
+      await screen.findByLabelText('Przekazuje: Anna Nowak · +48\u00a0600\u00a0100\u2011200'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Termin: dziś')).toBeOnTheScreen();
   });
 
   test('an order that cannot be found: every order text is a dash and the wizard works', async () => {

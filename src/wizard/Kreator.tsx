@@ -19,6 +19,7 @@ import {
   ODBIOR,
   type Szkic,
   type Zlecenie,
+  terminKrotko,
   pierwszyKrokZUwaga,
   poprawionyPoZwrocie,
   uBiura,
@@ -81,14 +82,21 @@ export function stanZapisu({
   return 'zapisane';
 }
 
+/** A phone number that stays on one line: its spaces and hyphens become the non-breaking kinds. */
+export function jednymCiagiem(telefon: string | null | undefined): string | undefined {
+  return telefon ? telefon.replace(/ /g, '\u00a0').replace(/-/g, '\u2011') : undefined;
+}
+
 /** The order texts of the "info" rows; a dash for what the order lacks or while it is not read. */
 export function zeZleceniaDla(zlecenie: Zlecenie | undefined): DaneZeZlecenia {
   const niepuste = (t: string | null | undefined) => (t ? t : undefined);
-  const przekazuje = [zlecenie?.przekazuje_imie, zlecenie?.przekazuje_telefon].filter((t) => !!t).join(' · ');
+  const przekazuje = [zlecenie?.przekazuje_imie, jednymCiagiem(zlecenie?.przekazuje_telefon)]
+    .filter((t) => !!t)
+    .join(' · ');
   return {
     adres: niepuste(zlecenie?.adres) ?? KRESKA,
     przekazuje: przekazuje || KRESKA,
-    termin: niepuste(zlecenie?.termin) ?? KRESKA,
+    termin: terminKrotko(zlecenie?.termin) ?? niepuste(zlecenie?.termin) ?? KRESKA,
   };
 }
 

@@ -72,7 +72,7 @@ async function otworzZListy(adres: string, zlecenieId: string): Promise<string> 
 }
 
 test('the order texts come from the backend; leaving a second after a change uploads nothing until the list catches up', async () => {
-  const zlecenie = await przydziel(biuro, ja, { adres: 'Grabowa 4, Kraków', termin: '2027-01-15' });
+  const zlecenie = await przydziel(biuro, ja, { adres: 'Grabowa 4, Kraków', termin: '2026-11-05' });
   await biuro
     .from('zlecenia')
     .update({ przekazuje_imie: 'Anna Nowak', przekazuje_telefon: '+48600100200' })
@@ -82,7 +82,7 @@ test('the order texts come from the backend; leaving a second after a change upl
 
   expect(await screen.findByLabelText('Przekazuje: Anna Nowak · +48600100200')).toBeOnTheScreen();
   expect(screen.getByLabelText('Adres: Grabowa 4, Kraków')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Termin: 2027-01-15')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Termin: 5 listopada')).toBeOnTheScreen();
 
   const przed = zapisyOdpowiedzi();
   fireEvent.press(screen.getByRole('radio', { name: 'Najemca' }));
