@@ -3,16 +3,14 @@
 // accepted; two office pages deciding at once.
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
 import { dodajZlecenie } from '../backend/biuro/zlecenia';
-import { type KontoDemo, zalozDemo } from '../backend/demo';
 import { ODBIOR, ZLECENIE } from '../src/draft';
 import { aktywneKroki } from '../src/questionnaire';
+import { demoBiura } from './demo';
 import { odbiorWyslany } from './polecenia';
 import {
   az,
@@ -30,16 +28,6 @@ import {
 import { type Srodowisko, przypadek } from './przebieg';
 
 const ADRES_DEMO = 'al. Niepodległości 100 m. 20, 02-653 Warszawa';
-
-let demo: Promise<KontoDemo> | undefined;
-
-/** The demo office of `npm start`, made once per run on the shared backend. */
-function demoBiura(srodowisko: Srodowisko): Promise<KontoDemo> {
-  demo ??= fs
-    .mkdtemp(path.join(os.tmpdir(), 'tramela-e2e-demo-'))
-    .then((katalog) => zalozDemo(srodowisko.biuro, katalog));
-  return demo;
-}
 
 /** A fresh office account; gives its e-mail and password. */
 async function noweBiuro(srodowisko: Srodowisko, imie: string): Promise<{ email: string; haslo: string }> {

@@ -173,8 +173,14 @@ przypadek(
     await strona.reload();
     await naLiscie(strona);
     const sprawdz = pilnuj(strona);
-    assert.equal(await otworz(p, 'Cisowa 13'), odbiorId);
     const kroki = aktywneKroki({ rodzaj: 'Mieszkanie' });
+    // A returned inspection opens at its remarked step.
+    assert.equal(await otworzOdbior(strona, 'Cisowa 13'), odbiorId);
+    await naKroku(
+      strona,
+      kroki,
+      kroki.findIndex((k) => k.id === 'liczniki'),
+    );
     const uwaga = '„Brak zdjęcia licznika gazu" — Ewa z biura';
     for (let i = 0; i < kroki.length; i += 1) {
       await liniaKroku(strona, kroki[i]!).click();
