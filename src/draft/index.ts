@@ -23,6 +23,15 @@ export {
 } from './magazyn';
 export { type Przeksztalcenie, scalWynik, scalZmiane, zastosujZmiane, zmianyKrokowSzkicu } from './scalanie';
 export {
+  type WynikScalenia,
+  ZMIANY,
+  okrojonaBaza,
+  ostemplujZmiane,
+  scalTrzy,
+  zmienioneSciezki,
+  znacznikiZmian,
+} from './scalanieTrzech';
+export {
   maSciezke,
   nalozSciezki,
   przejdzPoPlikach,

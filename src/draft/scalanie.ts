@@ -3,6 +3,7 @@
 import { type Odpowiedzi, czyRekord, krokiZmienione } from '../questionnaire';
 import { znacznikCzasu } from './daty';
 import { uzupelnijSciezki } from './pliki';
+import { ostemplujZmiane } from './scalanieTrzech';
 import type { Szkic } from './typy';
 
 /** A change of a value as it stands when the write runs: the latest value in, the new value out. */
@@ -31,8 +32,9 @@ function zmianyObu(a: Szkic, b: Szkic): Pick<Szkic, 'zmianyKrokow'> {
 
 /** The draft with its answers transformed and a new change stamp, also on each step whose answers changed. */
 export function zastosujZmiane(szkic: Szkic, przeksztalcenie: Przeksztalcenie): Szkic {
-  const odpowiedzi = przeksztalcenie(szkic.odpowiedzi);
   const znacznik = znacznikCzasu();
+  // Each answer's own stamp travels with the document, for the merge with other devices' changes.
+  const odpowiedzi = ostemplujZmiane(szkic.odpowiedzi, przeksztalcenie(szkic.odpowiedzi), znacznik);
   const kroki = krokiZmienione(szkic.odpowiedzi, odpowiedzi);
   if (kroki.length === 0) return { ...szkic, odpowiedzi, zmienionyLokalnie: znacznik };
   const zmianyKrokow = zmianyKrokowSzkicu(szkic);

@@ -93,9 +93,11 @@ test('a draft without files: one answers write, reports {0, 0}, and the draft in
   expect(zapisyOdpowiedzi(dziennik)).toHaveLength(1);
   expect(wynik && wSynchronizacji(wynik)).toBe(true);
   expect(wynik?.zsynchronizowanyDo).toBe(szkic.zmienionyLokalnie);
+  // With each answer's change stamp, as the device made it.
   expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toEqual({
     rodzaj: 'Dom',
     uwagi: 'ok',
+    _zmiany: { rodzaj: szkic.zmienionyLokalnie, uwagi: szkic.zmienionyLokalnie },
   });
 });
 

@@ -14,6 +14,7 @@ export type {
   WarunekPojedynczy,
 } from './format';
 export {
+  KLUCZ_ZMIAN,
   type Odpowiedzi,
   type Plik,
   type Pomieszczenie,

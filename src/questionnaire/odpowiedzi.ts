@@ -42,6 +42,9 @@ export interface Pomieszczenie {
   odpowiedzi: Odpowiedzi;
 }
 
+/** The section key of the answers' change stamps: an answer's path to when it was last changed. */
+export const KLUCZ_ZMIAN = '_zmiany';
+
 const maWlasne = Object.prototype.hasOwnProperty;
 
 /** A JSON object: not null, not a list. */

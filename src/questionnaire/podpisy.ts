@@ -1,7 +1,7 @@
 // The two signatures of the handover under the section key `_podpisy`. Each keeps the digest of the answers as
 // they stood when it was made; a signature whose digest no longer matches is stale and counts as missing.
 import { kanonicznyJson } from './kanoniczny';
-import { type Odpowiedzi, czyRekord, jakoTekst, jestPlikiem, wartoscPod } from './odpowiedzi';
+import { KLUCZ_ZMIAN, type Odpowiedzi, czyRekord, jakoTekst, jestPlikiem, wartoscPod } from './odpowiedzi';
 import type { Brak } from './reguly';
 import { sha256 } from './skrot';
 
@@ -40,14 +40,15 @@ export const OPIS_BRAKU_PODPISU: Record<KtoPodpisuje, string> = {
 export const PODPISY_NIEAKTUALNE = 'Odpowiedzi zmieniły się po podpisaniu. Poproś o podpis ponownie.';
 
 /**
- * The answers as a signature covers them: without `_podpisy` and without the remote paths that uploads add to the
+ * The answers as a signature covers them: without `_podpisy`, the change stamps and the remote paths that uploads add to the
  * files later, so an upload after signing leaves the signature fresh.
  */
 export function trescDoPodpisu(odpowiedzi: Odpowiedzi): string {
   return kanonicznyJson(
     czyRekord(odpowiedzi) ? odpowiedzi : {},
     (rekord, klucz, naWierzchu) =>
-      (naWierzchu && klucz === KLUCZ_PODPISOW) || (klucz === 'sciezkaZdalna' && jestPlikiem(rekord)),
+      (naWierzchu && (klucz === KLUCZ_PODPISOW || klucz === KLUCZ_ZMIAN)) ||
+      (klucz === 'sciezkaZdalna' && jestPlikiem(rekord)),
   );
 }
 
