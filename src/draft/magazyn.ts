@@ -2,7 +2,7 @@
 // Every write of one draft goes through that draft's queue, so a read-modify-write never interleaves with another.
 import { czyRekord } from '../questionnaire';
 import { utworzKolejke } from './kolejka';
-import { scalZmiane } from './scalanie';
+import { type Przeksztalcenie, scalZmiane, zastosujZmiane } from './scalanie';
 import type { Szkic, Zlecenie } from './typy';
 
 /** The part of the device key-value store that the drafts use. */
@@ -51,6 +51,14 @@ export interface Magazyn {
   ): Promise<Szkic | undefined>;
   /** Stores a change made by the draft controller, merged over the stored draft (see scalZmiane). */
   zapiszZmiane(szkic: Szkic): Promise<Szkic>;
+  /**
+   * A screen's change applied to the latest stored draft, with the screen's stamp: what other writers stored
+   * meanwhile stays. The screen's draft is stored as it is when the device holds none, or holds the very draft the
+   * screen changed (`podstawa`), so a screen that alone writes keeps its own objects.
+   */
+  zmienOdpowiedzi(naEkranie: Szkic, przeksztalcenie: Przeksztalcenie, podstawa?: Szkic): Promise<Szkic>;
+  /** Calls back with the stored draft after every write of it, whoever wrote it; gives the unsubscribe. */
+  obserwuj(odbiorId: string, sluchacz: (szkic: Szkic) => void): () => void;
   szkiceDoWyslania(): Promise<Szkic[]>;
   /** The device draft of an order, found by its zlecenieId; the latest changed when there are several. */
   znajdzSzkicZlecenia(zlecenieId: string): Promise<Szkic | undefined>;
@@ -63,6 +71,7 @@ export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
   // The last draft that went through this store, per key. Only this store writes draft keys, and every write
   // goes through the draft's queue, so a change need not read back and parse the whole draft it replaces.
   const ostatnie = new Map<string, Szkic>();
+  const sluchacze = new Map<string, Set<(szkic: Szkic) => void>>();
 
   function wKolejce<T>(odbiorId: string, praca: () => Promise<T>): Promise<T> {
     return kolejka.dodaj(kluczSzkicu(odbiorId), praca);
@@ -80,6 +89,7 @@ export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
     ostatnie.delete(klucz);
     await kv.setItem(klucz, JSON.stringify(szkic));
     ostatnie.set(klucz, szkic);
+    for (const sluchacz of [...(sluchacze.get(klucz) ?? [])]) sluchacz(szkic);
   }
 
   async function wszystkieSzkice(): Promise<Szkic[]> {
@@ -120,6 +130,22 @@ export function utworzMagazyn(kv: MagazynKluczy): Magazyn {
       }),
     zmienSzkic,
     zapiszZmiane: async (szkic) => (await zmienSzkic(szkic.odbiorId, (obecny) => scalZmiane(obecny, szkic)))!,
+    zmienOdpowiedzi: async (naEkranie, przeksztalcenie, podstawa) =>
+      (await zmienSzkic(naEkranie.odbiorId, (obecny) =>
+        !obecny || obecny === podstawa
+          ? naEkranie
+          : zastosujZmiane(obecny, przeksztalcenie, naEkranie.zmienionyLokalnie),
+      ))!,
+    obserwuj(odbiorId, sluchacz) {
+      const klucz = kluczSzkicu(odbiorId);
+      const zbior = sluchacze.get(klucz) ?? new Set();
+      sluchacze.set(klucz, zbior);
+      zbior.add(sluchacz);
+      return () => {
+        zbior.delete(sluchacz);
+        if (zbior.size === 0 && sluchacze.get(klucz) === zbior) sluchacze.delete(klucz);
+      };
+    },
     async szkiceDoWyslania() {
       const doWyslania = (await wszystkieSzkice()).filter((s) => !wSynchronizacji(s));
       return doWyslania.sort((a, b) => {

@@ -30,9 +30,15 @@ function zmianyObu(a: Szkic, b: Szkic): Pick<Szkic, 'zmianyKrokow'> {
   return { zmianyKrokow: wynik };
 }
 
-/** The draft with its answers transformed and a new change stamp, also on each step whose answers changed. */
-export function zastosujZmiane(szkic: Szkic, przeksztalcenie: Przeksztalcenie): Szkic {
-  const znacznik = znacznikCzasu();
+/**
+ * The draft with its answers transformed and a change stamp (a new one unless given), also on each step whose
+ * answers changed.
+ */
+export function zastosujZmiane(
+  szkic: Szkic,
+  przeksztalcenie: Przeksztalcenie,
+  znacznik: string = znacznikCzasu(),
+): Szkic {
   // Each answer's own stamp travels with the document, for the merge with other devices' changes.
   const odpowiedzi = ostemplujZmiane(szkic.odpowiedzi, przeksztalcenie(szkic.odpowiedzi), znacznik);
   const kroki = krokiZmienione(szkic.odpowiedzi, odpowiedzi);

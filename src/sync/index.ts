@@ -2,6 +2,7 @@
 export * from '../draft';
 export {
   dogonZaleglosci,
+  obserwujSzkic,
   otworzOdbior,
   otworzZTelefonu,
   pobierzListe,
@@ -18,6 +19,7 @@ export {
   zapiszSzkic,
   zapiszZmiane,
   zglosDoBiura,
+  zmienOdpowiedzi,
   zmienSzkic,
   znajdzSzkicZlecenia,
 } from './urzadzenie';

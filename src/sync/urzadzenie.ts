@@ -34,6 +34,8 @@ export const {
   skasujSzkic,
   zmienSzkic,
   zapiszZmiane,
+  zmienOdpowiedzi,
+  obserwuj: obserwujSzkic,
   szkiceDoWyslania,
   znajdzSzkicZlecenia,
   zapiszListe,

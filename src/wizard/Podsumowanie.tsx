@@ -83,7 +83,8 @@ export function Podsumowanie() {
   }
 
   function otworzKrok(indeks: number) {
-    router.replace({ pathname: '/odbior/[id]', params: { id: odbiorId, krok: String(indeks) } });
+    // Back to the wizard this summary was opened from, at that step; a wizard of its own only when there is none.
+    router.dismissTo({ pathname: '/odbior/[id]', params: { id: odbiorId, krok: String(indeks) } });
   }
 
   if (wczytywanie) return <Ladowanie />;

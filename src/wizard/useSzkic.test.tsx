@@ -15,6 +15,7 @@ import {
   szkiceDoWyslania,
   wSynchronizacji,
   wczytajSzkic,
+  wyslijOdbior as wyslijOdbiorTeraz,
 } from '../sync';
 import { useSzkic } from '.';
 
@@ -48,10 +49,10 @@ const uploady = () => dziennik.filter((c) => c.opis === 'PATCH /rest/v1/odbiory'
 
 /** Lets real input and output (the backend, the device store) go on for a while, timers standing still. */
 async function dopoki(warunek: () => boolean, ms = 5000) {
-  const koniec = Date.now() + ms;
-  for (;;) {
+  // Counted in rounds: the fake timers stop Date.now.
+  for (let runda = 0; ; runda++) {
     if (warunek()) return;
-    if (Date.now() > koniec) throw new Error('warunek nie został spełniony');
+    if (runda * 10 > ms) throw new Error('warunek nie został spełniony');
     await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 10)));
   }
 }
@@ -333,4 +334,44 @@ test.each([
     ustawSiec(stan);
   });
   expect(result.current.wSieci).toBe(wSieci);
+});
+
+const pokoj = (nazwa: string): Pomieszczenie => ({ id: nazwa, typ: nazwa, nazwa, odpowiedzi: {} });
+
+test('two screens of one inspection, changes interleaved with an upload: every change and every path kept', async () => {
+  const szkic = await nowySzkic();
+  const id = szkic.odbiorId;
+  const pierwszy = await otworz(id);
+  const drugi = await otworz(id);
+  act(() => pierwszy.result.current.ustaw('zdjecia_wejscia', () => [zrobPlik(id, 'Drzwi')]));
+  act(() => drugi.result.current.ustaw('uwagi', () => 'z drugiego'));
+  // The first screen has not yet seen the second's change; its own change must not undo it.
+  act(() => pierwszy.result.current.ustawLicznik('prad', () => ({ odczyt: '12' })));
+  await dopoki(() => pierwszy.result.current.szkic?.odpowiedzi.uwagi === 'z drugiego');
+  let wyslany = false;
+  void wyslijOdbiorTeraz(id).then(() => (wyslany = true));
+  act(() => drugi.result.current.ustawPomieszczenia((p) => [...p, pokoj('Kuchnia')]));
+  act(() => pierwszy.result.current.ustaw('rodzaj', () => 'Dom'));
+  await dopoki(
+    () =>
+      wyslany &&
+      pierwszy.result.current.doWyslania === 0 &&
+      drugi.result.current.szkic?.odpowiedzi.rodzaj === 'Dom' &&
+      (pierwszy.result.current.szkic?.odpowiedzi._pomieszczenia as unknown[] | undefined)?.length === 1,
+  );
+  const naTelefonie = (await wczytajSzkic(id))!;
+  expect(naTelefonie.odpowiedzi).toMatchObject({
+    uwagi: 'z drugiego',
+    rodzaj: 'Dom',
+    _liczniki: { prad: { odczyt: '12' } },
+    _pomieszczenia: [{ nazwa: 'Kuchnia' }],
+  });
+  expect(przejdzPoPlikach(naTelefonie.odpowiedzi).every((m) => m.plik.sciezkaZdalna)).toBe(true);
+  // Both screens show what the device holds.
+  expect(pierwszy.result.current.szkic).toEqual(naTelefonie);
+  expect(drugi.result.current.szkic).toEqual(naTelefonie);
+  // And the backend gets all of it.
+  const po = (await wyslijOdbiorTeraz(id))!;
+  expect(wSynchronizacji(po)).toBe(true);
+  expect((await wierszOdbioru(zaplecze.biuro, id)).odpowiedzi).toEqual(naTelefonie.odpowiedzi);
 });

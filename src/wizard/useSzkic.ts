@@ -7,11 +7,12 @@ import { odzyskajPrzechwyty } from '../media';
 import {
   type Przeksztalcenie,
   type Szkic,
+  obserwujSzkic,
   otworzZTelefonu,
   scalWynik,
   wyslijOdbior,
-  zapiszZmiane,
   zastosujZmiane,
+  zmienOdpowiedzi,
 } from '../sync';
 import { useAktywny } from '../ui';
 import { type ZmianaLicznika, zLicznikiem, zPolem, zPomieszczeniami } from './zmiany';
@@ -56,6 +57,22 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
   // The latest draft, ahead of React's state, so that changes in quick succession all accumulate.
   const biezacy = useRef<Szkic | undefined>(poczatkowy);
   const zegar = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // This screen's writes not yet stored: until they are, what another writer stored lacks this screen's changes.
+  const wToku = useRef(0);
+  // Changes whose write failed: applied again, before the next change, to what is stored then.
+  const nieZapisane = useRef<Przeksztalcenie[]>([]);
+  // The draft as the device store last stored it, whoever wrote it.
+  const zapisany = useRef<Szkic | undefined>(undefined);
+
+  /** Shows the stored draft when nothing of this screen is still on its way to the store. */
+  const pokazZapisany = useCallback(() => {
+    const s = zapisany.current;
+    if (!s || wToku.current > 0 || nieZapisane.current.length > 0) return;
+    if (pokazany.current && biezacy.current && biezacy.current !== s) {
+      biezacy.current = zZamrozonymi(s);
+      ustawSzkic(s);
+    }
+  }, [pokazany]);
   const idRef = useRef(odbiorId);
   const [ostatniId, ustawOstatniId] = useState(odbiorId);
   if (ostatniId !== odbiorId) {
@@ -102,6 +119,17 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
     if (!poczatkowy) void wczytaj();
   }, [odbiorId, wczytaj, poczatkowy]);
 
+  // Another screen of this inspection, the upload or the hand-in stored the draft: this screen takes the stored
+  // draft once its own writes are in, so a screen left in the stack never shows (or builds on) an older copy.
+  useEffect(() => {
+    if (!odbiorId) return;
+    zapisany.current = undefined;
+    return obserwujSzkic(odbiorId, (s) => {
+      zapisany.current = s;
+      pokazZapisany();
+    });
+  }, [odbiorId, pokazZapisany]);
+
   const wyslij = useCallback(
     async (id: string) => {
       if (pokazany.current) ustawWysylanie(true);
@@ -124,8 +152,22 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
       if (!obecny) return;
       const nowy = zastosujZmiane(obecny, przeksztalcenie);
       pokaz(nowy);
-      // Not awaited: a failed write is retried whole by the next change.
-      zapiszZmiane(nowy).catch(() => undefined);
+      // The same transformation applied to the latest stored draft, not this screen's copy written over it.
+      // Not awaited; a failed write leaves the change on the screen.
+      wToku.current++;
+      const doZapisu = [...nieZapisane.current, przeksztalcenie];
+      nieZapisane.current = [];
+      const wszystkie: Przeksztalcenie = (o) => doZapisu.reduce((d, p) => p(d), o);
+      zmienOdpowiedzi(nowy, wszystkie, doZapisu.length === 1 ? obecny : undefined).then(
+        () => {
+          wToku.current--;
+          pokazZapisany();
+        },
+        () => {
+          wToku.current--;
+          nieZapisane.current = [...doZapisu, ...nieZapisane.current];
+        },
+      );
       if (zegar.current) clearTimeout(zegar.current);
       zegar.current = setTimeout(() => {
         zegar.current = undefined;
@@ -133,7 +175,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
         wyslij(nowy.odbiorId).catch(() => undefined);
       }, OPOZNIENIE_WYSYLKI_MS);
     },
-    [pokaz, wyslij, pokazany],
+    [pokaz, pokazZapisany, wyslij, pokazany],
   );
 
   const ustaw = useCallback(
