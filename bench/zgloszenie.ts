@@ -13,12 +13,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { klient, reprezentantTestowy, sprawdz } from './wspolne';
 import {
   KOSZ,
-  type MagazynKluczy,
   type PlikiUrzadzenia,
   maSciezke,
   przejdzPoPlikach,
   sciezkaWMagazynie,
   utworzMagazyn,
+  utworzPamiecWpisow,
   utworzWysylke,
   wierszPliku,
   WYSYLANE_NARAZ,
@@ -73,18 +73,6 @@ interface Zgloszenie {
   wersjaSchematu: number;
 }
 
-/** A device key-value store in memory. */
-function pamiec(): MagazynKluczy {
-  const dane = new Map<string, string>();
-  return {
-    getItem: async (k) => dane.get(k) ?? null,
-    setItem: async (k, v) => void dane.set(k, v),
-    removeItem: async (k) => void dane.delete(k),
-    getAllKeys: async () => [...dane.keys()],
-    multiGet: async (klucze) => klucze.map((k) => [k, dane.get(k) ?? null] as const),
-  };
-}
-
 /** The device's files for Node: a Blob over the file, which fetch streams from disk. */
 const plikiWezla: PlikiUrzadzenia = {
   async tresc(lokalnaSciezka, typ) {
@@ -98,7 +86,7 @@ const plikiWezla: PlikiUrzadzenia = {
 
 /** The app's hand-in: the draft core's zglosDoBiura over a device store holding the draft. */
 async function zglosJakAplikacja(z: Zgloszenie): Promise<void> {
-  const magazyn = utworzMagazyn(pamiec());
+  const magazyn = utworzMagazyn(utworzPamiecWpisow());
   const teraz = new Date().toISOString();
   await magazyn.zapiszSzkic({
     odbiorId: z.odbiorId,

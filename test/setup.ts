@@ -8,7 +8,5 @@ import './fakes';
 // supabase-js needs a WebSocket; Node 20 has none of its own.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
-// The in-memory key-value store that the package ships for tests.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The in-memory key-value store that the package ships for tests, with the limits of Android's store.
+jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/kluczeAndroid'));

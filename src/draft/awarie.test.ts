@@ -23,6 +23,7 @@ type ModulKlienta = typeof import('../client');
 interface Aplikacja {
   klucze: { __INTERNAL_MOCK_STORAGE__: Record<string, string> } & Record<string, unknown>;
   pliki: { File: { prototype: { bytes: (...a: unknown[]) => Promise<unknown> } } };
+  bazy: { SQLiteDatabase: { prototype: Record<string, unknown> } };
   sync: ModulSync;
   zmiany: ModulZmian;
   klient: ModulKlienta;
@@ -30,7 +31,7 @@ interface Aplikacja {
 
 const zywe: Aplikacja[] = [];
 
-/** Starts the app with the given content of the device key-value store (files stay where they are on disk). */
+/** Starts the app with the given content of the device key-value store (files and the database stay on disk). */
 function uruchomAplikacje(stan: Record<string, string>): Aplikacja {
   let app: Aplikacja | undefined;
   jest.isolateModules(() => {
@@ -39,6 +40,7 @@ function uruchomAplikacje(stan: Record<string, string>): Aplikacja {
     app = {
       klucze,
       pliki: require('expo-file-system'),
+      bazy: require('expo-sqlite'),
       sync: require('../sync'),
       zmiany: require('../wizard/zmiany'),
       klient: require('../client'),
@@ -177,6 +179,7 @@ test('the backend or storage failing at every step of a hand-in, then retried', 
         },
         app.klucze,
         app.pliki,
+        app.bazy,
       );
       let pierwszaProba: unknown;
       try {
@@ -236,6 +239,7 @@ test('the app killed at every wait of a hand-in and started again from the devic
         },
         app.klucze,
         app.pliki,
+        app.bazy,
       );
       const zgloszenie = app.sync.zglosDoBiura(id).then(
         () => 'koniec' as const,

@@ -12,16 +12,16 @@ export { type Kolejka, utworzKolejke } from './kolejka';
 export { trescBledu, wiadomoscBledu } from './bledy';
 export { czescNazwyPliku } from './nazwy';
 export {
-  KLUCZ_LISTY,
   type Magazyn,
   type MagazynKluczy,
-  PRZEDROSTEK_SZKICU,
+  type SzkicNaLiscie,
   jakoSzkic,
-  kluczSzkicu,
   utworzMagazyn,
   wSynchronizacji,
 } from './magazyn';
 export { type Przeksztalcenie, scalWynik, scalZmiane, zastosujZmiane, zmianyKrokowSzkicu } from './scalanie';
+export { STARY_KLUCZ_LISTY, STARY_PRZEDROSTEK } from './przeniesienie';
+export { NIECZYTELNY, type WpisyUrzadzenia, type Zapis, czyBladOdczytu, przedrostekSzkicu } from './uklad';
 export {
   type WynikScalenia,
   ZMIANY,
@@ -93,3 +93,4 @@ export {
   utworzZlecenia,
 } from './zlecenia';
 export { pierwszyKrokZUwaga, poprawionyPoZwrocie, uwagiKroku, uwagiSzkicu, znacznikZwrotu } from './zwrot';
+export { type PamiecWpisow, utworzPamiecWpisow } from './pamiecWpisow';

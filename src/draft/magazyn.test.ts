@@ -1,10 +1,15 @@
-// The device store over the in-memory key-value store.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+// The device store over an in-memory store of entries with the phone's atomic writes.
 import type { Plik } from '../questionnaire';
-import { type MagazynKluczy, utworzMagazyn, Szkic, Zlecenie } from '.';
-import * as urzadzenie from '../sync';
-import { ODBIOR } from '.';
+import {
+  type Magazyn,
+  ODBIOR,
+  type PamiecWpisow,
+  type Szkic,
+  type WpisyUrzadzenia,
+  type Zlecenie,
+  utworzMagazyn,
+  utworzPamiecWpisow,
+} from '.';
 
 function szkic(
   id: string,
@@ -37,78 +42,173 @@ function plik(id: string, sciezkaZdalna?: string): Plik {
   };
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+let wpisy: PamiecWpisow;
+let m: Magazyn;
+
+beforeEach(() => {
+  wpisy = utworzPamiecWpisow();
+  m = utworzMagazyn(wpisy);
 });
+
+/** A store whose device entries count their reads and written entries. */
+function liczacy() {
+  const odczyty: string[] = [];
+  const zapisane: string[][] = [];
+  const w: WpisyUrzadzenia = {
+    wczytaj: (p) => (odczyty.push(p), wpisy.wczytaj(p)),
+    zapisz: (z) => (zapisane.push(z.map(([k]) => k)), wpisy.zapisz(z)),
+  };
+  return { m: utworzMagazyn(w), odczyty, zapisane };
+}
+
+const pokoje = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `r${i}`,
+    typ: 'Pokój',
+    nazwa: `Pokój ${i}`,
+    odpowiedzi: { uwagi: 'x' },
+  }));
 
 describe('drafts', () => {
   test('a draft comes back field for field, absent stamps included, and a rewrite replaces it whole', async () => {
     const pierwszy = szkic('1', undefined, undefined, {
       uwagiBiura: [{ krok: 'wejscie', tresc: 'Popraw', kto: 'Ala' }],
+      odpowiedzi: {
+        rodzaj: 'Dom',
+        _liczniki: { prad: { zdjecia: [], odczyt: '1' } },
+        _pomieszczenia: pokoje(3),
+      },
     });
-    await urzadzenie.zapiszSzkic(pierwszy);
-    const odczytany = await urzadzenie.wczytajSzkic('1');
+    await m.zapiszSzkic(pierwszy);
+    const odczytany = await utworzMagazyn(wpisy).wczytajSzkic('1');
     expect(odczytany).toEqual(pierwszy);
     expect(odczytany).not.toHaveProperty('zmienionyLokalnie');
-    await urzadzenie.zapiszSzkic(szkic('1', 'T1', undefined, { odpowiedzi: {} }));
-    expect(await urzadzenie.wczytajSzkic('1')).toEqual(szkic('1', 'T1', undefined, { odpowiedzi: {} }));
-    expect(await AsyncStorage.getItem('odbior:1')).toBe(
-      JSON.stringify(szkic('1', 'T1', undefined, { odpowiedzi: {} })),
+    await m.zapiszSzkic(szkic('1', 'T1', undefined, { odpowiedzi: {} }));
+    expect(await utworzMagazyn(wpisy).wczytajSzkic('1')).toEqual(
+      szkic('1', 'T1', undefined, { odpowiedzi: {} }),
     );
+    // The rooms and meters of the first version are gone from the device.
+    expect([...wpisy.dane.keys()].filter((k) => k.startsWith('s/1/'))).toEqual(['s/1/']);
   });
 
-  test('unsynced drafts are listed oldest change first; synced, malformed and foreign entries are skipped', async () => {
-    await urzadzenie.zapiszSzkic(szkic('a', '2026-05-01T10:00:00.000Z'));
-    await urzadzenie.zapiszSzkic(szkic('b', '2026-05-01T09:00:00.000Z', '2026-05-01T08:00:00.000Z'));
-    await urzadzenie.zapiszSzkic(szkic('c', '2026-05-01T11:00:00.000Z'));
-    await urzadzenie.zapiszSzkic(szkic('w-sync', 'T', 'T'));
-    await urzadzenie.zapiszSzkic(szkic('bez-stempli'));
-    await AsyncStorage.setItem('odbior:zepsuty', '{"odbiorId":');
-    await AsyncStorage.setItem('odbior:liczba', '42');
-    await AsyncStorage.setItem(
-      'odbior:bez-odpowiedzi',
-      JSON.stringify({ odbiorId: 'x', zmienionyLokalnie: 'T' }),
-    );
-    await AsyncStorage.setItem('odbior:pusty', '');
-    await AsyncStorage.setItem('recenzent-imie', 'Ala');
-    await AsyncStorage.setItem(
-      'sb-127-auth-token',
-      JSON.stringify({ zmienionyLokalnie: 'T', odpowiedzi: {} }),
-    );
-    const lista = await urzadzenie.szkiceDoWyslania();
+  test.each([
+    ['rooms that are no list', { _pomieszczenia: 'kuchnia' }],
+    ['rooms without ids', { _pomieszczenia: [{ typ: 'Kuchnia' }, { typ: 'Łazienka' }] }],
+    ['rooms with one id twice', { _pomieszczenia: [{ id: 'a' }, { id: 'a', nazwa: 'druga' }] }],
+    ['rooms with members that are no records', { _pomieszczenia: [{ id: 'a' }, 3, null] }],
+    ['meters that are no record', { _liczniki: [1, 2] }],
+  ])('%s come back as they were', async (_opis, odpowiedzi) => {
+    await m.zapiszSzkic(szkic('1', 'T', undefined, { odpowiedzi }));
+    expect((await utworzMagazyn(wpisy).wczytajSzkic('1'))?.odpowiedzi).toEqual(odpowiedzi);
+  });
+
+  test('one change writes what it changed (a room, the meters) with the record and the indexes, never other rooms', async () => {
+    const { m: licz, zapisane } = liczacy();
+    const s = szkic('1', 'T0', undefined, {
+      odpowiedzi: { rodzaj: 'Dom', _liczniki: { prad: { zdjecia: [] } }, _pomieszczenia: pokoje(300) },
+    });
+    await licz.zapiszSzkic(s);
+    expect(zapisane[0]!.length).toBe(300 + 5);
+    zapisane.length = 0;
+    const rooms = s.odpowiedzi._pomieszczenia as ReturnType<typeof pokoje>;
+    const zmiany: [string, (o: Szkic['odpowiedzi']) => Szkic['odpowiedzi'], string[]][] = [
+      ['answer', (o) => ({ ...o, uwagi: 'a' }), ['s/1/', 'd/1', 'z/1']],
+      [
+        'meter',
+        (o) => ({ ...o, _liczniki: { prad: { zdjecia: [], odczyt: '5' } } }),
+        ['s/1/', 's/1/l', 'd/1', 'z/1'],
+      ],
+      [
+        'room',
+        (o) => ({ ...o, _pomieszczenia: rooms.map((p, i) => (i === 7 ? { ...p, nazwa: 'Salon' } : p)) }),
+        ['s/1/', 's/1/p/r7', 'd/1', 'z/1'],
+      ],
+      [
+        'room removed',
+        (o) => ({ ...o, _pomieszczenia: (o._pomieszczenia as typeof rooms).slice(1) }),
+        ['s/1/', 's/1/k', 's/1/p/r0', 'd/1', 'z/1'],
+      ],
+    ];
+    for (const [opis, zmiana, klucze] of zmiany) {
+      zapisane.length = 0;
+      await licz.zmienSzkic('1', (o) => ({
+        ...o!,
+        odpowiedzi: zmiana(o!.odpowiedzi),
+        zmienionyLokalnie: `T-${opis}`,
+      }));
+      expect([opis, [...zapisane[0]!].sort()]).toEqual([opis, [...klucze].sort()]);
+    }
+    const naNowo = (await utworzMagazyn(wpisy).wczytajSzkic('1'))!;
+    expect(naNowo.odpowiedzi._pomieszczenia).toHaveLength(299);
+    expect(naNowo.odpowiedzi._liczniki).toEqual({ prad: { zdjecia: [], odczyt: '5' } });
+  });
+
+  test('a draft is read back in one read, and unsynced ones through their index only', async () => {
+    for (let i = 0; i < 50; i++) await m.zapiszSzkic(szkic(String(i), `T${i}`, `T${i}`));
+    await m.zapiszSzkic(szkic('a', '2026-05-01T10:00:00.000Z'));
+    await m.zapiszSzkic(szkic('b', '2026-05-01T09:00:00.000Z', '2026-05-01T08:00:00.000Z'));
+    await m.zapiszSzkic(szkic('c', '2026-05-01T11:00:00.000Z'));
+    const { m: licz, odczyty } = liczacy();
+    const lista = await licz.szkiceDoWyslania();
     expect(lista.map((s) => s.odbiorId)).toEqual(['b', 'a', 'c']);
-    expect(await urzadzenie.wczytajSzkic('zepsuty')).toBeUndefined();
-    expect(await urzadzenie.wczytajSzkic('liczba')).toBeUndefined();
-    expect(await urzadzenie.wczytajSzkic('nie-ma')).toBeUndefined();
+    // The index, then each unsynced draft (its entries and its unreadable mark): none of the 50 in sync.
+    expect(odczyty).toEqual(['d/', 's/a/', 'n/a', 's/b/', 'n/b', 's/c/', 'n/c']);
+    await m.zmienSzkic('a', (s) => ({ ...s!, zsynchronizowanyDo: s!.zmienionyLokalnie }));
+    expect((await utworzMagazyn(wpisy).szkiceDoWyslania()).map((s) => s.odbiorId)).toEqual(['b', 'c']);
   });
 
-  test('listing costs one key listing and one multi-read whatever the number of drafts', async () => {
-    const wywolania: string[] = [];
-    const dane = new Map<string, string>();
-    const kv: MagazynKluczy = {
-      getItem: async (k) => (wywolania.push('getItem'), dane.get(k) ?? null),
-      setItem: async (k, v) => void dane.set(k, v),
-      removeItem: async (k) => void dane.delete(k),
-      getAllKeys: async () => (wywolania.push('getAllKeys'), [...dane.keys()]),
-      multiGet: async (kl) => (wywolania.push('multiGet'), kl.map((k) => [k, dane.get(k) ?? null] as const)),
-    };
-    const m = utworzMagazyn(kv);
-    for (let i = 0; i < 50; i++) await m.zapiszSzkic(szkic(String(i), `T${i}`));
-    wywolania.length = 0;
-    expect(await m.szkiceDoWyslania()).toHaveLength(50);
-    expect(wywolania).toEqual(['getAllKeys', 'multiGet']);
+  test('an unreadable draft whose entries exist is never taken for absent nor written over', async () => {
+    await m.zapiszSzkic(szkic('1', 'T1', undefined, { odpowiedzi: { _pomieszczenia: pokoje(2) } }));
+    wpisy.dane.set('s/1/p/r1', '{"id":"r1", zepsute');
+    const nowy = utworzMagazyn(wpisy);
+    await expect(nowy.wczytajSzkic('1')).rejects.toThrow('Nie mogę odczytać szkicu tego odbioru.');
+    await expect(nowy.zmienSzkic('1', () => szkic('1', 'T2'))).rejects.toThrow(
+      'Nie mogę odczytać szkicu tego odbioru.',
+    );
+    expect(wpisy.dane.get('s/1/p/r1')).toBe('{"id":"r1", zepsute');
+    expect(await nowy.szkiceDoWyslania()).toEqual([]);
+    expect(await nowy.szkiceNaLiscie()).toEqual([
+      { odbiorId: '1', zlecenieId: 'z-1', status: 'szkic', zmienionyLokalnie: 'T1', nieczytelny: true },
+    ]);
+    // A room entry that is missing is no better.
+    wpisy.dane.delete('n/1');
+    wpisy.dane.delete('s/1/p/r1');
+    await expect(utworzMagazyn(wpisy).wczytajSzkic('1')).rejects.toThrow(
+      'Nie mogę odczytać szkicu tego odbioru.',
+    );
+    expect(await m.wczytajSzkic('nie-ma')).toBeUndefined();
   });
 
-  test('failures of the key-value store pass on when writing and listing, and read as absent when reading', async () => {
+  test('a failed device write changes nothing, passes on, and the next write finds the draft as it was', async () => {
     const awaria = new Error('dysk pełny');
-    const zapis = jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(awaria);
-    await expect(urzadzenie.zapiszSzkic(szkic('1', 'T'))).rejects.toBe(awaria);
+    await m.zapiszSzkic(szkic('1', 'T1', undefined, { odpowiedzi: { _pomieszczenia: pokoje(2) } }));
+    const przed = new Map(wpisy.dane);
+    const zapis = jest.spyOn(wpisy, 'zapisz').mockRejectedValueOnce(awaria);
+    await expect(m.zmienSzkic('1', (s) => ({ ...s!, odpowiedzi: {}, zmienionyLokalnie: 'T2' }))).rejects.toBe(
+      awaria,
+    );
+    expect(wpisy.dane).toEqual(przed);
     zapis.mockRejectedValueOnce(awaria);
-    await expect(urzadzenie.zapiszListe([])).rejects.toBe(awaria);
-    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(awaria);
-    await expect(urzadzenie.szkiceDoWyslania()).rejects.toBe(awaria);
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(awaria);
-    expect(await urzadzenie.wczytajSzkic('1')).toBeUndefined();
+    await expect(m.zapiszListe([])).rejects.toBe(awaria);
+    await m.zmienSzkic('1', (s) => ({
+      ...s!,
+      odpowiedzi: { ...s!.odpowiedzi, uwagi: 'b' },
+      zmienionyLokalnie: 'T3',
+    }));
+    expect((await utworzMagazyn(wpisy).wczytajSzkic('1'))?.odpowiedzi).toEqual({
+      _pomieszczenia: pokoje(2),
+      uwagi: 'b',
+    });
+  });
+
+  test('removing a draft removes its entries and its indexes', async () => {
+    await m.zapiszSzkic(
+      szkic('1', 'T1', undefined, { odpowiedzi: { _pomieszczenia: pokoje(2), _liczniki: {} } }),
+    );
+    await m.zapiszSzkic(szkic('2', 'T1'));
+    await m.skasujSzkic('1');
+    expect([...wpisy.dane.keys()].sort()).toEqual(['d/2', 's/2/', 'z/2']);
+    expect(await m.wczytajSzkic('1')).toBeUndefined();
   });
 });
 
@@ -130,21 +230,21 @@ describe('orders copy', () => {
     ['not a list', '{"id":"z1"}', []],
     ['members that are not records', JSON.stringify([zlecenie, 3, 'x', null, [1]]), [zlecenie]],
   ])('a copy with %s reads tolerantly', async (_opis, tekst, wynik) => {
-    if (tekst !== undefined) await AsyncStorage.setItem('lista-zlecen', tekst);
-    expect(await urzadzenie.wczytajListe()).toEqual(wynik);
+    if (tekst !== undefined) wpisy.dane.set('lista', tekst);
+    expect(await m.wczytajListe()).toEqual(wynik);
   });
 
   test('a stored list comes back unchanged, and an empty one replaces it', async () => {
-    await urzadzenie.zapiszListe([zlecenie]);
-    expect(await urzadzenie.wczytajListe()).toEqual([zlecenie]);
-    await urzadzenie.zapiszListe([]);
-    expect(await urzadzenie.wczytajListe()).toEqual([]);
+    await m.zapiszListe([zlecenie]);
+    expect(await utworzMagazyn(wpisy).wczytajListe()).toEqual([zlecenie]);
+    await m.zapiszListe([]);
+    expect(await m.wczytajListe()).toEqual([]);
   });
 });
 
 describe('writers of one draft', () => {
   test("the controller's change keeps the paths, sync stamp and status that others stored", async () => {
-    await urzadzenie.zapiszSzkic(
+    await m.zapiszSzkic(
       szkic('1', 'T1', 'T1', {
         status: ODBIOR.WYSLANY,
         odpowiedzi: { zdjecia: [plik('p1', 'X/zdjecia/p1.jpg')] },
@@ -154,31 +254,29 @@ describe('writers of one draft', () => {
     const naEkranie = szkic('1', 'T2', undefined, {
       odpowiedzi: { zdjecia: [plik('p1'), plik('p2')], uwagi: 'nowe' },
     });
-    const zapisany = await urzadzenie.zapiszZmiane(naEkranie);
+    const zapisany = await m.zapiszZmiane(naEkranie);
     expect(zapisany).toEqual(
       szkic('1', 'T2', 'T1', {
         status: ODBIOR.WYSLANY,
         odpowiedzi: { zdjecia: [plik('p1', 'X/zdjecia/p1.jpg'), plik('p2')], uwagi: 'nowe' },
       }),
     );
-    expect(await urzadzenie.wczytajSzkic('1')).toEqual(zapisany);
+    expect(await m.wczytajSzkic('1')).toEqual(zapisany);
   });
 
   test('a removed file stays removed and a change with no stored draft is stored whole', async () => {
-    await urzadzenie.zapiszSzkic(
-      szkic('1', 'T1', 'T1', { odpowiedzi: { zdjecia: [plik('p1', 'X/p1.jpg')] } }),
-    );
-    await urzadzenie.zapiszZmiane(szkic('1', 'T2', 'T1', { odpowiedzi: { zdjecia: [] } }));
-    expect((await urzadzenie.wczytajSzkic('1'))?.odpowiedzi).toEqual({ zdjecia: [] });
+    await m.zapiszSzkic(szkic('1', 'T1', 'T1', { odpowiedzi: { zdjecia: [plik('p1', 'X/p1.jpg')] } }));
+    await m.zapiszZmiane(szkic('1', 'T2', 'T1', { odpowiedzi: { zdjecia: [] } }));
+    expect((await m.wczytajSzkic('1'))?.odpowiedzi).toEqual({ zdjecia: [] });
     const nowy = szkic('2', 'T3');
-    expect(await urzadzenie.zapiszZmiane(nowy)).toEqual(nowy);
+    expect(await m.zapiszZmiane(nowy)).toEqual(nowy);
   });
 
   test('writes of one draft are applied in the order issued, each seeing the one before', async () => {
     const kolejnosc: string[] = [];
     const wyniki = await Promise.all(
       ['a', 'b', 'c', 'd'].map((litera, i) =>
-        urzadzenie.zmienSzkic('1', (obecny) => {
+        m.zmienSzkic('1', (obecny) => {
           kolejnosc.push(litera);
           const poprzednie = (obecny?.odpowiedzi.litery as string | undefined) ?? '';
           return szkic('1', `T${i}`, undefined, { odpowiedzi: { litery: poprzednie + litera } });
@@ -187,27 +285,28 @@ describe('writers of one draft', () => {
     );
     expect(kolejnosc).toEqual(['a', 'b', 'c', 'd']);
     expect(wyniki.map((w) => w?.odpowiedzi.litery)).toEqual(['a', 'ab', 'abc', 'abcd']);
-    expect((await urzadzenie.wczytajSzkic('1'))?.odpowiedzi.litery).toBe('abcd');
+    expect((await m.wczytajSzkic('1'))?.odpowiedzi.litery).toBe('abcd');
   });
 
   test('a failed write does not hold up the writes after it', async () => {
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('awaria'));
-    const pierwszy = urzadzenie.zapiszSzkic(szkic('1', 'T1'));
-    const drugi = urzadzenie.zapiszSzkic(szkic('1', 'T2'));
+    jest.spyOn(wpisy, 'zapisz').mockRejectedValueOnce(new Error('awaria'));
+    const pierwszy = m.zapiszSzkic(szkic('1', 'T1'));
+    const drugi = m.zapiszSzkic(szkic('1', 'T2'));
     await expect(pierwszy).rejects.toThrow('awaria');
     await drugi;
-    expect((await urzadzenie.wczytajSzkic('1'))?.zmienionyLokalnie).toBe('T2');
+    expect((await m.wczytajSzkic('1'))?.zmienionyLokalnie).toBe('T2');
   });
 });
 
 describe('draft of an order', () => {
   test('found by zlecenieId among other drafts, the latest changed when there are two', async () => {
-    await urzadzenie.zapiszSzkic(szkic('1', 'T1', 'T1', { zlecenieId: 'z9' }));
-    await urzadzenie.zapiszSzkic(szkic('2', '2026-01-02T00:00:00.000Z', undefined, { zlecenieId: 'z7' }));
-    await urzadzenie.zapiszSzkic(szkic('3', '2026-01-03T00:00:00.000Z', undefined, { zlecenieId: 'z7' }));
-    await AsyncStorage.setItem('odbior:zepsuty', 'nie json');
-    expect((await urzadzenie.znajdzSzkicZlecenia('z7'))?.odbiorId).toBe('3');
-    expect((await urzadzenie.znajdzSzkicZlecenia('z9'))?.odbiorId).toBe('1');
-    expect(await urzadzenie.znajdzSzkicZlecenia('z0')).toBeUndefined();
+    await m.zapiszSzkic(szkic('1', 'T1', 'T1', { zlecenieId: 'z9' }));
+    await m.zapiszSzkic(szkic('2', '2026-01-02T00:00:00.000Z', undefined, { zlecenieId: 'z7' }));
+    await m.zapiszSzkic(szkic('3', '2026-01-03T00:00:00.000Z', undefined, { zlecenieId: 'z7' }));
+    wpisy.dane.set('s/zepsuty/', 'nie json');
+    wpisy.dane.set('z/zepsuty', JSON.stringify({ zlecenieId: 'z7', status: 'szkic' }));
+    expect((await m.znajdzSzkicZlecenia('z7'))?.odbiorId).toBe('3');
+    expect((await m.znajdzSzkicZlecenia('z9'))?.odbiorId).toBe('1');
+    expect(await m.znajdzSzkicZlecenia('z0')).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 // A change typed on the device at every wait of an upload run (and of a hand-in): no typed change and no learned
 // remote path may be lost, whatever the interleaving.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { przechwytuj } from '../../test/fakes/awarie';
 import { fetchWezla } from '../../test/fakes/http';
@@ -24,7 +23,15 @@ import {
   wSynchronizacji,
   zastosujZmiane,
 } from '.';
-import { skasujSzkic, wczytajSzkic, zapiszZmiane, wyslijOdbior, zglosDoBiura, otworzOdbior } from '../sync';
+import {
+  skasujSzkic,
+  szkiceNaLiscie,
+  wczytajSzkic,
+  zapiszZmiane,
+  wyslijOdbior,
+  zglosDoBiura,
+  otworzOdbior,
+} from '../sync';
 
 const zaplecze = zapleczePliku(() => baza);
 let ja: string;
@@ -48,9 +55,7 @@ function bezSciezek(o: Odpowiedzi): Odpowiedzi {
 }
 
 async function nowyOdbior(): Promise<Szkic> {
-  for (const k of await AsyncStorage.getAllKeys()) {
-    if (k.startsWith('odbior:')) await skasujSzkic(k.slice('odbior:'.length));
-  }
+  for (const s of await szkiceNaLiscie()) await skasujSzkic(s.odbiorId);
   const z = await przydziel(zaplecze.biuro, ja);
   const s = await otworzOdbior(z, ja);
   const id = s.odbiorId;

@@ -115,6 +115,8 @@ export type UwagaTestera = Wiersz<'uwagi_testerow'> & {
 export interface PozycjaListy {
   zlecenie: Zlecenie;
   odbior?: Odbior;
+  /** The phone holds a draft of this order that cannot be read. */
+  szkicNieczytelny?: true;
 }
 
 export interface WynikListy {

@@ -1,7 +1,6 @@
 // Upload runs, the hand-in and the catch-up against the local backend, with files on the fake device.
 import { createHash } from 'node:crypto';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File } from 'expo-file-system';
 
 import { type Czekanie, awaria, przechwytuj } from '../../test/fakes/awarie';
@@ -25,6 +24,7 @@ import { wSynchronizacji, przejdzPoPlikach, ODBIOR, zastosujZmiane } from '.';
 import type { Postep, Szkic } from '.';
 import {
   skasujSzkic,
+  szkiceNaLiscie,
   wczytajSzkic,
   zapiszSzkic,
   zapiszZmiane,
@@ -44,9 +44,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   // Each test starts with a phone that holds no drafts (the session stays).
-  for (const k of await AsyncStorage.getAllKeys()) {
-    if (k.startsWith('odbior:')) await skasujSzkic(k.slice('odbior:'.length));
-  }
+  for (const s of await szkiceNaLiscie()) await skasujSzkic(s.odbiorId);
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 // Orders and inspections against the local backend, with the office acting through the service key.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ustawWolneMiejsce } from '../../test/fakes/sqlite';
+import { wpisyUrzadzenia } from '../sync/wpisy';
 
 import { fetchWezla } from '../../test/fakes/http';
 import {
@@ -32,6 +33,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterEach(() => {
+  ustawWolneMiejsce(undefined);
   globalThis.fetch = fetchWezla as unknown as typeof fetch;
 });
 
@@ -51,7 +53,7 @@ async function mojeZlecenie(dane: Parameters<typeof przydziel>[2] = {}): Promise
 
 describe('pobierzListe', () => {
   test('orders by date with undated last, paired with their inspections, stored as the device copy', async () => {
-    await AsyncStorage.removeItem('lista-zlecen');
+    await wpisyUrzadzenia.zapisz([['lista', null]]);
     const drugi = await mojeZlecenie({ adres: 'Druga 2', termin: '2026-05-02' });
     const bez = await mojeZlecenie({ adres: 'Bez daty', termin: null });
     const pierwszy = await mojeZlecenie({ adres: 'Pierwsza 1', termin: '2026-05-01', status: 'w_toku' });
@@ -69,16 +71,48 @@ describe('pobierzListe', () => {
     expect(await wczytajListe()).toEqual(wynik.pozycje.map((p) => p.zlecenie));
   });
 
-  test('a failing orders read gives the device copy without inspections; with no copy an empty list', async () => {
+  test('a failing orders read gives the device copy, each order with its draft on the phone; with no copy an empty list', async () => {
     const z = await mojeZlecenie({ adres: 'Z kopii 1' });
-    await otworzOdbior(z, ja);
+    const bez = await mojeZlecenie({ adres: 'Z kopii 2' });
+    const s = await otworzOdbior(z, ja);
+    await zapiszSzkic({ ...s, status: ODBIOR.PRZYJETY });
     const zSieci = await pobierzListe();
     tabeleZawodza();
     const zKopii = await pobierzListe();
     expect(zKopii.zSieci).toBe(false);
-    expect(zKopii.pozycje).toEqual(zSieci.pozycje.map((p) => ({ zlecenie: p.zlecenie })));
-    await AsyncStorage.setItem('lista-zlecen', '{zepsute');
+    expect(zKopii.pozycje.map((p) => p.zlecenie)).toEqual(zSieci.pozycje.map((p) => p.zlecenie));
+    const pozycja = (id: string) => zKopii.pozycje.find((p) => p.zlecenie.id === id)!;
+    expect(pozycja(z.id).odbior).toMatchObject({
+      id: s.odbiorId,
+      status: ODBIOR.PRZYJETY,
+      odpowiedzi: s.odpowiedzi,
+    });
+    expect(pozycja(bez.id)).toEqual({ zlecenie: expect.objectContaining({ id: bez.id }) });
+    await wpisyUrzadzenia.zapisz([['lista', '{zepsute']]);
     expect(await pobierzListe()).toEqual({ pozycje: [], zSieci: false });
+  });
+
+  test('an order whose draft the phone cannot read is marked, online and offline, and opening it overwrites nothing', async () => {
+    const z = await mojeZlecenie({ adres: 'Nieczytelna 1' });
+    const s = await otworzOdbior(z, ja);
+    const klucz = `s/${s.odbiorId}/`;
+    await wpisyUrzadzenia.zapisz([[klucz, '{"odbiorId": zepsute']]);
+    const zepsuty = (await wpisyUrzadzenia.wczytaj(klucz)).find(([k]) => k === klucz);
+    const { utworzMagazyn } = require('.') as typeof import('.');
+    // A store started anew, as after a restart: it knows only what the device holds.
+    const m = utworzMagazyn(wpisyUrzadzenia);
+    await expect(m.wczytajSzkic(s.odbiorId)).rejects.toThrow('Nie mogę odczytać szkicu tego odbioru.');
+    const { utworzZlecenia } = require('.') as typeof import('.');
+    const zl = utworzZlecenia({ magazyn: m, baza });
+    expect((await zl.pobierzListe()).pozycje.find((p) => p.zlecenie.id === z.id)?.szkicNieczytelny).toBe(
+      true,
+    );
+    await expect(zl.otworzOdbior(z, ja)).rejects.toThrow('Nie mogę odczytać szkicu tego odbioru.');
+    expect((await wpisyUrzadzenia.wczytaj(klucz)).find(([k]) => k === klucz)).toEqual(zepsuty);
+    tabeleZawodza();
+    expect((await zl.pobierzListe()).pozycje.find((p) => p.zlecenie.id === z.id)?.szkicNieczytelny).toBe(
+      true,
+    );
   });
 
   test('a failing inspections read gives the orders without inspections, still from the network', async () => {
@@ -96,8 +130,8 @@ describe('pobierzListe', () => {
   });
 
   test('a device store that cannot write the copy fails the read', async () => {
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('pełny dysk'));
-    await expect(pobierzListe()).rejects.toThrow('pełny dysk');
+    ustawWolneMiejsce(0);
+    await expect(pobierzListe()).rejects.toThrow('database or disk is full');
   });
 });
 
@@ -202,8 +236,8 @@ describe('otworzOdbior', () => {
 
   test('a device store failure while storing the draft is passed on', async () => {
     const z = await mojeZlecenie();
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('pełny dysk'));
-    await expect(otworzOdbior(z, ja)).rejects.toThrow('pełny dysk');
+    ustawWolneMiejsce(0);
+    await expect(otworzOdbior(z, ja)).rejects.toThrow('database or disk is full');
   });
 });
 
@@ -232,6 +266,6 @@ describe('przejmijStan', () => {
     await skasujSzkic(s.odbiorId);
     const wiersz = await wierszOdbioru(zaplecze.biuro, s.odbiorId);
     expect(await przejmijStan(wiersz as never)).toBeUndefined();
-    expect(await AsyncStorage.getItem(`odbior:${s.odbiorId}`)).toBeNull();
+    expect(await wpisyUrzadzenia.wczytaj(`s/${s.odbiorId}/`)).toEqual([]);
   });
 });

@@ -54,6 +54,21 @@ export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic
   };
 }
 
+/** The device draft as the list's row of its inspection, for the list without the backend. */
+function wierszZeSzkicu(szkic: Szkic): Odbior {
+  return {
+    id: szkic.odbiorId,
+    zlecenie_id: szkic.zlecenieId,
+    reprezentant_id: '',
+    wersja_schematu: szkic.wersjaSchematu,
+    odpowiedzi: szkic.odpowiedzi,
+    status: szkic.status,
+    uwagi_biura: szkic.uwagiBiura,
+    wyslany_o: null,
+    zmieniony: szkic.zmienionyLokalnie ?? '',
+  };
+}
+
 export interface ZaleznosciZlecen {
   magazyn: Magazyn;
   baza: SupabaseClient<Schemat>;
@@ -100,12 +115,40 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
     }
   }
 
+  /** Offline, each order with the phone's own latest draft of it, as a row would show it. */
+  async function zKopii(): Promise<WynikListy> {
+    const kopia = await wczytajListe();
+    const naUrzadzeniu = await magazyn.szkiceNaLiscie();
+    const pozycje: PozycjaListy[] = [];
+    for (const zlecenie of kopia) {
+      const moje = naUrzadzeniu.filter((s) => String(s.zlecenieId) === String(zlecenie.id));
+      const pozycja: PozycjaListy = { zlecenie };
+      if (moje.some((s) => s.nieczytelny)) pozycja.szkicNieczytelny = true;
+      const najnowszy = await magazyn.znajdzSzkicZlecenia(String(zlecenie.id)).catch(() => undefined);
+      if (najnowszy) pozycja.odbior = wierszZeSzkicu(najnowszy);
+      pozycje.push(pozycja);
+    }
+    return { pozycje, zSieci: false };
+  }
+
+  /** The marks of the drafts the phone cannot read, on the items they belong to. */
+  async function zNieczytelnymi(pozycje: PozycjaListy[]): Promise<PozycjaListy[]> {
+    const nieczytelne = (await magazyn.szkiceNaLiscie().catch(() => [])).filter((s) => s.nieczytelny);
+    if (nieczytelne.length === 0) return pozycje;
+    return pozycje.map((p) =>
+      nieczytelne.some(
+        (s) =>
+          s.odbiorId === String(p.odbior?.id) ||
+          (s.zlecenieId !== undefined && s.zlecenieId === String(p.zlecenie.id)),
+      )
+        ? { ...p, szkicNieczytelny: true }
+        : p,
+    );
+  }
+
   async function pobierzListe(): Promise<WynikListy> {
     const zlecenia = await czytajZlecenia();
-    if (!zlecenia) {
-      const kopia = await wczytajListe();
-      return { pozycje: kopia.map((zlecenie) => ({ zlecenie })), zSieci: false };
-    }
+    if (!zlecenia) return zKopii();
     await zapiszListe(zlecenia);
     const odbiory = await czytajOdbiory();
     const wedlugZlecenia = new Map<string, Odbior>();
@@ -114,7 +157,7 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
       const odbior = wedlugZlecenia.get(String(zlecenie.id));
       return odbior ? { zlecenie, odbior } : { zlecenie };
     });
-    return { pozycje, zSieci: true };
+    return { pozycje: await zNieczytelnymi(pozycje), zSieci: true };
   }
 
   async function znajdzWiersz(zlecenieId: string): Promise<Odbior | undefined> {

@@ -171,8 +171,8 @@ describe('a pending camera result after a restart lands on its tile in the devic
 
   test('without the draft on the device nothing is written; the entry is gone', async () => {
     const { odbiorId, stan } = await aparatOtwartyPrzyKoncu({}, { rodzaj: 'pole', poleId: 'e' });
-    delete stan[`odbior:${odbiorId}`];
     const druga = uruchom(stan);
+    await druga.sync.skasujSzkic(odbiorId);
     druga.aparat.ustawOczekujacy({ canceled: false, assets: [druga.aparat.zasobZdjecia(64, 48)] });
     await druga.media.odzyskajPrzechwyty();
     expect(await druga.sync.wczytajSzkic(odbiorId)).toBeUndefined();

@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NAZWY_STANOW_ODBIORU, ODBIOR, uBiura } from '../draft';
+import { NAZWY_STANOW_ODBIORU, NIECZYTELNY, ODBIOR, czyBladOdczytu, uBiura } from '../draft';
 import { ZglosUwage } from '../remarks';
 import { PrzyciskWylogowania, useSesja } from '../session';
 import {
@@ -29,6 +29,8 @@ import {
   EkranPrzewijany,
 } from '../ui';
 import { stanOdbioru, tekstTerminu } from './teksty';
+
+const NIECZYTELNY_NA_LISCIE = 'Nie mogę odczytać szkicu tego odbioru';
 
 // Only a failed write of the device copy makes the load fail; whatever is shown then stays.
 const PUSTA_LISTA: WynikListy = { pozycje: [], zSieci: true };
@@ -79,7 +81,12 @@ function Lista() {
     try {
       const szkic = await otworzOdbior(pozycja.zlecenie, uzytkownikId);
       if (aktywny.current) router.push({ pathname: '/odbior/[id]', params: { id: String(szkic.odbiorId) } });
-    } catch {
+    } catch (blad) {
+      if (czyBladOdczytu(blad)) {
+        // Its draft stays on the phone as it is; nothing is opened over it.
+        if (aktywny.current) powiadom('Nie udało się otworzyć', NIECZYTELNY);
+        return;
+      }
       // Without the backend the device's own draft of this order is still worth opening.
       const szkic = await znajdzSzkicZlecenia(pozycja.zlecenie.id).catch(() => undefined);
       if (!aktywny.current) return;
@@ -153,6 +160,11 @@ function Lista() {
               </Tekst>
               <Pastylka tekst={otwierane === zlecenie.id ? 'otwieram…' : stan.tekst} ton={stan.ton} />
             </View>
+            {pozycja.szkicNieczytelny ? (
+              <Tekst wariant="drobny" kolor={motyw.kolor.alarm}>
+                {NIECZYTELNY_NA_LISCIE}
+              </Tekst>
+            ) : null}
           </Karta>
         );
       })}

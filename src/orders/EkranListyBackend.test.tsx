@@ -191,13 +191,14 @@ test('the office orders with every inspection state, opening one, and the last l
   act(() => router.back());
   await wczytaneListy();
 
-  // Without the backend: the last list, no inspections, the notice.
+  // Without the backend: the last list, the notice, and each order with the state of its draft on the phone.
   await zaplecze.backend.zatrzymaj();
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   // The client retries failed reads for several seconds before the device copy is taken.
   await waitFor(() => expect(screen.getByText('Brak internetu')).toBeOnTheScreen(), { timeout: 20_000 });
   expect(screen.getByText('Brak internetu')).toBeOnTheScreen();
-  expect(screen.getAllByText('do zrobienia')).toHaveLength(5);
+  expect(screen.getAllByText('do zrobienia')).toHaveLength(4);
+  expect(pastylka('Nowa 1')).toMatchObject({ tekst: postep({ rodzaj: 'Mieszkanie' }) });
   expect(screen.queryByText('ZAKOŃCZONE')).toBeNull();
   expect(screen.getByText('Przyjęta 5')).toBeOnTheScreen();
 

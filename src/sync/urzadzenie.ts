@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { type PlikiUrzadzenia, utworzMagazyn, utworzWysylke, utworzZlecenia } from '../draft';
 import { baza } from '../client';
+import { wpisyUrzadzenia } from './wpisy';
 
 const pliki: PlikiUrzadzenia = {
   async tresc(lokalnaSciezka, typ, nazwa) {
@@ -26,17 +27,21 @@ const pliki: PlikiUrzadzenia = {
   },
 };
 
-const magazyn = utworzMagazyn(AsyncStorage);
+// Drafts and the orders copy live in the device store of entries; AsyncStorage keeps the small keys (the session,
+// the reviewer's name) and gives up the drafts of earlier versions once.
+const magazyn = utworzMagazyn(wpisyUrzadzenia, AsyncStorage);
 
 export const {
   wczytajSzkic,
   zapiszSzkic,
   skasujSzkic,
+  skasujWSynchronizacji,
   zmienSzkic,
   zapiszZmiane,
   zmienOdpowiedzi,
   obserwuj: obserwujSzkic,
   szkiceDoWyslania,
+  szkiceNaLiscie,
   znajdzSzkicZlecenia,
   zapiszListe,
   wczytajListe,

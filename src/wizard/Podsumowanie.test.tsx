@@ -1,6 +1,5 @@
 // The summary as a route over the real device store, the real upload and hand-in, and a real local backend; the
 // questionnaire's rules are set per test, so that each shows its missing items and warnings plainly.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   act,
   configure,
@@ -172,7 +171,6 @@ test('tapping the card of the fourth step opens the wizard there, in place of th
 });
 
 test('no draft on the phone: the notice and the way back to the list', async () => {
-  await AsyncStorage.removeItem('odbior:00000000-0000-4000-8000-000000000000');
   renderRouter(
     { index: () => <Text>lista</Text>, 'odbior/[id]/podsumowanie': Podsumowanie },
     { initialUrl: '/odbior/00000000-0000-4000-8000-000000000000/podsumowanie' },

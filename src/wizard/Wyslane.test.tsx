@@ -1,5 +1,4 @@
 // The sent screen as a route over the device store and the fake device's files.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -8,7 +7,7 @@ import { nacisnijWDialogu, otwartyDialog, wyczyscDialogi } from '../../test/dial
 import { zrobPlik } from '../../test/fakes/szkice';
 import { ODBIOR, type StanOdbioru } from '../draft';
 import type { Odpowiedzi, Plik } from '../questionnaire';
-import { type Szkic, wczytajSzkic, zapiszSzkic } from '../sync';
+import { type Szkic, skasujSzkic, wczytajSzkic, zapiszSzkic } from '../sync';
 import { Wyslane } from './Wyslane';
 
 declare global {
@@ -63,7 +62,7 @@ const stany = () => screen.getAllByTestId(/^etap-/).map((e) => e.props.testID as
 
 beforeEach(async () => {
   wyczyscDialogi();
-  await AsyncStorage.clear();
+  await skasujSzkic(ID);
 });
 
 afterEach(() => {
@@ -138,7 +137,7 @@ test('"Wróć do listy" replaces the screen with the orders list', async () => {
 });
 
 describe('"Usuń zdjęcia z telefonu"', () => {
-  test('accepted with every file uploaded: asks with the size, "Zostaw" keeps, "Usuń" empties the folder and keeps the draft', async () => {
+  test('accepted with every file uploaded: asks with the size, "Zostaw" keeps, "Usuń" empties the folder and removes the draft in sync', async () => {
     const pliki = [wyslany(zrobPlik(ID, 'A')), wyslany(zrobPlik(ID, 'B'))];
     const odpowiedzi = { zdjecia: pliki, _liczniki: { prad: { zdjecia: [wyslany(zrobPlik(ID, 'L'))] } } };
     const zapisany = szkic(ODBIOR.PRZYJETY, odpowiedzi);
@@ -165,9 +164,22 @@ describe('"Usuń zdjęcia z telefonu"', () => {
     fireEvent.press(screen.getByText('Usuń zdjęcia z telefonu'));
     await act(async () => nacisnijWDialogu('Usuń'));
     expect(katalog.exists).toBe(false);
-    expect(await wczytajSzkic(ID)).toEqual(zapisany);
+    expect(await wczytajSzkic(ID)).toBeUndefined();
+    expect(zapisany.zsynchronizowanyDo).toBe(zapisany.zmienionyLokalnie);
     expect(screen.queryByText('Usuń zdjęcia z telefonu')).toBeNull();
     expect(screen.getByText('Usunięte z telefonu: 0,3 MB. Kopie zostają u biura.')).toBeOnTheScreen();
+  });
+
+  test('a draft with a change the backend lacks stays when the photos go', async () => {
+    const zapisany = {
+      ...szkic(ODBIOR.PRZYJETY, { zdjecia: [wyslany(zrobPlik(ID, 'A'))], uwagi: 'po' }),
+      zsynchronizowanyDo: 'T0',
+    };
+    await zapiszSzkic(zapisany);
+    await pokaz();
+    fireEvent.press(screen.getByText('Usuń zdjęcia z telefonu'));
+    await act(async () => nacisnijWDialogu('Usuń'));
+    expect(await wczytajSzkic(ID)).toEqual(zapisany);
   });
 
   test('handed in but not accepted: not offered', async () => {

@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ODBIOR } from '../draft';
+import { skasujWSynchronizacji } from '../sync';
 import { bajtyKataloguOdbioru, skasujKatalogOdbioru } from '../media';
 import { czyRekord } from '../questionnaire';
 import {
@@ -62,6 +63,8 @@ export function Wyslane() {
       'Usuń',
       () => {
         skasujKatalogOdbioru(odbiorId);
+        // The draft goes too once the backend has all of it: an accepted inspection is never changed again.
+        skasujWSynchronizacji(odbiorId).catch(() => undefined);
         ustawZwolniono(rozmiar);
       },
       { grozne: true, etykietaNie: 'Zostaw' },

@@ -84,12 +84,12 @@ test('loads the device draft; without an id or with an initial draft nothing is 
   expect(bezId.result.current.wczytywanie).toBe(false);
   expect(bezId.result.current.szkic).toBeUndefined();
 
-  const odczytow = dziennik.filter((c) => c.opis.startsWith('getItem odbior:')).length;
+  const odczytow = dziennik.filter((c) => c.opis.startsWith('getAllAsync SELECT s/')).length;
   const zPoczatkowym = renderHook(() => useSzkic(szkic.odbiorId, { ...szkic, odpowiedzi: { inne: 'x' } }));
   expect(zPoczatkowym.result.current.wczytywanie).toBe(false);
   await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 50)));
   expect(zPoczatkowym.result.current.szkic?.odpowiedzi).toEqual({ inne: 'x' });
-  expect(dziennik.filter((c) => c.opis.startsWith('getItem odbior:')).length).toBe(odczytow);
+  expect(dziennik.filter((c) => c.opis.startsWith('getAllAsync SELECT s/')).length).toBe(odczytow);
 
   const brak = await otworz('00000000-0000-4000-8000-000000000000');
   expect(brak.result.current.szkic).toBeUndefined();
@@ -99,7 +99,7 @@ test('two changes three seconds apart: each stored at once, one upload 4000 ms a
   const szkic = await nowySzkic();
   const { result } = await otworz(szkic.odbiorId);
   act(() => result.current.ustaw('uwagi', () => 'a'));
-  await dopoki(() => dziennik.some((c) => c.opis === `setItem odbior:${szkic.odbiorId}`));
+  await dopoki(() => dziennik.some((c) => c.opis === `runAsync INSERT s/${szkic.odbiorId}/`));
   expect((await wczytajSzkic(szkic.odbiorId))?.odpowiedzi.uwagi).toBe('a');
   await uplyw(3000);
   act(() => result.current.ustaw('uwagi', () => 'ab'));
@@ -256,7 +256,7 @@ test('each setter hands its transformation the latest stored value, read toleran
 test('two transformations queued before the first device write ends both survive', async () => {
   const szkic = await nowySzkic();
   const { result } = await otworz(szkic.odbiorId);
-  const klucz = `setItem odbior:${szkic.odbiorId}`;
+  const klucz = `runAsync INSERT s/${szkic.odbiorId}/`;
   const zapisy = () => dziennik.filter((c) => c.opis === klucz).length;
   const przed = zapisy();
   let pusc: () => void = () => undefined;
@@ -302,7 +302,7 @@ test('a change with no draft loaded changes and stores nothing', async () => {
   act(() => result.current.ustaw('uwagi', () => 'x'));
   await uplyw(5000);
   expect(result.current.szkic).toBeUndefined();
-  expect(dziennik.some((c) => c.opis.startsWith('setItem odbior:'))).toBe(false);
+  expect(dziennik.some((c) => c.opis.startsWith('runAsync INSERT s/'))).toBe(false);
   expect(uploady()).toBe(0);
 });
 

@@ -91,7 +91,8 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
     if (!odbiorId) return;
     // A capture recovered at start is written into the draft first, so the next change cannot overwrite it.
     await odzyskajPrzechwyty();
-    const wczytany = await otworzZTelefonu(odbiorId);
+    // A draft the phone cannot read shows as not found; it stays on the device, written over by nothing.
+    const wczytany = await otworzZTelefonu(odbiorId).catch(() => undefined);
     if (!pokazany.current || idRef.current !== odbiorId) return;
     pokaz(wczytany);
     ustawWczytywanie(false);

@@ -6,7 +6,10 @@ export type RodzajCzekania = 'siec' | 'klucze' | 'plik';
 
 export interface Czekanie {
   rodzaj: RodzajCzekania;
-  /** "PATCH /rest/v1/odbiory", "POST /storage/v1/object/odbiory/…", "setItem odbior:…", "bytes <name>". */
+  /**
+   * "PATCH /rest/v1/odbiory", "POST /storage/v1/object/odbiory/…", "setItem recenzent-imie", "bytes <name>"; a
+   * database call as its method, the statement's first word and its first parameter: "runAsync INSERT s/<id>/".
+   */
   opis: string;
 }
 
@@ -33,6 +36,12 @@ interface ModulPlikow {
   File: { prototype: { bytes: Funkcja } };
 }
 
+interface ModulBazy {
+  SQLiteDatabase: { prototype: Record<string, unknown> };
+}
+
+const METODY_BAZY = ['execAsync', 'runAsync', 'getAllAsync'];
+
 /**
  * Installs the interception on the given module instances (those the code under test uses); gives the function
  * that removes it.
@@ -41,6 +50,7 @@ export function przechwytuj(
   przechwyt: Przechwyt,
   klucze: MockKluczy = require('@react-native-async-storage/async-storage'),
   pliki: ModulPlikow = require('expo-file-system'),
+  bazy: ModulBazy = require('expo-sqlite'),
 ): () => void {
   const poprzedniFetch = globalThis.fetch;
   globalThis.fetch = ((adres: string | URL, zadanie?: { method?: string }) => {
@@ -61,6 +71,20 @@ export function przechwytuj(
       ),
     );
     przywroc.push(() => mock.mockImplementation(oryginal));
+  }
+
+  const bazaProto = bazy.SQLiteDatabase.prototype;
+  for (const nazwa of METODY_BAZY) {
+    const oryginal = bazaProto[nazwa] as Funkcja;
+    bazaProto[nazwa] = function (this: unknown, ...a: unknown[]) {
+      const sql = typeof a[0] === 'string' ? a[0].trim().split(/\s+/)[0] : '';
+      const pierwszy = Array.isArray(a[1]) ? a[1][0] : a[1];
+      const opis = `${nazwa} ${sql}${typeof pierwszy === 'string' ? ' ' + pierwszy : ''}`;
+      return przechwyt({ rodzaj: 'klucze', opis }, () => oryginal.apply(this, a));
+    };
+    przywroc.push(() => {
+      bazaProto[nazwa] = oryginal;
+    });
   }
 
   const proto = pliki.File.prototype;

@@ -2,6 +2,7 @@
 // - expo-file-system: ./pliki, a file system over a temporary folder (File, Directory, Paths);
 // - @react-native-community/netinfo: ./siec, a reachability source that tests drive with ustawSiec;
 // - expo-crypto: ./losowe, random UUIDs;
+// - expo-sqlite: ./sqlite, a real SQLite (sql.js) on a disk that outlives an app start and can run out of space;
 // - expo-image-picker: ./aparat, permissions, camera and gallery handing over real JPEG files, the pending result;
 // - expo-image-manipulator: ./obrazy, decoding, resizing and encoding real JPEG files (./jpeg reads them back);
 // - fetch: ./http, real HTTP through Node, so the backend client reaches the local backend;
@@ -14,6 +15,7 @@ import { fetchWezla } from './http';
 jest.mock('expo-file-system', () => require('./pliki'));
 jest.mock('@react-native-community/netinfo', () => require('./siec'));
 jest.mock('expo-crypto', () => require('./losowe'));
+jest.mock('expo-sqlite', () => require('./sqlite'));
 jest.mock('expo-image-picker', () => require('./aparat'));
 jest.mock('expo-image-manipulator', () => require('./obrazy'));
 
