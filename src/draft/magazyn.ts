@@ -98,11 +98,23 @@ export function utworzMagazyn(wpisy: WpisyUrzadzenia, stary?: MagazynKluczy): Ma
     return przeniesienie;
   }
 
+  // Work issued and not yet ended, so a listing waits for the writes issued before it.
+  const wToku = new Set<Promise<unknown>>();
+
   function wKolejce<T>(odbiorId: string, praca: () => Promise<T>): Promise<T> {
-    return kolejka.dodaj(String(odbiorId), async () => {
+    const wynik = kolejka.dodaj(String(odbiorId), async () => {
       await gotowe();
       return praca();
     });
+    const slad = wynik.catch(() => undefined);
+    wToku.add(slad);
+    void slad.then(() => wToku.delete(slad));
+    return wynik;
+  }
+
+  async function poWydanych(): Promise<void> {
+    await Promise.all([...wToku]);
+    await gotowe();
   }
 
   async function czytaj(odbiorId: string): Promise<Szkic | undefined> {
@@ -161,7 +173,7 @@ export function utworzMagazyn(wpisy: WpisyUrzadzenia, stary?: MagazynKluczy): Ma
   }
 
   async function stany(): Promise<Map<string, StanSzkicu>> {
-    await gotowe();
+    await poWydanych();
     const wynik = new Map<string, StanSzkicu>();
     for (const [k, v] of await wpisy.wczytaj(STANY)) {
       const stan = jakoJson(v);
@@ -202,7 +214,7 @@ export function utworzMagazyn(wpisy: WpisyUrzadzenia, stary?: MagazynKluczy): Ma
       };
     },
     async szkiceDoWyslania() {
-      await gotowe();
+      await poWydanych();
       const ids = (await wpisy.wczytaj(DO_WYSLANIA)).map(([k]) => idZKlucza(k, DO_WYSLANIA));
       return (await wczytajWiele(ids)).filter((s) => !wSynchronizacji(s)).sort(poStempelku);
     },

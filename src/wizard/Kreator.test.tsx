@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { ScrollView, Text } from 'react-native';
 
 import { przywrocSiec, ustawSiec } from '../../test/fakes/siec';
+import { bezSzkicow } from '../../test/fakes/szkicUrzadzenia';
 import { odroczone } from '../../test/odroczone';
 import type { Odpowiedzi } from '../questionnaire';
 import type { Szkic, Zlecenie } from '../sync';
@@ -150,6 +151,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   przywrocSiec();
   await AsyncStorage.clear();
+  await bezSzkicow();
 });
 
 describe('opening', () => {

@@ -18,3 +18,9 @@ export async function szkicNaUrzadzeniu(odpowiedzi: Odpowiedzi, zmiany: Partial<
   await zapiszSzkic(szkic);
   return szkic;
 }
+
+/** A phone without drafts (its other keys stay), through the store, so no store keeps one in memory. */
+export async function bezSzkicow(): Promise<void> {
+  const { skasujSzkic, szkiceNaLiscie } = require('../../src/sync') as typeof import('../../src/sync');
+  for (const s of await szkiceNaLiscie()) await skasujSzkic(s.odbiorId);
+}
