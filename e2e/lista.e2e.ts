@@ -168,7 +168,10 @@ przypadek('lista bez serwera: komunikat, lista z ostatniego połączenia i szkic
     'Pokazuję listę z ostatniego połączenia. Wypełniać możesz normalnie, wyślemy wszystko, gdy wróci zasięg.',
   ).waitFor();
   await karta(p.strona, 'Polna 7').getByText('do zrobienia', { exact: true }).waitFor();
-  await karta(p.strona, 'Łąkowa 8').getByText('do zrobienia', { exact: true }).waitFor();
+  // The order with a draft on the device shows the draft's state, not a fresh order's.
+  await karta(p.strona, 'Łąkowa 8')
+    .getByText(/^w trakcie · \d+ z \d+$/)
+    .waitFor();
   await napis(strona, 'odbiór 14 lutego').waitFor();
   await zrzut('lista-bez-serwera');
 
