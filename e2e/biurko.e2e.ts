@@ -16,14 +16,10 @@ import {
   noweDane,
   przycisk,
   zaloguj,
+  zrzutyWszedzie,
 } from './pomoc';
 import { dodajZlecenie } from './polecenia';
 import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
-
-const WYMIARY = [
-  { width: 1440, height: 900 },
-  { width: 412, height: 900 },
-] as const;
 
 async function noweBiuro(srodowisko: Srodowisko, imie: string): Promise<{ email: string; haslo: string }> {
   const { email } = noweDane();
@@ -51,19 +47,8 @@ function zlecenie(strona: Page, adres: string) {
   return strona.getByLabel(`Zlecenie: ${adres}`, { exact: true }).filter({ visible: true });
 }
 
-/** Screenshots of the screen shown, light and dark, 1440 and 412 wide; back to light at the window's width. */
-async function zrzuty(p: Przebieg, nazwa: string): Promise<void> {
-  const { strona, zrzut } = p;
-  const poprzedni = strona.viewportSize();
-  for (const wymiar of WYMIARY) {
-    await strona.setViewportSize(wymiar);
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await strona.emulateMedia({ colorScheme });
-      await zrzut(`${nazwa}-${wymiar.width}-${colorScheme === 'light' ? 'jasny' : 'ciemny'}`);
-    }
-  }
-  await strona.emulateMedia({ colorScheme: 'light' });
-  if (poprzedni) await strona.setViewportSize(poprzedni);
+function zrzuty(p: Przebieg, nazwa: string): Promise<void> {
+  return zrzutyWszedzie(p.strona, p.zrzut, nazwa);
 }
 
 przypadek('biurko: zlecenie dodane w przeglądarce trafia na listę reprezentanta po „Odśwież"', async (p) => {

@@ -24,6 +24,7 @@ import {
   pole,
   przycisk,
   zaloguj,
+  zrzutyWszedzie,
 } from './pomoc';
 import { type Srodowisko, przypadek } from './przebieg';
 
@@ -291,6 +292,20 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
   await zakladka(strona, 'Do sprawdzenia').waitFor();
   await otworz(strona, ADRES_DEMO);
   await napis(strona, 'Pełnomocnik właściciela').first().waitFor();
+  // What the second hand-in changed against the first, and the decision between them.
+  await napis(strona, 'Co się zmieniło od poprzedniego wysłania').waitFor();
+  await strona
+    .getByText(/: .+ → Pełnomocnik właściciela$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await napis(strona, 'Historia').waitFor();
+  await napis(strona, 'Wysłany do biura (2. raz)').waitFor();
+  await strona
+    .getByText(/^Odesłany do poprawy · Ewa Biuro\n/)
+    .filter({ visible: true })
+    .waitFor();
+  await zrzutyWszedzie(strona, zrzut, 'biuro-co-sie-zmienilo');
   await przycisk(strona, 'Przyjmij').click();
   const pytanie = okno(strona, 'Przyjąć odbiór?');
   await pytanie.waitFor();

@@ -175,3 +175,24 @@ export async function podpisz(strona: Page, tytul: string, poRysunku?: () => Pro
   await przycisk(strona, 'Zapisz').click();
   await napis(strona, 'Podsumowanie').waitFor();
 }
+
+/** Screenshots of the screen shown, light and dark, 1440 and 412 wide; then light at the window's width again. */
+export async function zrzutyWszedzie(
+  strona: Page,
+  zrzut: (nazwa: string) => Promise<void>,
+  nazwa: string,
+): Promise<void> {
+  const poprzedni = strona.viewportSize();
+  for (const wymiar of [
+    { width: 1440, height: 900 },
+    { width: 412, height: 900 },
+  ]) {
+    await strona.setViewportSize(wymiar);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await strona.emulateMedia({ colorScheme });
+      await zrzut(`${nazwa}-${wymiar.width}-${colorScheme === 'light' ? 'jasny' : 'ciemny'}`);
+    }
+  }
+  await strona.emulateMedia({ colorScheme: 'light' });
+  if (poprzedni) await strona.setViewportSize(poprzedni);
+}

@@ -22,6 +22,7 @@ import {
   parametrTrasy,
 } from '../ui';
 import { Decyzja, type UwagaDoKroku } from './Decyzja';
+import { HistoriaOdbioru } from './HistoriaOdbioru';
 import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
 import {
   JUZ_ZDECYDOWANO,
@@ -228,6 +229,8 @@ export function EkranOdbioruBiura() {
             ))}
           </Karta>
         ))}
+
+        <HistoriaOdbioru key={`${odbior.id}-${odbior.zmieniony}`} odbiorId={odbior.id} />
 
         {odbior.status === ODBIOR.WYSLANY && wlasnyOdbior(odbior, sesja?.user.id) ? (
           <Komunikat

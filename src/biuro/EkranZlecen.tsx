@@ -79,7 +79,10 @@ export function EkranZlecen() {
       return { filtr, blad: trescBledu(e) };
     }
   }, [filtr]);
-  const { dane, odswiezanie, odswiez, przeladuj } = useDaneEkranu(wczytaj);
+  const { dane, odswiezanie, odswiez } = useDaneEkranu(wczytaj);
+  // Reads the list again with the filter as it is then: a load started from an older render would carry an
+  // older filter, and the list would wait for a page it never asked for.
+  const wczytajPonownie = () => ustawFiltr((f) => ({ ...f }));
   const { dane: osoby, przeladuj: przeladujOsoby } = useDane(reprezentanci, BEZ_REPREZENTANTOW);
   const lista = osoby && 'lista' in osoby ? osoby.lista : [];
 
@@ -89,7 +92,7 @@ export function EkranZlecen() {
   function naDodane(adres: string) {
     ustawFormularz(false);
     powiadom('Zlecenie dodane', `„${adres}" czeka na reprezentanta na jego liście.`);
-    void przeladuj();
+    wczytajPonownie();
   }
 
   function naPrzekaz(z: PozycjaZlecenia, reprezentantId: string) {
@@ -108,7 +111,7 @@ export function EkranZlecen() {
           } catch (e) {
             powiadom('Nie przekazano zlecenia', trescBledu(e));
           }
-          await przeladuj();
+          wczytajPonownie();
         })(),
       { etykietaNie: 'Zostaw' },
     );

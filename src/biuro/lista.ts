@@ -33,10 +33,17 @@ export interface StronaBiura {
 
 const KOLUMNY_LISTY = 'id, adres, reprezentant, wyslany_o, liczba_alarmow';
 
+const Z_OGONKAMI = 'ąćęłńóśźż';
+const BEZ_OGONKOW = 'acelnoszz';
+
+/** Lower case without Polish diacritics, as the views keep `szukane`: "Łódź" and "lodz" find each other. */
+export function bezOgonkow(tekst: string): string {
+  return [...tekst.toLowerCase()].map((z) => BEZ_OGONKOW[Z_OGONKAMI.indexOf(z)] ?? z).join('');
+}
+
 /** The words of a search, each to be found in the address or the representative's name, as ilike patterns. */
 export function wzorceSzukania(szukane: string): string[] {
-  return szukane
-    .toLowerCase()
+  return bezOgonkow(szukane)
     .split(/\s+/)
     .map((s) => s.replace(/\*/g, ''))
     .filter((s) => s !== '')

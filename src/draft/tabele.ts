@@ -5,6 +5,44 @@ export type Json = string | number | boolean | null | { [klucz: string]: Json | 
 export type Database = {
   public: {
     Tables: {
+      decyzje_odbiorow: {
+        Row: {
+          id: string;
+          kto: string;
+          kto_id: string | null;
+          odbior_id: string;
+          status: 'przyjety' | 'odeslany';
+          uwagi: Json;
+          zdecydowano_o: string;
+        };
+        Insert: {
+          id?: string;
+          kto?: string;
+          kto_id?: string | null;
+          odbior_id: string;
+          status: 'przyjety' | 'odeslany';
+          uwagi?: Json;
+          zdecydowano_o?: string;
+        };
+        Update: {
+          id?: string;
+          kto?: string;
+          kto_id?: string | null;
+          odbior_id?: string;
+          status?: 'przyjety' | 'odeslany';
+          uwagi?: Json;
+          zdecydowano_o?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'decyzje_odbiorow_odbior_id_fkey';
+            columns: ['odbior_id'];
+            isOneToOne: false;
+            referencedRelation: 'odbiory';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       konta_biura: {
         Row: { imie_nazwisko: string; utworzone: string; uzytkownik_id: string };
         Insert: { imie_nazwisko?: string; utworzone?: string; uzytkownik_id: string };
@@ -198,6 +236,54 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'odbiory';
             referencedColumns: ['id'];
+          },
+        ];
+      };
+      wersje_odbiorow: {
+        Row: {
+          id: string;
+          numer: number;
+          odbior_id: string;
+          odpowiedzi: Json;
+          pliki: Json;
+          reprezentant_id: string | null;
+          utworzona: string;
+          wyslany_o: string | null;
+        };
+        Insert: {
+          id?: string;
+          numer: number;
+          odbior_id: string;
+          odpowiedzi: Json;
+          pliki?: Json;
+          reprezentant_id?: string | null;
+          utworzona?: string;
+          wyslany_o?: string | null;
+        };
+        Update: {
+          id?: string;
+          numer?: number;
+          odbior_id?: string;
+          odpowiedzi?: Json;
+          pliki?: Json;
+          reprezentant_id?: string | null;
+          utworzona?: string;
+          wyslany_o?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'wersje_odbiorow_odbior_id_fkey';
+            columns: ['odbior_id'];
+            isOneToOne: false;
+            referencedRelation: 'odbiory';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'wersje_odbiorow_reprezentant_id_fkey';
+            columns: ['reprezentant_id'];
+            isOneToOne: false;
+            referencedRelation: 'reprezentanci';
+            referencedColumns: ['uzytkownik_id'];
           },
         ];
       };

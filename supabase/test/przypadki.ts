@@ -1673,6 +1673,12 @@ const biurko: Przypadek[] = [
   { kto: 'A', opis: 'nie widzi listy zleceń biura', sql: 'select * from public.zlecenia_biura', oczekuj: 0 },
   {
     kto: 'P',
+    opis: 'szuka bez polskich liter i wielkości',
+    sql: `select 1 from public.zlecenia_biura where szukane ilike '%lodz%' and adres = 'Pusta 8, Łódź'`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'P',
     opis: 'widzi reprezentantów z ich stanem',
     sql: 'select 1 from public.reprezentanci_biura where not zablokowany',
     oczekuj: 2,
@@ -1728,6 +1734,86 @@ const biurko: Przypadek[] = [
     oczekuj: 0,
     potem: kontoAuth(U_A, 'banned_until is null'),
   },
+];
+
+const wersje = (id: string, warunek: string) =>
+  `select coalesce((select ${warunek} from public.wersje_odbiorow where odbior_id = '${id}'), false) as ok`;
+
+// The history: each hand-in kept as handed in, each decision with who made it; read by the office only.
+const historia: Przypadek[] = [
+  {
+    kto: 'A',
+    opis: 'wysłanie zapisuje wersję z odpowiedziami i plikami',
+    przed: `update public.odbiory set odpowiedzi = '{"rodzaj": "Dom", "uwagi": "pierwsza"}' where id = '${O_A}'`,
+    sql: `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_A}'`,
+    oczekuj: 1,
+    potem: wersje(
+      O_A,
+      `numer = 1 and odpowiedzi ->> 'uwagi' = 'pierwsza' and jsonb_array_length(pliki) = 1 ` +
+        `and pliki -> 0 ->> 'id' = '${F_A}' and reprezentant_id = '${U_A}' and wyslany_o is not null`,
+    ),
+  },
+  {
+    kto: 'A',
+    opis: 'ponowne wysłanie odesłanego dodaje drugą wersję',
+    przed:
+      `update public.odbiory set status = 'wyslany', wyslany_o = now() - interval '1 day' where id = '${O_AO}'; ` +
+      `update public.odbiory set status = 'odeslany' where id = '${O_AO}'`,
+    sql: `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_AO}'`,
+    oczekuj: 1,
+    potem: `select count(*) = 2 and max(numer) = 2 as ok from public.wersje_odbiorow where odbior_id = '${O_AO}'`,
+  },
+  {
+    kto: 'A',
+    opis: 'zmiana odpowiedzi bez wysłania nie dodaje wersji',
+    sql: `update public.odbiory set odpowiedzi = '{}' where id = '${O_A}'`,
+    oczekuj: 1,
+    potem: `select not exists (select 1 from public.wersje_odbiorow where odbior_id = '${O_A}') as ok`,
+  },
+  {
+    kto: 'P',
+    opis: 'decyzja zapisuje, kto i z jakimi uwagami',
+    sql: odeslij(O_AW),
+    oczekuj: 1,
+    potem:
+      `select coalesce((select status = 'odeslany' and kto = 'Paula Biuro' and kto_id = '${U_P}' ` +
+      `and uwagi -> 0 ->> 'tresc' = 'Brak zdjęcia licznika' from public.decyzje_odbiorow where odbior_id = '${O_AW}'), false) as ok`,
+  },
+  {
+    kto: 'P',
+    opis: 'przyjęcie zapisuje decyzję bez uwag',
+    sql: przyjmij(O_AW),
+    oczekuj: 1,
+    potem: `select coalesce((select status = 'przyjety' and uwagi = '[]'::jsonb from public.decyzje_odbiorow where odbior_id = '${O_AW}'), false) as ok`,
+  },
+  {
+    kto: 'P',
+    opis: 'czyta wersje i decyzje',
+    przed: `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_A}'`,
+    sql: 'select * from public.wersje_odbiorow',
+    oczekuj: 1,
+  },
+  {
+    kto: 'A',
+    opis: 'nie czyta historii swojego odbioru',
+    przed: `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_A}'`,
+    sql: 'select * from public.wersje_odbiorow',
+    oczekuj: 0,
+  },
+  {
+    kto: 'A',
+    opis: 'nie dopisuje wersji',
+    sql: `insert into public.wersje_odbiorow (odbior_id, numer, odpowiedzi) values ('${O_A}', 9, '{}')`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zmienia decyzji',
+    przed: przyjmij(O_AW),
+    sql: `update public.decyzje_odbiorow set kto = 'X'`,
+    oczekuj: ODMOWA,
+  },
+  { kto: 'anon', opis: 'nie czyta decyzji', sql: 'select * from public.decyzje_odbiorow', oczekuj: ODMOWA },
 ];
 
 /** Sign-ups as the auth server writes them: as the server's own user, with the sign-up data. */
@@ -1842,4 +1928,5 @@ export const GRUPY: Record<string, Przypadek[]> = {
   konta_biura: kontoBiura,
   lista_biura: listaBiura,
   biurko,
+  historia,
 };
