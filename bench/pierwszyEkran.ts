@@ -1,6 +1,8 @@
 // The first screen of the computer build over a slow link: "/logowanie" with a cold cache at 150 ms and 1.6 Mbit/s
 // (Chromium's own network throttling), from the navigation until the sign-in button is shown; and the bytes the
 // browser read for it, scripts apart.
+import '../backend/wyciszenie';
+
 import { performance } from 'node:perf_hooks';
 
 import { uruchomSrodowisko, znajdzChromium } from '../e2e/srodowisko';

@@ -1,4 +1,12 @@
-export { zbudujProtokol, type PlatformaProtokolu, type ZdjecieDoDruku } from './pdf';
+import type { zbudujProtokol as zbuduj } from './pdf';
+
+export type { PlatformaProtokolu, ZdjecieDoDruku } from './pdf';
+
+/** Builds the PDF; the generator (pdf-lib, fontkit) is loaded only now, so no screen carries it until then. */
+export async function zbudujProtokol(...argumenty: Parameters<typeof zbuduj>): ReturnType<typeof zbuduj> {
+  const { zbudujProtokol: generator } = await import('./pdf');
+  return generator(...argumenty);
+}
 export {
   TYTUL,
   dataICzas,
