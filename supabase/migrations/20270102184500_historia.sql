@@ -128,3 +128,11 @@ from public.zlecenia z
 left join public.reprezentanci r on r.uzytkownik_id = z.reprezentant_id
 left join public.odbiory o on o.zlecenie_id = z.id
 where (select prywatne.czy_biuro());
+
+-- The tabs' counts run as the view's owner: the row rules would otherwise be asked once per inspection counted,
+-- and the time would grow with the count. Only office accounts get rows, as before.
+create or replace view public.liczby_odbiorow_biura with (security_invoker = false) as
+select o.status, count(*)::integer as ile
+from public.odbiory o
+where o.status <> 'szkic' and (select prywatne.czy_biuro())
+group by o.status;
