@@ -781,6 +781,15 @@ async function pobierzPodpisany(c: Context, s: Srodowisko): Promise<Response> {
   );
 }
 
+async function tenSamPlik(a: string, b: string): Promise<boolean> {
+  try {
+    const [x, y] = await Promise.all([fs.stat(a), fs.stat(b)]);
+    return x.dev === y.dev && x.ino === y.ino;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * At start: put back the bytes that an overwrite replaced when a crash came before its commit (the row still
  * names their version), and drop every other leftover.
@@ -802,8 +811,10 @@ export async function uporzadkujMagazyn(s: Srodowisko): Promise<{ dokonczone: nu
         try {
           const cel = sciezkaNaDysku(s, rozbierzAdres(`${r.bucket_id as string}/${r.name as string}`));
           await fs.mkdir(path.dirname(cel), { recursive: true });
-          await fs.rename(sciezka, cel);
-          przeniesiony = true;
+          // A crash before the overwrite's rename left the backup as a second name of the object's own file:
+          // renaming it there would do nothing, so the backup is only dropped.
+          if (!(await tenSamPlik(sciezka, cel))) await fs.rename(sciezka, cel);
+          przeniesiony = !(await tenSamPlik(sciezka, cel));
           dokonczone++;
         } catch {
           przeniesiony = false;

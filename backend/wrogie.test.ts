@@ -100,4 +100,35 @@ describe.each(bazyTestowe())('wroga treść (%s)', (_, uruchom) => {
     });
     expect(tresc.status).toBe(400);
   });
+
+  test('odpowiedzi ze ścieżką innego odbioru: 400 z jasnym komunikatem, odpowiedzi bez zmian', async () => {
+    const a = await s.reprezentant('sciezki', '+48600000092');
+    const biuro = s.klient(s.serviceKey);
+    const z = await biuro
+      .from('zlecenia')
+      .insert({ adres: 'Ścieżkowa 1', reprezentant_id: a.id })
+      .select('id')
+      .single();
+    const o = await a.klient
+      .from('odbiory')
+      .insert({ zlecenie_id: z.data!.id, reprezentant_id: a.id, wersja_schematu: 3, odpowiedzi: {} })
+      .select('id')
+      .single();
+    const obcy = randomUUID();
+    for (const sciezka of [
+      `${obcy}/klatka_foto/F.jpg`,
+      `${o.data!.id}/../${obcy}/klatka_foto/F.jpg`,
+      `${o.data!.id}/%2e%2e/${obcy}/F.jpg`,
+    ]) {
+      const w = await a.klient
+        .from('odbiory')
+        .update({ odpowiedzi: { klatka_foto: [{ id: 'f', typ: 'zdjecie', sciezkaZdalna: sciezka }] } })
+        .eq('id', o.data!.id)
+        .select('id');
+      expect(w.status).toBe(400);
+      expect(w.error?.message).toBe(`Ścieżka pliku „${sciezka}" wychodzi poza folder tego odbioru.`);
+    }
+    const teraz = await biuro.from('odbiory').select('odpowiedzi').eq('id', o.data!.id).single();
+    expect(teraz.data!.odpowiedzi).toEqual({});
+  });
 });

@@ -11,7 +11,9 @@ import {
   ZLECENIE,
   type Zlecenie,
   czescNazwyPliku,
+  wFolderzeOdbioru,
 } from '../../src/draft';
+import { NIE_MA_PLIKU } from '../../src/protokol';
 import { SCHEMAT } from '../../src/questionnaire';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
@@ -131,6 +133,10 @@ export async function pobierzPliki(
   const zapisane: string[] = [];
   const nieudane: { plik: PlikOdbioru; blad: string }[] = [];
   for (const p of pliki) {
+    if (!wFolderzeOdbioru(p.sciezka_storage, p.odbior_id)) {
+      nieudane.push({ plik: p, blad: NIE_MA_PLIKU });
+      continue;
+    }
     const { data, error } = await klient.storage.from(KOSZ).download(p.sciezka_storage);
     if (error || !data) {
       nieudane.push({ plik: p, blad: error?.message ?? 'brak danych' });

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { zbudujProtokol, type DaneProtokolu, type ZdjecieDoDruku } from '../../src/protokol';
 import { BladBiura } from '../biuro/bledy';
 import type { Klient } from '../biuro/klient';
-import { KOSZ } from '../../src/draft';
+import { KOSZ, wFolderzeOdbioru } from '../../src/draft';
 import { szczegolyOdbioru } from '../biuro/odbiory';
 
 /** The longer side of a printed photo: about 300 dpi at the protocol's half-page width. */
@@ -64,6 +64,7 @@ export async function protokolOdbioru(
       ...(await czcionkiProtokolu()),
       async zdjecie(sciezka) {
         try {
+          if (!wFolderzeOdbioru(sciezka, dane.odbior.id)) throw new Error('ścieżka spoza odbioru');
           const { data, error } = await klient.storage.from(KOSZ).download(sciezka);
           if (error || !data) throw error ?? new Error('brak danych');
           return await doDruku(new Uint8Array(await data.arrayBuffer()));

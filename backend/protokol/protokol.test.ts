@@ -3,7 +3,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 
-import { aktywneKroki } from '../../src/questionnaire';
+import { przejdzPoPlikach } from '../../src/draft';
+import { aktywneKroki, type Odpowiedzi } from '../../src/questionnaire';
 import { trescProtokolu, zbudujProtokol } from '../../src/protokol';
 import { serwerBiura, type SerwerBiura } from '../biuro/doTestow';
 import { utworzKlienta, type Klient } from '../biuro/klient';
@@ -173,4 +174,34 @@ test('odbiór, którego reprezentant nie ma już profilu: protokół bez repreze
   const { tekst } = await tekstPdf(pdf);
   expect(tekst).toContain(bez.adres);
   expect(tekst).not.toContain('Zuzanna Żółć');
+});
+
+test('ścieżki spoza folderu odbioru: nie pobrane, w protokole „Nie ma tego pliku na serwerze"', async () => {
+  const inny = await odbiorZeZdjeciami(klient, 1, [await zdjecieProby(2)]);
+  const obcaSciezka = przejdzPoPlikach(inny.odpowiedzi)[0]!.plik.sciezkaZdalna!;
+  const odpowiedzi = JSON.parse(JSON.stringify(odbior.odpowiedzi)) as Odpowiedzi;
+  const miejsca = przejdzPoPlikach(odpowiedzi).filter((m) => m.poleId === 'klucze_foto');
+  const obce = [
+    obcaSciezka,
+    `${odbior.odbiorId}/../${obcaSciezka}`,
+    `${odbior.odbiorId}/%2e%2e/${obcaSciezka}`,
+  ];
+  obce.forEach((sciezka, i) =>
+    miejsca[i % miejsca.length]!.podmien({ ...miejsca[i % miejsca.length]!.plik, sciezkaZdalna: sciezka }),
+  );
+  const pytane: string[] = [];
+  const pdf = await zbudujProtokol(
+    { odbior: { id: odbior.odbiorId, status: 'wyslany', odpowiedzi, wyslany_o: null, zmieniony: '' } },
+    {
+      ...(await czcionkiProtokolu()),
+      zdjecie: async (sciezka) => {
+        pytane.push(sciezka);
+        return undefined;
+      },
+    },
+  );
+  expect(
+    pytane.filter((p) => !p.startsWith(`${odbior.odbiorId}/`) || p.includes('..') || p.includes('%')),
+  ).toEqual([]);
+  expect((await tekstPdf(pdf)).tekst).toContain('Nie ma tego pliku na serwerze');
 });

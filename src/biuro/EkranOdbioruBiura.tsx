@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura, trescBledu } from '../draft';
+import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura, trescBledu, wFolderzeOdbioru } from '../draft';
 import { type Blok, trescProtokolu } from '../protokol';
 import { aktywneKroki, czyRekord, SCHEMAT } from '../questionnaire';
 import { useSesja } from '../session';
@@ -57,9 +57,12 @@ function sekcje(bloki: readonly Blok[]): Sekcja[] {
   return wynik;
 }
 
-function sciezkiZ(bloki: readonly Blok[]): string[] {
+/** The paths to sign: of this inspection's own folder only. */
+function sciezkiZ(bloki: readonly Blok[], odbiorId: string): string[] {
   return bloki.flatMap((b) =>
-    b.rodzaj === 'zdjecia' ? b.zdjecia.flatMap((z) => (z.sciezka ? [z.sciezka] : [])) : [],
+    b.rodzaj === 'zdjecia'
+      ? b.zdjecia.flatMap((z) => (wFolderzeOdbioru(z.sciezka, odbiorId) ? [z.sciezka] : []))
+      : [],
   );
 }
 
@@ -88,7 +91,7 @@ export function EkranOdbioruBiura() {
   const szczegoly = dane && 'szczegoly' in dane ? dane.szczegoly : undefined;
 
   const bloki = useMemo(() => (szczegoly ? trescProtokolu(szczegoly) : []), [szczegoly]);
-  const kluczSciezek = useMemo(() => sciezkiZ(bloki).join('\n'), [bloki]);
+  const kluczSciezek = useMemo(() => sciezkiZ(bloki, id).join('\n'), [bloki, id]);
   const wczytajLinki = useCallback(
     () => podpiszSciezki(kluczSciezek === '' ? [] : kluczSciezek.split('\n')),
     [kluczSciezek],

@@ -89,3 +89,19 @@ test('the large view draws them over the whole photo, as large as it is shown', 
   expect(w.wysokosc).toBeCloseTo(ramka.szerokosc / 2, 6);
   expect(w.top).toBeCloseTo((ramka.wysokosc - ramka.szerokosc / 2) / 2, 6);
 });
+
+test('a photo whose path leaves the inspection folder says so; the others wait for their links', () => {
+  render(
+    <Zdjecia
+      zdjecia={[
+        { podpis: 'Klatka', wideo: false, obcy: true },
+        { podpis: 'Drzwi', wideo: false, sciezka: 'o1/drzwi/a.jpg' },
+        { podpis: 'Okno', wideo: false },
+      ]}
+      linki={new Map()}
+    />,
+  );
+  expect(screen.getByText('Klatka\nNie ma tego pliku na serwerze')).toBeTruthy();
+  expect(screen.getByText('Drzwi: nie do pobrania')).toBeTruthy();
+  expect(screen.getByText('Okno: jeszcze nie wysłane')).toBeTruthy();
+});

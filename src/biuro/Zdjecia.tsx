@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { WarstwaOznaczen } from '../oznaczenia';
-import type { ZdjecieProtokolu } from '../protokol';
+import { NIE_MA_PLIKU, type ZdjecieProtokolu } from '../protokol';
 import { ramkaZdjecia } from '../questionnaire';
 import { Przycisk, Tekst, useMotyw } from '../ui';
 import { Wideo } from './Wideo';
@@ -35,7 +35,7 @@ export function Zdjecia({ zdjecia, linki }: WlasciwosciZdjec) {
           return (
             <View key={klucz} style={[styles.miejsce, { backgroundColor: motyw.kolor.powierzchnia2 }]}>
               <Tekst wariant="drobny" slaby srodek>
-                {`${podpis}: ${powod}`}
+                {z.obcy ? `${podpis}\n${NIE_MA_PLIKU}` : `${podpis}: ${powod}`}
               </Tekst>
             </View>
           );

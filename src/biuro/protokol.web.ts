@@ -3,7 +3,7 @@
 import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
-import { KOSZ, czescNazwyPliku } from '../draft';
+import { KOSZ, czescNazwyPliku, wFolderzeOdbioru } from '../draft';
 import { type ZdjecieDoDruku, zbudujProtokol } from '../protokol';
 import { baza } from '../client';
 import type { SzczegolyOdbioru } from './usluga';
@@ -99,6 +99,7 @@ export async function pobierzProtokol(
       ...(await czcionkiProtokolu()),
       async zdjecie(sciezka) {
         try {
+          if (!wFolderzeOdbioru(sciezka, szczegoly.odbior.id)) throw new Error('ścieżka spoza odbioru');
           const { data, error } = await baza.storage.from(KOSZ).download(sciezka);
           if (error || !data) throw error ?? new Error('brak danych');
           return await doDruku(data);

@@ -38,6 +38,7 @@ export {
   sciezkaWMagazynie,
   sciezkiZ,
   uzupelnijSciezki,
+  wFolderzeOdbioru,
 } from './pliki';
 export {
   BEZ_ODBIORU,

@@ -1,7 +1,14 @@
 import { losowanie } from '../../test/losowanie';
 import { type Odpowiedzi, type Plik, zamrozWRozwoju } from '../questionnaire';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
-import { nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie, sciezkiZ, uzupelnijSciezki } from './pliki';
+import {
+  nalozSciezki,
+  przejdzPoPlikach,
+  sciezkaWMagazynie,
+  sciezkiZ,
+  uzupelnijSciezki,
+  wFolderzeOdbioru,
+} from './pliki';
 
 function plik(id: string, reszta: Partial<Plik> = {}): Plik {
   return {
@@ -173,5 +180,43 @@ describe('nalozSciezki shares what it does not change', () => {
         expect(p === pokoje(czesciowo)[i]).toBe(!maZmieniony);
       });
     }
+  });
+});
+
+describe("wFolderzeOdbioru: only a path of the inspection's own folder is ever fetched", () => {
+  const ODB = '3f1c2a9e-0b7d-4c55-9e61-2d8f0a4b7c10';
+  const VID = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+  test.each([
+    ['its own photo', `${ODB}/zdjecia/F.jpg`, true],
+    ['a file name with an encoded space', `${ODB}/zdjecia/a%20b.jpg`, true],
+    ['another inspection', `${VID}/klatka_foto/F.jpg`, false],
+    ['up and across', `${ODB}/../${VID}/klatka_foto/F.jpg`, false],
+    ['up, encoded', `${ODB}/%2e%2e/${VID}/klatka_foto/F.jpg`, false],
+    ['up, encoded in capitals', `${ODB}/%2E%2E/${VID}/F.jpg`, false],
+    ['up, encoded twice', `${ODB}/%252e%252e/${VID}/F.jpg`, false],
+    ['slashes encoded', `${ODB}%2F..%2F${VID}/F.jpg`, false],
+    ['encoded slash inside the folder', `${ODB}/a%2F..%2F..%2F${VID}/F.jpg`, false],
+    ['another endpoint of the host', '../../../../rest/v1/zlecenia', false],
+    ['own folder, then another endpoint', `${ODB}/../../../../rest/v1/zlecenia`, false],
+    ['a scheme', `https://example.com/${ODB}/F.jpg`, false],
+    ['a scheme, encoded', `https%3A%2F%2Fexample.com/${ODB}/F.jpg`, false],
+    ['a dot segment', `${ODB}/./F.jpg`, false],
+    ['an empty segment', `${ODB}//F.jpg`, false],
+    ['a leading slash', `/${ODB}/F.jpg`, false],
+    ['the folder alone', ODB, false],
+    ['a backslash', `${ODB}/..\\${VID}/F.jpg`, false],
+    ['a backslash, encoded', `${ODB}/..%5C${VID}/F.jpg`, false],
+    ['a query', `${ODB}/F.jpg?token=x`, false],
+    ['a broken encoding', `${ODB}/%E0%A4%A.jpg`, false],
+    ['NUL, encoded', `${ODB}/F%00.jpg`, false],
+    ['empty', '', false],
+  ])('%s', (_, sciezka, wynik) => {
+    expect(wFolderzeOdbioru(sciezka, ODB)).toBe(wynik);
+  });
+
+  test('not a text, or no inspection to compare with', () => {
+    expect(wFolderzeOdbioru(undefined, ODB)).toBe(false);
+    expect(wFolderzeOdbioru(42, ODB)).toBe(false);
+    expect(wFolderzeOdbioru(`${ODB}/zdjecia/F.jpg`, '')).toBe(false);
   });
 });

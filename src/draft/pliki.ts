@@ -201,6 +201,39 @@ export function sciezkiZ(odpowiedzi: Odpowiedzi): Record<string, string> {
   return wynik;
 }
 
+/** One form of a path, as stored or once decoded: inside the folder, no empty, "." or ".." segment. */
+function wFolderze(sciezka: string, odbiorId: string): boolean {
+  if (/[\u0000-\u001f\u007f\\?#]/.test(sciezka) || /^[a-z][a-z0-9+.-]*:/i.test(sciezka)) return false;
+  const segmenty = sciezka.split('/');
+  return (
+    segmenty.length >= 2 &&
+    segmenty[0] === odbiorId &&
+    segmenty.every((s) => s !== '' && s !== '.' && s !== '..')
+  );
+}
+
+/**
+ * Whether a remote path names a file of this inspection's own folder, as stored and in every URL-decoded form of
+ * it: the answers are the representative's to write, and a path that leaves the folder would have the office's
+ * rights fetch another inspection's file (or another endpoint). Readers sign, fetch or print only such a path.
+ */
+export function wFolderzeOdbioru(sciezka: unknown, odbiorId: string): sciezka is string {
+  if (typeof sciezka !== 'string' || sciezka === '' || odbiorId === '') return false;
+  let forma = sciezka;
+  for (let i = 0; i < 4; i++) {
+    if (!wFolderze(forma, odbiorId)) return false;
+    let nastepna: string;
+    try {
+      nastepna = decodeURIComponent(forma);
+    } catch {
+      return false;
+    }
+    if (nastepna === forma) return true;
+    forma = nastepna;
+  }
+  return false;
+}
+
 /** Object path in the bucket: inspection / field / file id with the extension of its kind. */
 export function sciezkaWMagazynie(odbiorId: string, miejsce: MiejscePliku): string {
   const rozszerzenie = miejsce.plik.typ === 'wideo' ? 'mp4' : 'jpg';

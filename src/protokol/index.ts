@@ -8,6 +8,7 @@ export async function zbudujProtokol(...argumenty: Parameters<typeof zbuduj>): R
   return generator(...argumenty);
 }
 export {
+  NIE_MA_PLIKU,
   TYTUL,
   dataICzas,
   dzien,

@@ -4,7 +4,14 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 
 import { rysujOznaczenia } from './oznaczenia';
-import { TYTUL, trescProtokolu, type Blok, type DaneProtokolu, type ZdjecieProtokolu } from './tresc';
+import {
+  NIE_MA_PLIKU,
+  TYTUL,
+  trescProtokolu,
+  type Blok,
+  type DaneProtokolu,
+  type ZdjecieProtokolu,
+} from './tresc';
 
 /** A photo as the protocol prints it: JPEG bytes and their size in pixels. */
 export interface ZdjecieDoDruku {
@@ -176,7 +183,9 @@ async function zdjecia(
     for (let k = 0; k < 2 && i + k < lista.length; k++) {
       const z = lista[i + k] as ZdjecieProtokolu;
       const x = MARGINES + k * (KOMORKA + ODSTEP_ZDJEC);
-      if (z.wideo) {
+      if (z.obcy) {
+        ramka(s, x, gora, NIE_MA_PLIKU);
+      } else if (z.wideo) {
         ramka(
           s,
           x,

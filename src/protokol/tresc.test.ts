@@ -34,3 +34,39 @@ test('a reading is printed as typed with its unit; a seal of an earlier build as
   expect(wierszeLicznika(b, 'Prąd')).toMatchObject({ Odczyt: 'abc1.5x kWh', Plomba: 'Jest' });
   expect(wierszeLicznika(b, 'Woda zimna')).toMatchObject({ Odczyt: '—', Plomba: '—' });
 });
+
+test('a photo whose path leaves the inspection folder is marked and never named for fetching', () => {
+  const ODB = 'o1';
+  const zdjecie = (sciezkaZdalna: string) => ({
+    id: sciezkaZdalna,
+    typ: 'zdjecie',
+    kafelek: 'Front',
+    sciezkaZdalna,
+  });
+  const b = trescProtokolu({
+    odbior: {
+      id: ODB,
+      status: 'wyslany',
+      odpowiedzi: {
+        rodzaj: 'Mieszkanie',
+        klucze_foto: [
+          zdjecie(`${ODB}/klucze_foto/a.jpg`),
+          zdjecie('VID/klucze_foto/b.jpg'),
+          zdjecie(`${ODB}/../VID/klucze_foto/c.jpg`),
+          zdjecie(`${ODB}/%2e%2e/VID/klucze_foto/d.jpg`),
+          zdjecie('../../../../rest/v1/zlecenia'),
+        ],
+      },
+      wyslany_o: null,
+      zmieniony: '',
+    },
+  });
+  const zdjecia = b.flatMap((x) => (x.rodzaj === 'zdjecia' ? x.zdjecia : []));
+  expect(zdjecia.map((z) => [z.sciezka, z.obcy ?? false])).toEqual([
+    [`${ODB}/klucze_foto/a.jpg`, false],
+    [undefined, true],
+    [undefined, true],
+    [undefined, true],
+    [undefined, true],
+  ]);
+});

@@ -1,6 +1,6 @@
 // What the handover protocol says, as a list of blocks, before any page is laid out: the header with the
 // order's data, the alarms, then every active step with its visible answers, meters and rooms.
-import { maSciezke, terminPelny } from '../draft';
+import { maSciezke, terminPelny, wFolderzeOdbioru } from '../draft';
 import {
   LICZNIKI,
   aktywneKroki,
@@ -43,7 +43,10 @@ export interface DaneProtokolu {
   };
 }
 
-/** A photo or video of the protocol; `sciezka` is its object path in storage, absent when never uploaded. */
+/**
+ * A photo or video of the protocol; `sciezka` is its object path in storage, absent when never uploaded or when the
+ * answers name a path outside the inspection's folder (`obcy`), which nobody fetches.
+ */
 export interface ZdjecieProtokolu {
   podpis: string;
   sciezka?: string;
@@ -52,7 +55,11 @@ export interface ZdjecieProtokolu {
   oznaczenia?: Oznaczenie[];
   szerokosc?: number;
   wysokosc?: number;
+  obcy?: true;
 }
+
+/** The text shown for a file whose path leaves the inspection's folder. */
+export const NIE_MA_PLIKU = 'Nie ma tego pliku na serwerze';
 
 export type Blok =
   | { rodzaj: 'tytul'; tekst: string }
@@ -243,5 +250,12 @@ export function trescProtokolu(dane: DaneProtokolu): Blok[] {
     }
     if (bloki.length === odKroku) bloki.push({ rodzaj: 'tekst', tekst: 'Bez pytań w tym kroku.' });
   }
-  return bloki;
+  return bloki.map((b) =>
+    b.rodzaj === 'zdjecia' ? { ...b, zdjecia: b.zdjecia.map((z) => tylkoSwoje(z, odbior.id)) } : b,
+  );
+}
+
+function tylkoSwoje(z: ZdjecieProtokolu, odbiorId: string): ZdjecieProtokolu {
+  if (z.sciezka === undefined || wFolderzeOdbioru(z.sciezka, odbiorId)) return z;
+  return { podpis: z.podpis, wideo: z.wideo, obcy: true };
 }
