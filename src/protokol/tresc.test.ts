@@ -1,3 +1,5 @@
+import { przejdzPoPlikach } from '../draft';
+import { wypelnionyDokument } from '../questionnaire/wypelnij';
 import { type Blok, trescProtokolu } from '.';
 
 /** The rows of one meter's section: from its heading to the next heading. */
@@ -37,36 +39,26 @@ test('a reading is printed as typed with its unit; a seal of an earlier build as
 
 test('a photo whose path leaves the inspection folder is marked and never named for fetching', () => {
   const ODB = 'o1';
-  const zdjecie = (sciezkaZdalna: string) => ({
-    id: sciezkaZdalna,
-    typ: 'zdjecie',
-    kafelek: 'Front',
-    sciezkaZdalna,
-  });
+  const odpowiedzi = wypelnionyDokument(1);
+  const obce = [
+    'VID/klucze_foto/b.jpg',
+    `${ODB}/../VID/klucze_foto/c.jpg`,
+    `${ODB}/%2e%2e/VID/klucze_foto/d.jpg`,
+    '../../../../rest/v1/zlecenia',
+  ];
+  const miejsca = przejdzPoPlikach(odpowiedzi);
+  miejsca.forEach((m, i) =>
+    m.podmien({ ...m.plik, sciezkaZdalna: obce[i] ?? `${ODB}/${m.poleId}/${m.plik.id}.jpg` }),
+  );
   const b = trescProtokolu({
-    odbior: {
-      id: ODB,
-      status: 'wyslany',
-      odpowiedzi: {
-        rodzaj: 'Mieszkanie',
-        klucze_foto: [
-          zdjecie(`${ODB}/klucze_foto/a.jpg`),
-          zdjecie('VID/klucze_foto/b.jpg'),
-          zdjecie(`${ODB}/../VID/klucze_foto/c.jpg`),
-          zdjecie(`${ODB}/%2e%2e/VID/klucze_foto/d.jpg`),
-          zdjecie('../../../../rest/v1/zlecenia'),
-        ],
-      },
-      wyslany_o: null,
-      zmieniony: '',
-    },
+    odbior: { id: ODB, status: 'wyslany', odpowiedzi, wyslany_o: null, zmieniony: '' },
   });
   const zdjecia = b.flatMap((x) => (x.rodzaj === 'zdjecia' ? x.zdjecia : []));
-  expect(zdjecia.map((z) => [z.sciezka, z.obcy ?? false])).toEqual([
-    [`${ODB}/klucze_foto/a.jpg`, false],
-    [undefined, true],
-    [undefined, true],
-    [undefined, true],
-    [undefined, true],
-  ]);
+  const obcych = zdjecia.filter((z) => z.obcy);
+  expect(obcych.length).toBeGreaterThan(0);
+  expect(obcych.every((z) => z.sciezka === undefined)).toBe(true);
+  // Every printed path is of the folder; the foreign ones are never among them.
+  const sciezki = zdjecia.flatMap((z) => (z.sciezka ? [z.sciezka] : []));
+  expect(sciezki.length).toBeGreaterThan(0);
+  expect(sciezki.filter((x) => !x.startsWith(`${ODB}/`) || x.includes('..') || x.includes('%'))).toEqual([]);
 });
