@@ -338,6 +338,8 @@ create constraint trigger odmowa_przy_zatwierdzeniu after insert or update on st
 
 interface Stanowisko {
   s: SerwerTestowy;
+  /** Stops the server and starts it again on the same data folder and database. */
+  uruchomPonownie(): Promise<void>;
   /** Names of the bucket's object rows. */
   wiersze(): Promise<string[]>;
   sprzataj(): Promise<void>;
@@ -360,6 +362,10 @@ async function naPglite(): Promise<Stanowisko> {
   const st: Stanowisko = {
     s: await serwerTestowy({ katalogDanych }),
     // The embedded database has one user at a time: the server stops for the look.
+    async uruchomPonownie() {
+      await st.s.zatrzymaj();
+      st.s = await serwerTestowy({ katalogDanych });
+    },
     async wiersze() {
       await st.s.zatrzymaj();
       const w = await wBazie((b) => b.transakcja((tx) => tx.zapytaj(ZAPYTANIE_WIERSZY)));
@@ -387,14 +393,21 @@ async function naPostgres(): Promise<Stanowisko> {
     }
   };
   await zapytaj(ODMOWA_PRZY_ZATWIERDZENIU);
-  return {
+  const katalogDanych = s.katalogDanych;
+  const st: Stanowisko = {
     s,
+    async uruchomPonownie() {
+      await st.s.zatrzymaj();
+      st.s = await serwerTestowy({ bazaUrl: pg.url, katalogDanych });
+    },
     wiersze: async () => (await zapytaj(ZAPYTANIE_WIERSZY)).map((r) => r.name),
     async sprzataj() {
-      await s.sprzataj();
+      await st.s.sprzataj();
+      await fs.rm(katalogDanych, { recursive: true, force: true });
       await pg.zatrzymaj();
     },
   };
+  return st;
 }
 
 const BAZY: [string, () => Promise<Stanowisko>][] = [['PGlite', naPglite]];
@@ -456,6 +469,30 @@ describe.each(BAZY)('wiersz obiektu i jego plik jednym aktem (%s)', (_, uruchom)
     expect(await naDysku()).toEqual(przed);
     expect(await pobierz(wFolderze)).toEqual([5]);
     expect(await pobierz(plik)).toEqual([6]);
+  });
+
+  test('kopia zapasowa nadpisania zostawiona przez awarię przed zamianą: start ją sprząta, następne nadpisanie przechodzi', async () => {
+    const nazwa = `${folder}/zapas/${randomUUID()}.jpg`;
+    expect((await magazyn().upload(nazwa, new Uint8Array([4, 4]), { upsert: true })).error).toBeNull();
+    // The entity tag is the version that names the object's current bytes.
+    const odczyt = await fetch(`${st.s.url}/storage/v1/object/${KOSZYK}/${nazwa}`, {
+      headers: { apikey: st.s.serviceKey, authorization: `Bearer ${st.s.serviceKey}` },
+    });
+    const stara = JSON.parse(odczyt.headers.get('etag') ?? '""') as string;
+    expect(stara).toMatch(/^[0-9a-f-]{36}$/);
+    const plik = path.join(st.s.katalogDanych, 'magazyn', KOSZYK, ...nazwa.split('/'));
+    const kopia = async (v: string) => {
+      await st.s.zatrzymaj();
+      await fs.link(plik, path.join(st.s.katalogDanych, 'magazyn-tmp', v));
+    };
+    // The kill came after the backup's link and before the rename: the row still names the old version.
+    await kopia(stara);
+    await st.uruchomPonownie();
+    expect((await naDysku()).tymczasowe).toEqual([]);
+    expect(await pobierz(nazwa)).toEqual([4, 4]);
+    const w = await magazyn().upload(nazwa, new Uint8Array([5, 5, 5, 5]), { upsert: true });
+    expect(w.error).toBeNull();
+    expect(await pobierz(nazwa)).toEqual([5, 5, 5, 5]);
   });
 
   test('zatwierdzenie odrzucone: nowy obiekt bez pliku, nadpisany zostaje przy starych bajtach', async () => {

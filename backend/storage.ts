@@ -813,8 +813,9 @@ export async function uporzadkujMagazyn(s: Srodowisko): Promise<{ dokonczone: nu
           await fs.mkdir(path.dirname(cel), { recursive: true });
           // A crash before the overwrite's rename left the backup as a second name of the object's own file:
           // renaming it there would do nothing, so the backup is only dropped.
-          if (!(await tenSamPlik(sciezka, cel))) await fs.rename(sciezka, cel);
-          przeniesiony = !(await tenSamPlik(sciezka, cel));
+          if (await tenSamPlik(sciezka, cel)) await fs.rm(sciezka);
+          else await fs.rename(sciezka, cel);
+          przeniesiony = true;
           dokonczone++;
         } catch {
           przeniesiony = false;
