@@ -472,7 +472,7 @@ describe.each(BAZY)('wiersz obiektu i jego plik jednym aktem (%s)', (_, uruchom)
   });
 
   test('kopia zapasowa nadpisania zostawiona przez awarię przed zamianą: start ją sprząta, następne nadpisanie przechodzi', async () => {
-    const nazwa = `${folder}/zapas/${randomUUID()}.jpg`;
+    const nazwa = `${randomUUID()}/zapas/${randomUUID()}.jpg`;
     expect((await magazyn().upload(nazwa, new Uint8Array([4, 4]), { upsert: true })).error).toBeNull();
     // The entity tag is the version that names the object's current bytes.
     const odczyt = await fetch(`${st.s.url}/storage/v1/object/${KOSZYK}/${nazwa}`, {
