@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 
 import { trasyAuth } from './auth';
+import { kompresujJson } from './kompresjaOdpowiedzi';
 import { trasyRest } from './rest';
 import type { Srodowisko } from './srodowisko';
 import { plikStatyczny } from './statyczne';
@@ -79,6 +80,8 @@ export function zbudujAplikacje(s: Srodowisko, katalogWeb?: string): Hono {
     await next();
   });
 
+  app.use('/rest/*', kompresujJson);
+  app.use('/auth/*', kompresujJson);
   app.route('/auth/v1', trasyAuth(s));
   app.route('/rest/v1', trasyRest(s));
   app.route('/storage/v1', trasyStorage(s));

@@ -97,21 +97,29 @@ describe('transakcja jako wywołujący', () => {
   const jako = (rola: string, claims: Record<string, unknown>) =>
     baza.jakoWywolujacy({ rola, claims, metoda: 'GET', sciezka: '/test', naglowki: {} }, async (tx) => {
       const w = await tx.zapytaj(
-        "select current_setting('statement_timeout') as limit, auth.uid()::text as uid, current_user::text as kto",
+        "select current_setting('statement_timeout') as limit, current_setting('lock_timeout') as blokada, " +
+          'auth.uid()::text as uid, current_user::text as kto',
       );
       return w.wiersze[0];
     });
 
-  test('rola, jej własny limit czasu i auth.uid(); zmieniony limit roli obowiązuje po chwili', async () => {
+  test('rola, jej własny limit czasu (bez własnego 8 s, jak na hostingu) i auth.uid(); zmieniony limit roli obowiązuje po chwili', async () => {
     const sub = '3f0c2a8e-6c1d-4d8e-9b6a-2f4e5d6c7b8a';
-    expect(await jako('anon', { role: 'anon' })).toEqual({ limit: '3s', uid: null, kto: 'anon' });
+    expect(await jako('anon', { role: 'anon' })).toEqual({
+      limit: '3s',
+      blokada: '8s',
+      uid: null,
+      kto: 'anon',
+    });
     expect(await jako('authenticated', { role: 'authenticated', sub })).toEqual({
       limit: '8s',
+      blokada: '8s',
       uid: sub,
       kto: 'authenticated',
     });
     expect(await jako('service_role', { role: 'service_role' })).toEqual({
-      limit: '0',
+      limit: '8s',
+      blokada: '8s',
       uid: null,
       kto: 'service_role',
     });

@@ -542,6 +542,7 @@ async function zmiana(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
   const w = zwracane(z);
   const dane = p.dodaj(JSON.stringify(wiersz));
   const gdzie = warunki(t, z.szukane, p);
+  bezFiltraNie('UPDATE', gdzie);
   if (kolumny.length === 0) {
     const o = await wynikZapytania(
       tx,
@@ -558,9 +559,15 @@ async function zmiana(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
   return zapis(tx, z, zmien, w, 200, 204);
 }
 
-function usuniecie(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
+/** Hosted runs every API request with safeupdate: a write to every row of a table is refused as it refuses it. */
+function bezFiltraNie(polecenie: 'UPDATE' | 'DELETE', gdzie: string[]): void {
+  if (gdzie.length === 0) throw new BladRest(400, '21000', `${polecenie} requires a WHERE clause`);
+}
+
+async function usuniecie(tx: Polaczenie, z: Zadanie): Promise<Odpowiedz> {
   const w = zwracane(z);
   const gdzie = warunki(z.t, z.szukane, z.p);
+  bezFiltraNie('DELETE', gdzie);
   return zapis(tx, z, `delete from ${z.cel} as _c${gdzieSql(gdzie)}`, w, 200, 204);
 }
 

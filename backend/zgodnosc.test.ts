@@ -89,4 +89,78 @@ describe.each(bazyTestowe())('jak hostowane Supabase (%s)', (_, uruchom) => {
     expect(usuniete.error).toBeNull();
     expect(usuniete.count).toBe(2);
   });
+
+  test.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nic, gdy klient nie przyjmuje', 'identity', null],
+  ])('odpowiedź JSON ponad 1 KB skompresowana: %s', async (_, przyjmuje, oczekiwane) => {
+    const { request } = await import('node:http');
+    const u = new URL(s.url);
+    const { naglowki, bajty } = await new Promise<{ naglowki: Record<string, unknown>; bajty: Buffer }>(
+      (tak, nie) => {
+        const z = request(
+          {
+            host: u.hostname,
+            port: u.port,
+            path: '/rest/v1/zlecenia?select=*',
+            headers: {
+              apikey: s.serviceKey,
+              authorization: `Bearer ${s.serviceKey}`,
+              'accept-encoding': przyjmuje,
+            },
+          },
+          (o) => {
+            const czesci: Buffer[] = [];
+            o.on('data', (d: Buffer) => czesci.push(d));
+            o.on('end', () => tak({ naglowki: o.headers, bajty: Buffer.concat(czesci) }));
+          },
+        );
+        z.on('error', nie);
+        z.end();
+      },
+    );
+    const zlib = await import('node:zlib');
+    expect(naglowki['content-encoding'] ?? null).toBe(oczekiwane);
+    const tekst = (
+      oczekiwane === 'br'
+        ? zlib.brotliDecompressSync(bajty)
+        : oczekiwane === 'gzip'
+          ? zlib.gunzipSync(bajty)
+          : bajty
+    ).toString('utf8');
+    const wiersze = JSON.parse(tekst) as unknown[];
+    expect(wiersze.length).toBeGreaterThanOrEqual(7);
+    expect(tekst.length).toBeGreaterThan(1024);
+    if (oczekiwane) expect(bajty.length).toBeLessThan(tekst.length / 2);
+    // Small answers go as they are.
+    const mala = await surowe('zlecenia?select=id&limit=1', { headers: { 'accept-encoding': 'br' } });
+    expect(mala.headers.get('content-encoding')).toBeNull();
+  });
+
+  test.each([
+    ['PATCH', 'UPDATE'],
+    ['DELETE', 'DELETE'],
+  ])('%s bez filtra odrzucony jak przez safeupdate; nic się nie zmienia', async (metoda, polecenie) => {
+    const o = await surowe('zlecenia', {
+      method: metoda,
+      headers: { 'content-type': 'application/json' },
+      body: metoda === 'PATCH' ? JSON.stringify({ monday_item_id: 'wszystkie' }) : undefined,
+    });
+    expect(o.status).toBe(400);
+    expect(await o.json()).toEqual({
+      code: '21000',
+      details: null,
+      hint: null,
+      message: `${polecenie} requires a WHERE clause`,
+    });
+    const { count } = await biuro
+      .from('zlecenia')
+      .select('id', { count: 'exact', head: true })
+      .eq('monday_item_id', 'wszystkie');
+    expect(count).toBe(0);
+    expect(
+      (await biuro.from('zlecenia').select('id', { count: 'exact', head: true })).count,
+    ).toBeGreaterThanOrEqual(7);
+  });
 });

@@ -1,29 +1,33 @@
-// The caller's context as each transaction of the API sets it, with the API roles' own statement timeouts.
+// The caller's context as each transaction of the API sets it, with the API roles' statement and lock timeouts.
 import type { KontekstZadania, Parametr, Polaczenie, Wynik } from './typy';
 
 // The caller's context, local to the transaction. The subject goes in `request.jwt.claim.sub` too, which
-// auth.uid() reads before parsing the whole claims. The role's own statement timeout (anon and authenticated
-// have one) as PostgREST applies it: a role's settings take effect at login, not when a transaction switches to it.
+// auth.uid() reads before parsing the whole claims. The role's own statement and lock timeouts (anon and
+// authenticated have a statement timeout) as PostgREST applies them: a role's settings take effect at login, not
+// when a transaction switches to it. A role without its own keeps what hosted's login role (authenticator) sets.
 const USTAW_KONTEKST =
   "select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true), " +
   "set_config('request.jwt.claim.sub', $3::text, true), " +
   "set_config('request.method', $4::text, true), set_config('request.path', $5::text, true), " +
   "set_config('request.headers', $6::text, true), set_config('TimeZone', 'UTC', true), " +
-  "set_config('statement_timeout', coalesce($7::text, current_setting('statement_timeout')), true)";
+  "set_config('statement_timeout', $7::text, true), set_config('lock_timeout', $8::text, true)";
+
+/** Hosted's authenticator role: both timeouts 8 s, for every API role that sets none of its own. */
+const LIMIT_LOGOWANIA = '8s';
 
 const DOZWOLONE_ROLE = new Set(['anon', 'authenticated', 'service_role']);
 
 export const LIMITY_ROL =
-  'select r.rolname::text as rola, substr(u, 19) as limit from pg_catalog.pg_db_role_setting s ' +
-  'join pg_catalog.pg_roles r on r.oid = s.setrole, unnest(s.setconfig) u ' +
+  "select r.rolname::text || ' ' || split_part(u, '=', 1) as rola, substr(u, strpos(u, '=') + 1) as limit " +
+  'from pg_catalog.pg_db_role_setting s join pg_catalog.pg_roles r on r.oid = s.setrole, unnest(s.setconfig) u ' +
   "where s.setdatabase = 0 and r.rolname in ('anon', 'authenticated', 'service_role') " +
-  "and u like 'statement\\_timeout=%'";
+  "and (u like 'statement\\_timeout=%' or u like 'lock\\_timeout=%')";
 
 /** How long the roles' timeouts, once read, stand: they change only by ALTER ROLE, in a migration. */
 const PAMIEC_LIMITOW_MS = 5000;
 
 /**
- * The API roles' own statement timeouts, read from the catalog at most every few seconds instead of in every
+ * The API roles' own statement and lock timeouts, read from the catalog at most every few seconds instead of in every
  * transaction. Gives the map itself while it is fresh, so a caller waits for nothing then.
  */
 export function limityRol(
@@ -60,7 +64,8 @@ export function parametryKontekstu(
       k.metoda,
       k.sciezka,
       JSON.stringify(k.naglowki),
-      limity.get(k.rola) ?? null,
+      limity.get(`${k.rola} statement_timeout`) ?? LIMIT_LOGOWANIA,
+      limity.get(`${k.rola} lock_timeout`) ?? LIMIT_LOGOWANIA,
     ],
   };
 }

@@ -124,6 +124,8 @@ create table if not exists auth.sessions (
   not_after timestamptz
 );
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
+-- As on hosted: every session belongs to a user.
+alter table auth.sessions alter column user_id set not null;
 
 create table if not exists auth.refresh_tokens (
   id bigserial primary key,
@@ -254,6 +256,22 @@ create or replace trigger objects_zakaz_usuwania
 create or replace trigger buckets_zakaz_usuwania
   before delete on storage.buckets
   for each statement execute function storage.zakaz_usuwania();
+
+-- Hosted storage's limit on a bucket's name.
+create or replace function storage.enforce_bucket_name_length() returns trigger
+language plpgsql
+as $$
+begin
+  if length(new.name) > 100 then
+    raise exception 'bucket name "%" is too long (% characters). Max is 100.', new.name, length(new.name);
+  end if;
+  return new;
+end
+$$;
+
+create or replace trigger enforce_bucket_name_length_trigger
+  before insert or update of name on storage.buckets
+  for each row execute function storage.enforce_bucket_name_length();
 
 -- "a/b/c.jpg" gives {a,b}, "c.jpg" and "jpg".
 create or replace function storage.foldername(name text) returns text[]

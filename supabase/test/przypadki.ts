@@ -1916,7 +1916,36 @@ const rejestracja: Przypadek[] = [
   },
 ];
 
+// What hosted's platform holds to whoever writes: a bucket's name length, a session's user.
+const platforma: Przypadek[] = [
+  {
+    kto: 'serwer',
+    opis: 'kubeł o nazwie 100 znaków powstaje',
+    sql: `insert into storage.buckets (id, name) values ('k100', '${'k'.repeat(100)}')`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'serwer',
+    opis: 'kubeł o nazwie ponad 100 znaków odrzucony, jak na hostingu',
+    sql: `insert into storage.buckets (id, name) values ('k101', '${'k'.repeat(101)}')`,
+    oczekuj: 'P0001',
+  },
+  {
+    kto: 'serwer',
+    opis: 'zmiana nazwy kubła na zbyt długą odrzucona',
+    sql: `update storage.buckets set name = '${'k'.repeat(101)}' where id = 'inny'`,
+    oczekuj: 'P0001',
+  },
+  {
+    kto: 'serwer',
+    opis: 'sesja bez użytkownika odrzucona',
+    sql: `insert into auth.sessions (id, user_id) values ('${F_NOWY}', null)`,
+    oczekuj: NOT_NULL,
+  },
+];
+
 export const GRUPY: Record<string, Przypadek[]> = {
+  platforma,
   reprezentanci: profile,
   zlecenia,
   odbiory,

@@ -188,6 +188,11 @@ if (PG15_DOSTEPNY) {
           });
         expect(await limit('anon')).toBe('3s');
         expect(await limit('authenticated')).toBe('8s');
+        expect(await limit('service_role')).toBe('8s');
+        const blokada = await serwer.jakoWywolujacy(zadanie('service_role'), (tx) =>
+          tx.zapytaj("select current_setting('lock_timeout') as limit"),
+        );
+        expect(blokada.wiersze[0]?.limit).toBe('8s');
         const sen = serwer.jakoWywolujacy(zadanie('anon'), (tx) => tx.zapytaj('select pg_sleep(3.5)'));
         await expect(sen).rejects.toMatchObject({ code: '57014' });
       } finally {
