@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { bladBazy, type Polaczenie, type Wiersz } from './baza';
+import { bladBazy, bladDysku, komunikatAwarii, type Polaczenie, type Wiersz } from './baza';
 import { sprawdzHaslo, zahaszuj } from './hasla';
 import type { Srodowisko } from './srodowisko';
 import {
@@ -187,6 +187,9 @@ const BRAK_ODSWIEZENIA = () =>
 
 function naBlad(e: Error, c: Context) {
   if (e instanceof BladAuth) return odpowiedzBledu(c, e);
+  const b = bladBazy(e);
+  if (b && bladDysku(b))
+    return odpowiedzBledu(c, new BladAuth(503, 'unexpected_failure', komunikatAwarii(b)));
   console.error('auth: błąd wewnętrzny', bladBazy(e)?.code ?? (e instanceof Error ? e.name : 'nieznany'));
   return odpowiedzBledu(c, new BladAuth(500, 'unexpected_failure', 'Unexpected failure'));
 }
@@ -345,7 +348,9 @@ async function rejestracja(s: Srodowisko, c: Context) {
       );
       id = w.wiersze[0]?.id as string;
     } catch (e) {
-      if (bladBazy(e)) throw bledy.bladZapisu();
+      const b = bladBazy(e);
+      // A failing disk is not a taken phone number: it reaches naBlad as the machine's fault.
+      if (b && !bladDysku(b)) throw bledy.bladZapisu();
       throw e;
     }
     if (!s.autoPotwierdzanie) {
@@ -663,7 +668,11 @@ export function trasyAuth(s: Srodowisko): Hono {
   app.use('*', (c, next) => sprawdzKlucz(s, c, next));
 
   app.get('/settings', (c) => ustawienia(s, c));
-  app.get('/health', (c) => c.json({ version: 'tramela', name: 'GoTrue', description: 'Local auth' }));
+  app.get('/health', (c) => {
+    const stan = s.baza.stan();
+    if (!stan.dziala) return c.json({ code: 'unexpected_failure', message: stan.powod }, 503);
+    return c.json({ version: 'tramela', name: 'GoTrue', description: 'Local auth' });
+  });
   app.post('/signup', (c) => rejestracja(s, c));
   app.post('/token', (c) => token(s, c));
   app.post('/logout', (c) => wyloguj(s, c));

@@ -6,9 +6,18 @@ export type {
   Parametr,
   Polaczenie,
   Przeniesienie,
+  StanBazy,
   Wiersz,
   Wynik,
 } from './baza/typy';
-export { BladPliku, bladBazy } from './baza/typy';
+export {
+  BladPliku,
+  KOD_AWARII,
+  KODY_DYSKU,
+  bladAwarii,
+  bladBazy,
+  bladDysku,
+  komunikatAwarii,
+} from './baza/typy';
 export { otworzPglite } from './baza/pglite';
 export { otworzPostgres } from './baza/postgres';

@@ -3,7 +3,15 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { bladBazy, type Baza, type Parametr, type Polaczenie } from './baza';
+import {
+  bladBazy,
+  bladDysku,
+  KOD_AWARII,
+  komunikatAwarii,
+  type Baza,
+  type Parametr,
+  type Polaczenie,
+} from './baza';
 import type { Srodowisko } from './srodowisko';
 import {
   czytajTresc,
@@ -661,6 +669,10 @@ export function trasyRest(s: Srodowisko): Hono {
     } catch (e) {
       if (e instanceof BladRest) return odpowiedzBleduRest(c, e);
       const b = bladBazy(e);
+      // The server's disk, not the caller's rights: 503, never the 403 of a refused file access.
+      if (b && bladDysku(b)) {
+        return odpowiedzBleduRest(c, new BladRest(503, KOD_AWARII, komunikatAwarii(b)));
+      }
       if (b?.code) {
         return odpowiedzBleduRest(
           c,

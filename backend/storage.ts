@@ -11,7 +11,16 @@ import busboy from 'busboy';
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { BladPliku, bladBazy, type Baza, type Parametr, type Wynik } from './baza';
+import {
+  BladPliku,
+  bladBazy,
+  bladDysku,
+  KODY_DYSKU,
+  komunikatAwarii,
+  type Baza,
+  type Parametr,
+  type Wynik,
+} from './baza';
 import { NAGLOWEK_SKROTU, niezgodnoscSkrotu } from './skrotTresci';
 import type { Srodowisko } from './srodowisko';
 import {
@@ -406,8 +415,26 @@ const ZAPIS_WIERSZA = {
 /** File system refusals of a name it cannot hold (too long, a folder of other objects in the way). */
 const NAZWA_NIE_DO_ZAPISU = new Set(['ENAMETOOLONG', 'EISDIR', 'ENOTDIR', 'EEXIST', 'EPERM']);
 
+/** A failure of the server's disk (database or files) as the storage API's 503; anything else undefined. */
+function awariaMagazynu(e: unknown): BladMagazynu | undefined {
+  const b = bladBazy(e);
+  if (b && bladDysku(b)) return new BladMagazynu(503, '503', 'ServiceUnavailable', komunikatAwarii(b));
+  const kod = e instanceof BladPliku ? e.kodPliku : (e as NodeJS.ErrnoException | undefined)?.code;
+  if (typeof kod === 'string' && KODY_DYSKU.has(kod)) {
+    return new BladMagazynu(
+      503,
+      '503',
+      'ServiceUnavailable',
+      `Magazyn plików serwera zawiódł (${kod}); spróbuj za chwilę.`,
+    );
+  }
+  return undefined;
+}
+
 function bladZapisu(e: unknown): unknown {
   if (e instanceof ZaDuzaTresc) return new ZaDuzyObiekt();
+  const awaria = awariaMagazynu(e);
+  if (awaria) return awaria;
   if (e instanceof BladPliku) {
     if (e.kodPliku && NAZWA_NIE_DO_ZAPISU.has(e.kodPliku)) return bledy.zlaNazwa();
     return e;
@@ -839,6 +866,9 @@ export function trasyStorage(s: Srodowisko): Hono {
       return c.json({ statusCode: e.kodWTresci, error: e.rodzaj, message: e.message }, e.status);
     }
     await odrzucTresc(c);
+    const awaria = e instanceof BladMagazynu ? undefined : awariaMagazynu(e);
+    if (awaria)
+      return c.json({ statusCode: awaria.kodWTresci, error: awaria.rodzaj, message: awaria.message }, 503);
     if (e instanceof BladMagazynu) {
       return c.json({ statusCode: e.kodWTresci, error: e.rodzaj, message: e.message }, e.status);
     }

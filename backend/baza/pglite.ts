@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { kolejka } from './kolejka';
 import { limityRol, LIMITY_ROL, parametryKontekstu, zLimitami } from './kontekst';
-import { BladPliku, type Baza, type Polaczenie, type Wynik } from './typy';
+import { BladPliku, bladAwarii, bladDysku, type Baza, type Polaczenie, type Wynik } from './typy';
 import {
   CZEKA,
   WYCOFAJ,
@@ -17,51 +17,129 @@ import {
 
 type BezNumeru<T> = T extends unknown ? Omit<T, 'id'> : never;
 
+/** A timer that does not keep the process alive (the app's types see the browser's timers). */
+function wTle(czasomierz: unknown): void {
+  (czasomierz as { unref?: () => void }).unref?.();
+}
+
+/** A message unanswered this long means a hung thread (API statements end within their 8 s timeouts). */
+const CZAS_ZAWIESZENIA_MS = 30_000;
+/** How often a failed database is opened again. */
+const PONOWNIE_CO_MS = 5_000;
+
 export async function otworzPglite(katalog: string): Promise<Baza> {
   const { Worker } = await import('node:worker_threads');
   const slowo = new Int32Array(new SharedArrayBuffer(4));
   const dane: DaneWatku = { slowo: slowo.buffer };
-  // The thread is TypeScript: tsx's loader reads it, in the thread only (the caller may be tsx, jest or neither).
-  const watek = new Worker(path.join(__dirname, 'watek.ts'), {
-    execArgv: ['--require', require.resolve('tsx/cjs')],
-    workerData: dane,
-  });
-  const czekajace = new Map<number, { tak: (w: unknown) => void; nie: (e: Error) => void }>();
+  const czekajace = new Map<number, { tak: (w: unknown) => void; nie: (e: Error) => void; od: number }>();
   let numer = 0;
   let zepsuty: Error | undefined;
   let zamykanie = false;
-  const przerwij = (e: Error) => {
-    zepsuty ??= e;
-    for (const c of czekajace.values()) c.nie(zepsuty);
+  /** Set while the database cannot be used: every call fails at once with it until the thread is back. */
+  let awaria: Error | undefined;
+  /** Which thread a transaction began on: one begun before a failure never reaches the next thread. */
+  let pokolenie = 0;
+
+  const odrzucWszystkie = (e: Error) => {
+    for (const c of czekajace.values()) c.nie(e);
     czekajace.clear();
   };
-  watek.on('message', (o: OdpowiedzWatku) => {
-    const c = czekajace.get(o.id);
-    if (!c) return;
-    czekajace.delete(o.id);
-    // The thread keeps the process alive only while something waits for it.
-    if (czekajace.size === 0) watek.unref();
-    if (o.ok) c.tak(o.wynik);
-    else if (o.blad && 'kodPliku' in o.blad && o.blad.kodPliku !== undefined)
-      c.nie(new BladPliku(o.blad.message, o.blad.kodPliku));
-    else c.nie(Object.assign(new Error(o.blad?.message ?? ''), o.blad));
-  });
-  watek.on('error', (e) => przerwij(e));
-  watek.on('exit', () => przerwij(new Error(zamykanie ? 'Baza zamknięta.' : 'Wątek bazy zakończył się.')));
+
+  // The thread is TypeScript: tsx's loader reads it, in the thread only (the caller may be tsx, jest or neither).
+  const uruchomWatek = () => {
+    const w = new Worker(path.join(__dirname, 'watek.ts'), {
+      execArgv: ['--require', require.resolve('tsx/cjs')],
+      workerData: dane,
+    });
+    w.on('message', (o: OdpowiedzWatku) => {
+      if (w !== watek) return;
+      const c = czekajace.get(o.id);
+      if (!c) return;
+      czekajace.delete(o.id);
+      // The thread keeps the process alive only while something waits for it.
+      if (czekajace.size === 0) w.unref();
+      if (o.ok) return c.tak(o.wynik);
+      if (o.blad?.kodPliku !== undefined) return c.nie(new BladPliku(o.blad.message, o.blad.kodPliku));
+      const blad = Object.assign(new Error(o.blad?.message ?? ''), o.blad);
+      // After a write to its own files fails, PGlite answers nothing more: the thread is replaced.
+      if (o.blad && bladDysku(o.blad)) {
+        const a = ulegla(o.blad.message);
+        c.nie(a);
+      } else c.nie(blad);
+    });
+    w.on('error', (e) => w === watek && (awaria ? odrzucWszystkie(awaria) : ulegla(e.message)));
+    w.on('exit', () => {
+      if (w !== watek || awaria) return;
+      if (zamykanie) {
+        zepsuty ??= new Error('Baza zamknięta.');
+        odrzucWszystkie(zepsuty);
+      } else ulegla('wątek bazy zakończył się');
+    });
+    return w;
+  };
+  let watek = uruchomWatek();
 
   const wyslij = <T>(m: BezNumeru<Polecenie>): Promise<T> => {
     if (zepsuty) return Promise.reject(zepsuty);
+    if (awaria) return Promise.reject(awaria);
     const id = ++numer;
     return new Promise<T>((tak, nie) => {
-      czekajace.set(id, { tak: tak as (w: unknown) => void, nie });
+      czekajace.set(id, { tak: tak as (w: unknown) => void, nie, od: Date.now() });
       if (czekajace.size === 1) watek.ref();
       watek.postMessage({ ...m, id });
     });
   };
 
+  /** The database failed: requests fail at once, the thread goes, and it is opened again every few seconds. */
+  function ulegla(powod: string): Error {
+    if (awaria) return awaria;
+    awaria = bladAwarii(powod);
+    console.error(`Baza danych: ${awaria.message} Ponawiam otwarcie co ${PONOWNIE_CO_MS / 1000} s.`);
+    odrzucWszystkie(awaria);
+    pokolenie++;
+    void watek.terminate();
+    const ponow = () => {
+      if (zamykanie) return;
+      watek = uruchomWatek();
+      const otwarcie = new Promise<unknown>((tak, nie) => {
+        const id = ++numer;
+        czekajace.set(id, { tak, nie, od: Date.now() });
+        watek.postMessage({ rodzaj: 'otworz', katalog, id });
+      });
+      otwarcie.then(
+        () => {
+          awaria = undefined;
+          watek.unref();
+          console.error('Baza danych: działa ponownie.');
+        },
+        () => {
+          czekajace.clear();
+          void watek.terminate();
+          wTle(setTimeout(ponow, PONOWNIE_CO_MS));
+        },
+      );
+    };
+    wTle(setTimeout(ponow, PONOWNIE_CO_MS));
+    return awaria;
+  }
+
+  // A thread that stopped answering (a busy loop after a failure) is taken for a failed database.
+  const straz = setInterval(() => {
+    const najstarsza = czekajace.values().next().value;
+    if (najstarsza && Date.now() - najstarsza.od > CZAS_ZAWIESZENIA_MS) {
+      if (awaria) {
+        odrzucWszystkie(awaria);
+        void watek.terminate();
+      } else ulegla('baza nie odpowiada');
+    }
+  }, CZAS_ZAWIESZENIA_MS / 6);
+  wTle(straz);
+
   try {
     await wyslij({ rodzaj: 'otworz', katalog });
   } catch (e) {
+    clearInterval(straz);
+    zamykanie = true;
     await watek.terminate();
     throw e;
   }
@@ -86,7 +164,9 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
   ): Promise<T> =>
     poKolei(async () => {
       let otwarta = false;
+      const swoje = pokolenie;
       const polecenie = <W>(p: Pierwsze): Promise<W> => {
+        if (swoje !== pokolenie) return Promise.reject(awaria ?? bladAwarii('baza uruchomiona ponownie'));
         if (otwarta) return wyslij<W>(p);
         otwarta = true;
         return wyslij<W>({ rodzaj: 'poczatek', kontekst, pierwsze: p });
@@ -99,10 +179,13 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
       try {
         w = await praca(polaczenie);
       } catch (e) {
-        if (otwarta) await wyslij({ rodzaj: 'wycofaj' }).catch(() => undefined);
+        if (otwarta && swoje === pokolenie) await wyslij({ rodzaj: 'wycofaj' }).catch(() => undefined);
         throw e;
       }
-      if (otwarta) await wyslij({ rodzaj: 'zatwierdz' });
+      if (otwarta) {
+        if (swoje !== pokolenie) throw awaria ?? bladAwarii('baza uruchomiona ponownie');
+        await wyslij({ rodzaj: 'zatwierdz' });
+      }
       return w;
     });
 
@@ -158,9 +241,11 @@ export async function otworzPglite(katalog: string): Promise<Baza> {
     wolna: k.wolna,
     przetrzymaj: k.przetrzymaj,
     zapiszZPlikiem,
+    stan: () => (awaria ? { dziala: false, powod: awaria.message } : { dziala: true }),
     async zamknij() {
-      zamykanie = true;
+      clearInterval(straz);
       await wyslij({ rodzaj: 'zamknij' }).catch(() => undefined);
+      zamykanie = true;
       await watek.terminate();
     },
   };

@@ -117,6 +117,8 @@ export async function otworzPostgres(url: string): Promise<Baza> {
           return praca(tx);
         }),
       ),
+    // A failing PostgreSQL server answers for itself: each request gets its error.
+    stan: () => ({ dziala: true }),
     zamknij: () => pula.end(),
   };
 }

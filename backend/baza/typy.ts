@@ -64,7 +64,37 @@ export interface Baza {
     przeniesienie: Przeniesienie,
     maksMs: number,
   ): Promise<Wynik>;
+  /** Whether the database can be used now; a failed one says why. */
+  stan(): StanBazy;
   zamknij(): Promise<void>;
+}
+
+export type StanBazy = { dziala: true } | { dziala: false; powod: string };
+
+/** The SQLSTATE of a database that failed as a machine (its disk): answered 503, never blamed on the caller. */
+export const KOD_AWARII = '58030';
+
+/** The error every call gets while the database is failed. */
+export function bladAwarii(powod: string): Error {
+  return Object.assign(
+    new Error(`Magazyn danych serwera zawiódł (${powod}); serwer ponawia otwarcie bazy, spróbuj za chwilę.`),
+    { code: KOD_AWARII },
+  );
+}
+
+/**
+ * Whether a database error is the machine's: an I/O error, a full disk, or a file of the database it could not
+ * create, open or write (PostgreSQL reports a refused file access as 42501, the code of a refused privilege).
+ */
+export function bladDysku(b: { code?: string; message?: string }): boolean {
+  const kod = b.code ?? '';
+  if (kod.startsWith('58') || kod === '53100') return true;
+  return (
+    kod === '42501' &&
+    /^could not (create|open|write|extend|read|fsync|rename|remove|unlink|truncate|access|stat|seek)\b.*\b(file|directory)\b/i.test(
+      b.message ?? '',
+    )
+  );
 }
 
 /** A failure of moving a row's file, with the file system's code (ENAMETOOLONG, EISDIR…). */
@@ -96,3 +126,13 @@ export function bladBazy(e: unknown): BladBazy | undefined {
     hint: typeof b.hint === 'string' ? b.hint : undefined,
   };
 }
+
+/** The message of a machine's failure as answered: the failed database's own, or the database's error wrapped in it. */
+export function komunikatAwarii(b: { code?: string; message?: string }): string {
+  return b.code === KOD_AWARII && b.message?.startsWith('Magazyn danych serwera')
+    ? b.message
+    : bladAwarii(b.message ?? '').message;
+}
+
+/** File system codes of a failing disk, as opposed to a name it cannot hold. */
+export const KODY_DYSKU = new Set(['EACCES', 'EROFS', 'ENOSPC', 'EIO', 'EDQUOT']);
