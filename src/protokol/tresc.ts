@@ -255,7 +255,8 @@ export function trescProtokolu(dane: DaneProtokolu): Blok[] {
   );
 }
 
+/** A path of another folder is dropped; with no inspection to compare with (a comparison of documents) all stay. */
 function tylkoSwoje(z: ZdjecieProtokolu, odbiorId: string): ZdjecieProtokolu {
-  if (z.sciezka === undefined || wFolderzeOdbioru(z.sciezka, odbiorId)) return z;
+  if (z.sciezka === undefined || odbiorId === '' || wFolderzeOdbioru(z.sciezka, odbiorId)) return z;
   return { podpis: z.podpis, wideo: z.wideo, obcy: true };
 }
