@@ -23,6 +23,24 @@ export function kodowanie(akceptowane: string | undefined): 'br' | 'gzip' | unde
   return undefined;
 }
 
+/** Bodies up to this size are compressed on the spot: a trip to the thread pool costs more than the work. */
+const NA_MIEJSCU_BAJTOW = 256 * 1024;
+
+const opcjeBrotli = (rozmiar: number): zlib.BrotliOptions => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: rozmiar,
+  },
+});
+
+async function skompresuj(tresc: Buffer, jak: 'br' | 'gzip'): Promise<Buffer> {
+  if (tresc.length <= NA_MIEJSCU_BAJTOW) {
+    return jak === 'br' ? zlib.brotliCompressSync(tresc, opcjeBrotli(tresc.length)) : zlib.gzipSync(tresc);
+  }
+  return jak === 'br' ? brotli(tresc, opcjeBrotli(tresc.length)) : gzip(tresc);
+}
+
 export async function kompresujJson(c: Context, next: Next): Promise<void> {
   await next();
   const res = c.res;
@@ -30,24 +48,19 @@ export async function kompresujJson(c: Context, next: Next): Promise<void> {
   if (!res.body || res.headers.has('content-encoding') || !/json/i.test(typ)) return;
   const jak = kodowanie(c.req.header('accept-encoding'));
   if (!jak) return;
+  res.headers.append('vary', 'Accept-Encoding');
+  const dlugosc = Number(res.headers.get('content-length') ?? Number.NaN);
+  if (dlugosc < MIN_BAJTOW_KOMPRESJI) return;
   const tresc = Buffer.from(await res.arrayBuffer());
   const naglowki = new Headers(res.headers);
-  naglowki.append('vary', 'Accept-Encoding');
   if (tresc.length < MIN_BAJTOW_KOMPRESJI) {
     c.res = new Response(tresc, { status: res.status, headers: naglowki });
     return;
   }
-  const skompresowana =
-    jak === 'br'
-      ? await brotli(tresc, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: tresc.length,
-          },
-        })
-      : await gzip(tresc);
   naglowki.set('content-encoding', jak);
   naglowki.delete('content-length');
-  c.res = new Response(skompresowana, { status: res.status, headers: naglowki });
+  c.res = new Response(new Uint8Array(await skompresuj(tresc, jak)), {
+    status: res.status,
+    headers: naglowki,
+  });
 }
