@@ -1,6 +1,7 @@
 // Runs a benchmark entry on the host Hermes VM from npm (hermes-engine-cli): esbuild bundles it for Hermes,
-// Babel gives let and const their block scope (this Hermes treats them as var), the VM's own compiler turns it
-// into bytecode with -O as a release build does, and the VM runs the bytecode.
+// Babel gives let and const their block scope (this Hermes treats them as var) and lowers classes (which this
+// Hermes lacks and esbuild cannot lower), the VM's own compiler turns it into bytecode with -O as a release build
+// does, and the VM runs the bytecode.
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -67,6 +68,8 @@ export function uruchomWHermesie(hermes: Hermes, wejscie: string): string {
       'default-argument': true,
       destructuring: true,
       'rest-argument': true,
+      class: true,
+      'class-field': true,
     },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     logLevel: 'error',
@@ -75,7 +78,11 @@ export function uruchomWHermesie(hermes: Hermes, wejscie: string): string {
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: [require.resolve('@babel/plugin-transform-block-scoping')],
+    plugins: [
+      require.resolve('@babel/plugin-transform-class-properties'),
+      require.resolve('@babel/plugin-transform-classes'),
+      require.resolve('@babel/plugin-transform-block-scoping'),
+    ],
   })?.code;
   if (!kod) throw new Error('Babel gave no code');
   const katalog = mkdtempSync(join(tmpdir(), 'tramela-hermes-'));
