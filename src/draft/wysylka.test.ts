@@ -382,6 +382,25 @@ describe('dogonZaleglosci', () => {
     expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 1 });
   });
 
+  test("an unsynced handed-in draft the office accepted takes the row's status and is not tried again", async () => {
+    const szkic = await odbiorZ(() => ({ uwagi: 'gotowe' }));
+    await zglosDoBiura(szkic.odbiorId);
+    await zmienNaTelefonie((await wczytajSzkic(szkic.odbiorId))!, 'uwagi', 'po wysłaniu');
+    const uwagiBiura = [{ krok: 'liczniki', tresc: 'Dobrze', kto: 'Ewa' }];
+    await ustawStatus(zaplecze.biuro, szkic.odbiorId, ODBIOR.PRZYJETY, uwagiBiura);
+    expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 0 });
+    const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
+    expect([naTelefonie.status, naTelefonie.uwagiBiura, naTelefonie.odpowiedzi.uwagi]).toEqual([
+      ODBIOR.PRZYJETY,
+      uwagiBiura,
+      'po wysłaniu',
+    ]);
+    // Accepted on the device now: the next visits neither read its row nor upload it.
+    const dziennik = sledz();
+    expect(await dogonZaleglosci()).toEqual({ udane: 0, nieudane: 0 });
+    expect(dziennik.filter((c) => c.rodzaj === 'siec' && c.opis.includes('/rest/v1/odbiory'))).toEqual([]);
+  });
+
   test('a handed-in draft is left as it is: the office keeps reading what was handed in', async () => {
     const szkic = await odbiorZ(() => ({ uwagi: 'gotowe' }));
     await zglosDoBiura(szkic.odbiorId);

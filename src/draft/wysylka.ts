@@ -8,6 +8,7 @@ import { utworzKolejke } from './kolejka';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie } from './pliki';
 import { ODBIOR } from './stany';
+import { KOLUMNY_ODBIOROW, zeStanemWiersza } from './zlecenia';
 import type { MiejscePliku, Postep, Schemat, Szkic, ZmianaWiersza } from './typy';
 
 export const KOSZ = 'odbiory';
@@ -338,10 +339,29 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
    * Uploads every unsynced draft oldest change first, except those with the office: the office reads what was
    * handed in, and what the device holds beyond it waits on the device for a return.
    */
+  /**
+   * The office's decision on a handed-in draft, taken into it as opening does: an accepted one is never tried
+   * again, one sent back is the representative's once more. Nothing when the row cannot be read.
+   */
+  async function przejmijDecyzje(odbiorId: string): Promise<void> {
+    try {
+      const { data, error } = await baza
+        .from('odbiory')
+        .select(KOLUMNY_ODBIOROW)
+        .eq('id', odbiorId)
+        .maybeSingle();
+      if (error || !data || data.status === ODBIOR.WYSLANY) return;
+      await zmienSzkic(odbiorId, (obecny) => (obecny ? zeStanemWiersza(obecny, data) : undefined));
+    } catch {
+      // Tried again at the next visit of the list.
+    }
+  }
+
   async function dogonZaleglosci(): Promise<{ udane: number; nieudane: number }> {
     let udane = 0;
     let nieudane = 0;
     for (const szkic of await szkiceDoWyslania()) {
+      if (szkic.status === ODBIOR.WYSLANY) await przejmijDecyzje(szkic.odbiorId);
       if (szkic.status === ODBIOR.PRZYJETY || szkic.status === ODBIOR.WYSLANY) continue;
       try {
         await wyslijOdbior(szkic.odbiorId);

@@ -25,7 +25,7 @@ function zwrot(naUrzadzeniu: Szkic | undefined, wiersz: Odbior): Pick<Szkic, 'od
 }
 
 /** The device draft with the row's status and the office's remarks; its answers untouched. */
-function zeStanemWiersza(szkic: Szkic, wiersz: Odbior): Szkic {
+export function zeStanemWiersza(szkic: Szkic, wiersz: Odbior): Szkic {
   return { ...szkic, status: wiersz.status, uwagiBiura: uwagiWiersza(wiersz), ...zwrot(szkic, wiersz) };
 }
 

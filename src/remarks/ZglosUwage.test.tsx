@@ -177,6 +177,16 @@ test('the block lists only remarks about its own screen, newest first', async ()
   const teksty = screen.getAllByText(/^(starsza|nowsza|inny ekran)$/).map((t) => t.props.children);
   expect(teksty).toEqual(['nowsza', 'starsza']);
   expect(within(screen.root).queryByText('inny ekran')).toBeNull();
+
+  // The next step: the previous step's remarks go at once, before the new list arrives.
+  screen.rerender(
+    <sesja.DostawcaSesji>
+      <Profil />
+      <uwagi.ZglosUwage ekran="krok 4: Instalacje" />
+    </sesja.DostawcaSesji>,
+  );
+  expect(screen.queryByText(/^TWOJE UWAGI DO TEGO EKRANU/)).toBeNull();
+  expect(screen.queryByText('nowsza')).toBeNull();
 });
 
 test('a remark filed with an inspection carries it; one naming an inspection of somebody else is refused', async () => {

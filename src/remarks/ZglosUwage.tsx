@@ -16,8 +16,11 @@ export function ZglosUwage({ ekran, odbiorId }: WlasciwosciZgloszeniaUwagi) {
   const motyw = useMotyw();
   const [otwarte, ustawOtwarte] = useState(false);
   const [edytowana, ustawEdytowana] = useState<Uwaga | null>(null);
-  const { dane, przeladuj } = useDane(useCallback(() => mojeUwagi(ekran), [ekran]));
-  const uwagi = dane ?? [];
+  const { dane, przeladuj } = useDane(
+    useCallback(async () => ({ ekran, lista: await mojeUwagi(ekran) }), [ekran]),
+  );
+  // The previous screen's remarks go at once when the screen changes, not when the new list arrives.
+  const uwagi = dane && dane.ekran === ekran ? dane.lista : [];
   const wczytaj = () => void przeladuj();
 
   const zamknij = (zapisano: boolean) => {
