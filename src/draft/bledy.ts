@@ -9,3 +9,17 @@ export function wiadomoscBledu(blad: unknown): string | undefined {
 export function trescBledu(blad: unknown): string {
   return wiadomoscBledu(blad) ?? String(blad);
 }
+
+export const BRAK_MIEJSCA = 'Na telefonie brakuje miejsca. Zwolnij miejsce i spróbuj ponownie.';
+
+// How the platform says its storage is full: SQLite, Android's and Node's file systems, a browser's store.
+const PELNY_DYSK = /disk is full|SQLITE_FULL|ENOSPC|No space left|QuotaExceeded|quota/i;
+
+/** A failure of the phone's storage because it is full. */
+export function czyBrakMiejsca(blad: unknown): boolean {
+  const tresc = wiadomoscBledu(blad);
+  const nazwa = typeof blad === 'object' && blad !== null ? (blad as { name?: unknown }).name : undefined;
+  return (
+    (tresc !== undefined && PELNY_DYSK.test(tresc)) || (typeof nazwa === 'string' && PELNY_DYSK.test(nazwa))
+  );
+}

@@ -9,7 +9,7 @@ export {
   znacznikCzasu,
 } from './daty';
 export { type Kolejka, utworzKolejke } from './kolejka';
-export { trescBledu, wiadomoscBledu } from './bledy';
+export { BRAK_MIEJSCA, czyBrakMiejsca, trescBledu, wiadomoscBledu } from './bledy';
 export { czescNazwyPliku } from './nazwy';
 export {
   type Magazyn,
@@ -95,3 +95,4 @@ export {
 } from './zlecenia';
 export { pierwszyKrokZUwaga, poprawionyPoZwrocie, uwagiKroku, uwagiSzkicu, znacznikZwrotu } from './zwrot';
 export { type PamiecWpisow, utworzPamiecWpisow } from './pamiecWpisow';
+export { oczyscTekst, oczyscWartosc } from './tekst';

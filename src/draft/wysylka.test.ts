@@ -79,6 +79,24 @@ function zmienNaTelefonie(szkic: Szkic, pole: string, wartosc: unknown): Promise
   return zapiszZmiane(zastosujZmiane(szkic, zUstawionym(pole, wartosc)));
 }
 
+test('a document already on the phone with NUL characters is uploaded without them; the database refuses them', async () => {
+  const odpowiedzi = {
+    uwagi: 'Klucze\u0000 u sąsiada',
+    _pomieszczenia: [{ id: 'r1', typ: 'Kuchnia', nazwa: 'Kuchnia\u0000', odpowiedzi: {} }],
+  };
+  const szkic = await odbiorZ(() => odpowiedzi);
+  const { error } = await baza.from('odbiory').update({ odpowiedzi }).eq('id', szkic.odbiorId);
+  expect(error).not.toBeNull();
+  const wyslany = (await wyslijOdbior(szkic.odbiorId))!;
+  expect(wSynchronizacji(wyslany)).toBe(true);
+  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toMatchObject({
+    uwagi: 'Klucze u sąsiada',
+    _pomieszczenia: [{ id: 'r1', nazwa: 'Kuchnia' }],
+  });
+  // The phone keeps what it holds; only what goes to the backend is cleaned.
+  expect((await wczytajSzkic(szkic.odbiorId))!.odpowiedzi.uwagi).toBe('Klucze\u0000 u sąsiada');
+});
+
 test('a draft without files: one answers write, reports {0, 0}, and the draft in sync', async () => {
   const szkic = await odbiorZ(() => ({ rodzaj: 'Dom', uwagi: 'ok' }));
   const raporty: Postep[] = [];

@@ -8,6 +8,7 @@ import { utworzKolejke } from './kolejka';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie } from './pliki';
 import { ODBIOR } from './stany';
+import { oczyscWartosc } from './tekst';
 import { KOLUMNY_ODBIOROW, zeStanemWiersza } from './zlecenia';
 import type { MiejscePliku, Postep, Schemat, Szkic, ZmianaWiersza } from './typy';
 
@@ -269,7 +270,8 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
   async function wyslijJeden(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined> {
     const szkic = await wczytajSzkic(odbiorId);
     if (!szkic) return undefined;
-    const robocza = JSON.parse(JSON.stringify(szkic.odpowiedzi)) as Odpowiedzi;
+    // The database refuses a whole document holding a NUL: one typed before such text was cleaned goes without it.
+    const robocza = oczyscWartosc(JSON.parse(JSON.stringify(szkic.odpowiedzi)) as Odpowiedzi);
     const oczekujace = przejdzPoPlikach(robocza).filter((m) => !maSciezke(m.plik));
     const wszystkie = oczekujace.length;
     obserwator?.({ wszystkie, wyslane: 0, trwa: true });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type StyleProp, TextInput, type TextStyle } from 'react-native';
 
+import { oczyscTekst } from '../draft';
 import { ramkaPola, useMotyw } from '../ui';
 
 /** Device key of the name a reviewer typed in the computer build. */
@@ -71,7 +72,7 @@ export function PoleImienia({ imie, naZmiane, naWyslanie, styl }: WlasciwosciPol
   return (
     <TextInput
       value={imie}
-      onChangeText={naZmiane}
+      onChangeText={(tekst) => naZmiane(oczyscTekst(tekst))}
       placeholder="Twoje imię"
       placeholderTextColor={motyw.kolor.tekstSlaby}
       // Enter sends the proposal, as in any form on the computer; the text field keeps Enter for new lines.

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { oczyscTekst } from '../draft';
 import { useSesja } from '../session';
 import { Komunikat, NA_KOMPUTERZE, Przycisk, Tekst, ramkaPola, useAktywny, useMotyw } from '../ui';
 import { BRAK_IMIENIA, NIE_ZAPISANO, PoleImienia, useImie, zapamietajImie } from './Imie';
@@ -120,7 +121,7 @@ export function OknoUwagi({ widoczne, ekran, odbiorId, edytowana, naZamkniecie }
           ) : null}
           <TextInput
             value={tresc}
-            onChangeText={ustawTresc}
+            onChangeText={(tekst) => ustawTresc(oczyscTekst(tekst))}
             placeholder="np. przy licznikach dodać zdjęcie inwertera"
             placeholderTextColor={motyw.kolor.tekstSlaby}
             multiline

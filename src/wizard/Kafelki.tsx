@@ -22,7 +22,7 @@ import {
   zOznaczeniami,
 } from '../questionnaire';
 import { NA_KOMPUTERZE, Tekst, powiadom, useAktywny, useMotyw } from '../ui';
-import type { Przeksztalcenie } from '../draft';
+import { BRAK_MIEJSCA, type Przeksztalcenie, czyBrakMiejsca } from '../draft';
 
 export const ROZMIAR_KAFELKA = 104;
 export const BRAK_NA_TELEFONIE = 'nie ma na tym telefonie';
@@ -47,6 +47,7 @@ function plikKafelka(pliki: readonly Plik[], etykieta: string): Plik | undefined
 }
 
 function tekstBledu(blad: unknown): string {
+  if (czyBrakMiejsca(blad)) return BRAK_MIEJSCA;
   const tresc = (blad as { message?: unknown } | null)?.message;
   return typeof tresc === 'string' && tresc !== '' ? tresc : 'Spróbuj jeszcze raz.';
 }

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { oczyscTekst } from '../draft';
 import { Tekst, useMotyw } from '../ui';
 
 export interface WlasciwosciPolaTekstowego {
@@ -57,7 +58,7 @@ export function PoleTekstowe({
         aria-label={etykieta}
         aria-disabled={tylkoOdczyt ? true : undefined}
         value={wartosc}
-        onChangeText={tylkoOdczyt ? undefined : naZmiane}
+        onChangeText={tylkoOdczyt ? undefined : (tekst) => naZmiane(oczyscTekst(tekst))}
         onFocus={naSkupienie}
         onBlur={naOpuszczenie}
         editable={!tylkoOdczyt}

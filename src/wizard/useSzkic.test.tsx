@@ -375,3 +375,42 @@ test('two screens of one inspection, changes interleaved with an upload: every c
   expect(wSynchronizacji(po)).toBe(true);
   expect((await wierszOdbioru(zaplecze.biuro, id)).odpowiedzi).toEqual(naTelefonie.odpowiedzi);
 });
+
+test('a full phone: the change stays on the screen, the notice once, nothing half-written; with space again both go in', async () => {
+  const { ustawWolneMiejsce } =
+    require('../../test/fakes/sqlite') as typeof import('../../test/fakes/sqlite');
+  const { pokazaneDialogi, wyczyscDialogi } =
+    require('../../test/dialogi') as typeof import('../../test/dialogi');
+  const szkic = await nowySzkic();
+  const { result } = await otworz(szkic.odbiorId);
+  const przed = await wczytajSzkic(szkic.odbiorId);
+  wyczyscDialogi();
+  ustawWolneMiejsce(0);
+  try {
+    act(() => result.current.ustaw('uwagi', () => 'pierwsza'));
+    act(() => result.current.ustawPomieszczenia((p) => [...p, pokoj('Salon')]));
+    await dopoki(() => pokazaneDialogi().length > 0);
+    await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 50)));
+    expect(pokazaneDialogi().map((d) => [d.tytul, d.tresc])).toEqual([
+      ['Nie zapisano zmiany', 'Na telefonie brakuje miejsca. Zwolnij miejsce i spróbuj ponownie.'],
+    ]);
+    expect(result.current.szkic?.odpowiedzi).toMatchObject({
+      uwagi: 'pierwsza',
+      _pomieszczenia: [{ nazwa: 'Salon' }],
+    });
+    // The device holds the draft as it was before: no entry of the failed writes.
+    const { utworzMagazyn } = require('../draft') as typeof import('../draft');
+    const { wpisyUrzadzenia } = require('../sync/wpisy') as typeof import('../sync/wpisy');
+    expect(await utworzMagazyn(wpisyUrzadzenia).wczytajSzkic(szkic.odbiorId)).toEqual(przed);
+  } finally {
+    ustawWolneMiejsce(undefined);
+  }
+  act(() => result.current.ustaw('inne', () => 'po zwolnieniu'));
+  await dopoki(() => dziennik.some((c) => c.opis === `runAsync INSERT s/${szkic.odbiorId}/`));
+  await act(() => new Promise<void>((r) => prawdziwyTimeout(r, 50)));
+  expect((await wczytajSzkic(szkic.odbiorId))!.odpowiedzi).toMatchObject({
+    uwagi: 'pierwsza',
+    inne: 'po zwolnieniu',
+    _pomieszczenia: [{ nazwa: 'Salon' }],
+  });
+});

@@ -5,8 +5,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Pomieszczenie, plikiDoWyslania, zamrozWRozwoju } from '../questionnaire';
 import { odzyskajPrzechwyty } from '../media';
 import {
+  BRAK_MIEJSCA,
   type Przeksztalcenie,
   type Szkic,
+  czyBrakMiejsca,
   obserwujSzkic,
   otworzZTelefonu,
   scalWynik,
@@ -14,7 +16,7 @@ import {
   zastosujZmiane,
   zmienOdpowiedzi,
 } from '../sync';
-import { useAktywny } from '../ui';
+import { powiadom, useAktywny } from '../ui';
 import { type ZmianaLicznika, zLicznikiem, zPolem, zPomieszczeniami } from './zmiany';
 
 export const OPOZNIENIE_WYSYLKI_MS = 4000;
@@ -61,6 +63,7 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
   const wToku = useRef(0);
   // Changes whose write failed: applied again, before the next change, to what is stored then.
   const nieZapisane = useRef<Przeksztalcenie[]>([]);
+  const zglosilBrakMiejsca = useRef(false);
   // The draft as the device store last stored it, whoever wrote it.
   const zapisany = useRef<Szkic | undefined>(undefined);
 
@@ -162,11 +165,17 @@ export function useSzkic(odbiorId?: string, poczatkowy?: Szkic): KontrolerSzkicu
       zmienOdpowiedzi(nowy, wszystkie, doZapisu.length === 1 ? obecny : undefined).then(
         () => {
           wToku.current--;
+          zglosilBrakMiejsca.current = false;
           pokazZapisany();
         },
-        () => {
+        (blad: unknown) => {
           wToku.current--;
           nieZapisane.current = [...doZapisu, ...nieZapisane.current];
+          // A full phone is said once, until a write goes through again; the change stays on the screen.
+          if (czyBrakMiejsca(blad) && !zglosilBrakMiejsca.current && pokazany.current) {
+            zglosilBrakMiejsca.current = true;
+            powiadom('Nie zapisano zmiany', BRAK_MIEJSCA);
+          }
         },
       );
       if (zegar.current) clearTimeout(zegar.current);
