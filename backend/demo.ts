@@ -11,6 +11,7 @@ import {
   alarmy,
   brakiKroku,
   widoczne,
+  zPodpisem,
   type Odpowiedzi,
   type Plik,
   type Pole,
@@ -35,6 +36,7 @@ import { dodajZlecenie, type UwagaBiura } from './biuro/zlecenia';
 export const DEMO_EMAIL = 'demo@tramela.local';
 export const DEMO_BIURO_EMAIL = 'biuro@tramela.local';
 export const PLIK_KONTA_DEMO = 'konto-demo.txt';
+const IMIE_DEMO = 'Jan Demo';
 
 export interface KontoDemo {
   email: string;
@@ -366,7 +368,7 @@ export async function bazaPusta(klient: Klient): Promise<boolean> {
 export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<KontoDemo> {
   const { reprezentant, haslo } = await zalozReprezentanta(klient, {
     email: DEMO_EMAIL,
-    imieNazwisko: 'Jan Demo',
+    imieNazwisko: IMIE_DEMO,
     telefon: '600 000 000',
     firma: 'Tramela (demo)',
   });
@@ -416,7 +418,8 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
     if (z.odbior.pelny) {
       const pelny = pelneOdpowiedzi(z.odbior.odpowiedzi, odbior.id, rozmiary);
       await wyslijZdjecia(klient, odbior.id, pelny.zdjecia, obrazy);
-      zmiana.odpowiedzi = pelny.odpowiedzi;
+      // Signed on site by both, as a complete inspection is handed in.
+      zmiana.odpowiedzi = podpisaneDemo(pelny.odpowiedzi, z.przekazuje ?? '', IMIE_DEMO);
     }
     zmiana.liczba_alarmow = alarmy((zmiana.odpowiedzi ?? z.odbior.odpowiedzi) as Odpowiedzi).length;
     const { error: blad } = await klient.from('odbiory').update(zmiana).eq('id', odbior.id);
@@ -429,6 +432,30 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
     zlecenia: lista.length,
     biuro: { email: DEMO_BIURO_EMAIL, haslo: biuro.haslo as string },
   };
+}
+
+/** A handwriting-like stroke: a few loops along the pad, then an underline. */
+function kreskiDemo(przesuniecie: number): number[][] {
+  const petle: number[] = [];
+  for (let i = 0; i <= 60; i++) {
+    const t = i / 60;
+    petle.push(
+      Math.round((0.08 + 0.7 * t + 0.04 * Math.sin(t * 18 + przesuniecie)) * 1e4) / 1e4,
+      Math.round((0.5 + 0.22 * Math.cos(t * 18 + przesuniecie) * (1 - t * 0.4)) * 1e4) / 1e4,
+    );
+  }
+  return [petle, [0.1, 0.85, 0.5, 0.82, 0.86, 0.84]];
+}
+
+function podpisaneDemo(odpowiedzi: Odpowiedzi, przekazuje: string, reprezentant: string): Odpowiedzi {
+  const czas = new Date().toISOString();
+  const a = zPodpisem(odpowiedzi, 'przekazujacy', {
+    imie: przekazuje,
+    czas,
+    kreski: kreskiDemo(0),
+    proporcja: 2,
+  });
+  return zPodpisem(a, 'reprezentant', { imie: reprezentant, czas, kreski: kreskiDemo(1.3), proporcja: 2 });
 }
 
 /** The demo office on an empty backend; nothing when it holds any account or order. */

@@ -62,6 +62,26 @@ async function main() {
     );
     console.log(`  czas:     ${(ms / 1000).toFixed(2)} s (pobranie, skalowanie i układ stron)`);
     if (mb >= LIMIT_MB) process.exitCode = 1;
+
+    // One pasted word of 2,000 characters in an answer and in the address: broken into lines in linear time.
+    const { zbudujProtokol } = await import('../src/protokol');
+    const { czcionkiProtokolu } = await import('../backend/protokol');
+    const slowo = 'ąbcdefghij'.repeat(200);
+    const startSlowa = performance.now();
+    await zbudujProtokol(
+      {
+        odbior: {
+          id: 'x',
+          status: 'wyslany',
+          odpowiedzi: { komplety: slowo },
+          wyslany_o: null,
+          zmieniony: '',
+        },
+        zlecenie: { adres: slowo, termin: null, przekazuje_imie: slowo, przekazuje_telefon: null },
+      },
+      { ...(await czcionkiProtokolu()), zdjecie: () => Promise.resolve(undefined) },
+    );
+    console.log(`  słowo z 2 000 znaków: ${((performance.now() - startSlowa) / 1000).toFixed(2)} s`);
   } finally {
     await serwer.zatrzymaj();
     await fs.rm(katalog, { recursive: true, force: true });

@@ -3,12 +3,17 @@
 // accepted; two office pages deciding at once.
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
 import { dodajZlecenie } from '../backend/biuro/zlecenia';
 import { ODBIOR, ZLECENIE } from '../src/draft';
+import { sumaKontrolna } from '../src/protokol';
 import { aktywneKroki } from '../src/questionnaire';
 import { demoBiura } from './demo';
 import { odbiorWyslany } from './polecenia';
@@ -26,7 +31,9 @@ import {
   zaloguj,
   zrzutyWszedzie,
 } from './pomoc';
-import { type Srodowisko, przypadek } from './przebieg';
+import { KATALOG_ARTEFAKTOW, type Srodowisko, przypadek } from './przebieg';
+
+const wykonaj = promisify(execFile);
 
 const ADRES_DEMO = 'al. Niepodległości 100 m. 20, 02-653 Warszawa';
 
@@ -185,6 +192,11 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
   assert.ok(pdf.getPageCount() >= 3, `stron: ${pdf.getPageCount()}`);
   assert.match(pdf.getTitle() ?? '', /al\. Niepodległości 100/);
   assert.match(pobranie.suggestedFilename(), /^protokol-al-Niepodleglosci-100.*\.pdf$/);
+  // Its pages as images beside the screenshots, to be looked at.
+  await wykonaj('pdftoppm', ['-r', '50', '-png', plik, path.join(KATALOG_ARTEFAKTOW, 'protokol-demo')]);
+  // The checksum the office's page shows is the one computed from the row, as the PDF prints it.
+  const suma = sumaKontrolna(odpowiedzi);
+  assert.equal(await strona.getByTestId('suma-kontrolna').filter({ visible: true }).textContent(), suma);
 
   // Returned with remarks on two steps.
   const [pierwszy, drugi] = [kroki[0]!, kroki[2]!];

@@ -4,8 +4,14 @@ import path from 'node:path';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 
 import { przejdzPoPlikach } from '../../src/draft';
-import { aktywneKroki, type Odpowiedzi } from '../../src/questionnaire';
-import { trescProtokolu, zbudujProtokol } from '../../src/protokol';
+import {
+  LICZNIKI,
+  aktywneKroki,
+  jakoPomieszczenia,
+  stanPodpisu,
+  type Odpowiedzi,
+} from '../../src/questionnaire';
+import { sumaKontrolna, trescProtokolu, zbudujProtokol } from '../../src/protokol';
 import { serwerBiura, type SerwerBiura } from '../biuro/doTestow';
 import { utworzKlienta, type Klient } from '../biuro/klient';
 import { zalozDemo } from '../demo';
@@ -53,7 +59,11 @@ async function obrazy(pdf: Uint8Array): Promise<{ szerokosc: number; wysokosc: n
 beforeAll(async () => {
   s = await serwerBiura();
   klient = utworzKlienta({ url: s.url, kluczSerwisowy: s.serviceKey });
-  odbior = await odbiorZeZdjeciami(klient, 2, [await zdjecieProby(0), await zdjecieProby(1)]);
+  odbior = await odbiorZeZdjeciami(klient, 2, [await zdjecieProby(0), await zdjecieProby(1)], (odp) => {
+    jakoPomieszczenia(odp._pomieszczenia).forEach((p, i) => {
+      (p.odpowiedzi as Record<string, unknown>).usterki_opis = `Pęknięta płytka nr ${i + 1} przy wannie`;
+    });
+  });
   widocznych = trescProtokolu({
     odbior: {
       id: odbior.odbiorId,
@@ -93,6 +103,10 @@ test('protokół wypełnionego odbioru: adres, każdy krok, odczyt licznika, pol
   expect(tekst).toContain('Film — do obejrzenia w widoku biura');
   // The intercom code is confidential: the protocol says it was given, not what it is.
   expect(tekst).toContain('podane (poufne, nie drukujemy)');
+  // "Usterki" gathers every room's defects, before the remaining steps.
+  const usterki = tekst.slice(tekst.indexOf('Usterki'), tekst.indexOf('Instalacje'));
+  for (const i of [1, 2]) expect(usterki).toContain(`Pęknięta płytka nr ${i} przy wannie`);
+  expect(tekst.indexOf('Klucze')).toBeLessThan(tekst.indexOf('Usterki'));
 
   const zdjecia = await obrazy(pdf);
   expect(widocznych).toBeGreaterThan(40);
@@ -115,15 +129,64 @@ test('zdjęcie, którego nie ma w magazynie: pusta ramka, ostrzeżenie i protok�
   expect(w.bledy).toContain('nie udało się pobrać 1 zdjęć');
 });
 
-test('protokół wysłanego odbioru z danych demonstracyjnych', async () => {
-  await zalozDemo(klient, s.katalogDanych);
-  const { data } = await klient.from('odbiory').select('id').eq('status', 'wyslany');
-  const demo = (data ?? []).find((o) => o.id !== odbior.odbiorId) as { id: string };
-  const { pdf, dane } = await protokolOdbioru(klient, demo.id);
+test.each(['wyslany', 'przyjety'] as const)(
+  'protokół odbioru demonstracyjnego (%s): podpisy obu stron, liczniki i suma kontrolna',
+  async (status) => {
+    if (!(await klient.from('odbiory').select('id').eq('status', 'przyjety')).data?.length) {
+      await zalozDemo(klient, s.katalogDanych);
+    }
+    const { data } = await klient.from('odbiory').select('id').eq('status', status);
+    const demo = (data ?? []).find((o) => o.id !== odbior.odbiorId) as { id: string };
+    const { pdf, dane } = await protokolOdbioru(klient, demo.id);
+    const { tekst, strony } = await tekstPdf(pdf);
+    const odp = dane.odbior.odpowiedzi ?? {};
+    expect(tekst).toContain(dane.zlecenie?.adres);
+    expect(tekst).toContain('Jan Demo');
+    for (const krok of aktywneKroki(odp)) expect(tekst).toContain(krok.tytul);
+
+    // Both signatures, fresh, with the names they were made by.
+    expect(stanPodpisu(odp, 'przekazujacy')).toBe('aktualny');
+    expect(stanPodpisu(odp, 'reprezentant')).toBe('aktualny');
+    const podpisy = tekst.slice(tekst.lastIndexOf('Podpisy'));
+    expect(podpisy).toContain('Podpis przekazującego');
+    expect(podpisy).toContain('Podpis reprezentanta');
+    expect(podpisy).toContain(`${dane.zlecenie?.przekazuje_imie} · `);
+    expect(podpisy).toContain('Jan Demo · ');
+    expect(podpisy).not.toContain('Podpis nieaktualny');
+
+    // Every chosen meter's reading with its unit.
+    const stany = odp._liczniki as Record<string, { odczyt?: string }>;
+    const odczyty = LICZNIKI.filter((l) => stany[l.id]?.odczyt).map(
+      (l) => `${stany[l.id]!.odczyt!.trim()} ${l.jednostka}`,
+    );
+    expect(odczyty.length).toBeGreaterThan(0);
+    for (const o of odczyty) expect(tekst).toContain(o);
+
+    // The checksum in full at the end, the short form on every page, the same the office's page computes.
+    const suma = sumaKontrolna(odp);
+    expect(trescProtokolu(dane)).toContainEqual({ rodzaj: 'suma', wartosc: suma });
+    expect(tekst.slice(tekst.lastIndexOf('Suma kontrolna'))).toContain(suma);
+    expect(tekst.split(`suma kontrolna ${suma.slice(0, 16)}`).length - 1).toBe(strony);
+  },
+);
+
+test('słowo z 2 000 znaków łamie się na linie w szerokości strony, bez zgubionego znaku', async () => {
+  const slowo = 'Ż' + 'abcdefghijklmnopqrstuvwxyzłóśćęą'.repeat(62) + 'Ź';
+  const pdf = await zbudujProtokol(
+    {
+      odbior: {
+        id: 'x',
+        status: 'wyslany',
+        odpowiedzi: { uwagi_koncowe: slowo },
+        wyslany_o: null,
+        zmieniony: '',
+      },
+      zlecenie: { adres: slowo, termin: null, przekazuje_imie: slowo, przekazuje_telefon: null },
+    },
+    { ...(await czcionkiProtokolu()), zdjecie: () => Promise.resolve(undefined) },
+  );
   const { tekst } = await tekstPdf(pdf);
-  expect(tekst).toContain(dane.zlecenie?.adres);
-  expect(tekst).toContain('Jan Demo');
-  for (const krok of aktywneKroki(dane.odbior.odpowiedzi ?? {})) expect(tekst).toContain(krok.tytul);
+  expect(tekst.replace(/\n/g, '')).toContain(slowo);
 });
 
 test('nieznany odbiór: komunikat i żadnego pliku', async () => {

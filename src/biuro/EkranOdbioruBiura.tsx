@@ -21,6 +21,7 @@ import {
   EkranPrzewijany,
   parametrTrasy,
 } from '../ui';
+import { BlokPodpisu } from './BlokPodpisu';
 import { Decyzja, type UwagaDoKroku } from './Decyzja';
 import { HistoriaOdbioru } from './HistoriaOdbioru';
 import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
@@ -290,6 +291,14 @@ function WidokBloku({ blok, linki }: { blok: Blok; linki: ReadonlyMap<string, st
       return <Tekst slaby>{blok.tekst}</Tekst>;
     case 'zdjecia':
       return <Zdjecia zdjecia={blok.zdjecia} linki={linki} />;
+    case 'podpis':
+      return <BlokPodpisu blok={blok} />;
+    case 'suma':
+      return (
+        <Tekst wariant="drobny" selectable testID="suma-kontrolna">
+          {blok.wartosc}
+        </Tekst>
+      );
   }
 }
 

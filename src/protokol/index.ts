@@ -17,3 +17,4 @@ export {
   type DaneProtokolu,
   type ZdjecieProtokolu,
 } from './tresc';
+export { krotkaSuma, sumaKontrolna } from './suma';

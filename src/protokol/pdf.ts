@@ -1,9 +1,12 @@
 // The handover protocol as an A4 PDF. Platform-free: the fonts and the photos (already scaled for print)
 // are handed in, so the office's command line and a browser build it alike.
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import { LineCapStyle, PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+
+import { sciezkaKreski } from '../questionnaire';
 
 import { rysujOznaczenia } from './oznaczenia';
+import { krotkaSuma, sumaKontrolna } from './suma';
 import {
   NIE_MA_PLIKU,
   TYTUL,
@@ -56,26 +59,66 @@ function czysty(tekst: string): string {
     .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '');
 }
 
+/** Pieces of a word too wide for a line, each as wide as fits; every character is measured once. */
+function pociete(slowo: string, szerokosc: number, znak: (z: string) => number): string[] {
+  const kawalki: string[] = [];
+  let poczatek = 0;
+  let wKawalku = 0;
+  const znaki = Array.from(slowo);
+  let kawalek = '';
+  for (const z of znaki) {
+    const w = znak(z);
+    if (kawalek !== '' && wKawalku + w > szerokosc) {
+      kawalki.push(kawalek);
+      kawalek = '';
+      wKawalku = 0;
+    }
+    kawalek += z;
+    wKawalku += w;
+    poczatek++;
+  }
+  if (kawalek !== '' || poczatek === 0) kawalki.push(kawalek);
+  return kawalki;
+}
+
+/**
+ * Lines of at most `szerokosc`, broken at spaces; a word wider than a line is cut into pieces in time linear in its
+ * length (the widths of its characters are summed, never the growing piece measured anew).
+ */
 export function zawin(tekst: string, font: PDFFont, rozmiar: number, szerokosc: number): string[] {
   const w = (t: string) => font.widthOfTextAtSize(t, rozmiar);
+  const szerokosciZnakow = new Map<string, number>();
+  const znak = (z: string) => {
+    let x = szerokosciZnakow.get(z);
+    if (x === undefined) {
+      x = w(z);
+      szerokosciZnakow.set(z, x);
+    }
+    return x;
+  };
   const linie: string[] = [];
   for (const akapit of czysty(tekst).split('\n')) {
     let linia = '';
+    let wLinii = 0;
+    const spacja = znak(' ');
     for (const slowo of akapit.split(/ +/)) {
-      const proba = linia ? `${linia} ${slowo}` : slowo;
-      if (w(proba) <= szerokosc) {
-        linia = proba;
+      // Short words are measured whole (kerning); a long one only once, by its characters.
+      const wSlowa = slowo.length > 64 ? Array.from(slowo).reduce((n, z) => n + znak(z), 0) : w(slowo);
+      if (linia === '' ? wSlowa <= szerokosc : wLinii + spacja + wSlowa <= szerokosc) {
+        linia = linia ? `${linia} ${slowo}` : slowo;
+        wLinii = linia === slowo ? wSlowa : wLinii + spacja + wSlowa;
         continue;
       }
       if (linia) linie.push(linia);
-      let reszta = slowo;
-      while (reszta.length > 1 && w(reszta) > szerokosc) {
-        let n = reszta.length - 1;
-        while (n > 1 && w(reszta.slice(0, n)) > szerokosc) n--;
-        linie.push(reszta.slice(0, n));
-        reszta = reszta.slice(n);
+      if (wSlowa <= szerokosc) {
+        linia = slowo;
+        wLinii = wSlowa;
+        continue;
       }
-      linia = reszta;
+      const kawalki = pociete(slowo, szerokosc, znak);
+      linie.push(...kawalki.slice(0, -1));
+      linia = kawalki[kawalki.length - 1] ?? '';
+      wLinii = Array.from(linia).reduce((n, z) => n + znak(z), 0);
     }
     linie.push(linia);
   }
@@ -254,10 +297,65 @@ function naglowek(s: Strony, tekst: string, poziom: 1 | 2) {
   s.y -= 6;
 }
 
-function stopki(doc: PDFDocument, font: PDFFont, adres: string) {
+const SZEROKOSC_PODPISU = 240;
+const WYSOKOSC_PODPISU_PDF = 90;
+
+/** One signature: its title, the strokes as vector paths in a framed box, the name and time, or the refusal. */
+function podpis(s: Strony, b: Extract<Blok, { rodzaj: 'podpis' }>) {
+  s.miejsce(WYSOKOSC_PODPISU_PDF + 60);
+  s.pisz(b.tytul, MARGINES, 11, s.gruba);
+  s.y -= 18;
+  const gora = s.y;
+  s.strona.drawRectangle({
+    x: MARGINES,
+    y: gora - WYSOKOSC_PODPISU_PDF,
+    width: SZEROKOSC_PODPISU,
+    height: WYSOKOSC_PODPISU_PDF,
+    borderColor: JASNY,
+    borderWidth: 1,
+  });
+  if (b.kreski && b.kreski.length > 0) {
+    // The pad's proportions kept: the strokes fill the box's width or height, whichever binds.
+    const proporcja = b.proporcja ?? SZEROKOSC_PODPISU / WYSOKOSC_PODPISU_PDF;
+    const szer = Math.min(SZEROKOSC_PODPISU - 8, (WYSOKOSC_PODPISU_PDF - 8) * proporcja);
+    const wys = szer / proporcja;
+    const x = MARGINES + (SZEROKOSC_PODPISU - szer) / 2;
+    const y = gora - (WYSOKOSC_PODPISU_PDF - wys) / 2;
+    for (const kreska of b.kreski) {
+      s.strona.drawSvgPath(sciezkaKreski(kreska, szer, wys), {
+        x,
+        y,
+        borderColor: CZARNY,
+        borderWidth: 1.2,
+        borderLineCap: LineCapStyle.Round,
+      });
+    }
+  } else {
+    const tekst = b.odmowa ? `Odmówił podpisu: ${b.odmowa}` : 'Brak podpisu';
+    const linie = zawin(tekst, s.zwykla, 9, SZEROKOSC_PODPISU - 16).slice(0, 5);
+    linie.forEach((l, i) =>
+      s.strona.drawText(l, { x: MARGINES + 8, y: gora - 18 - i * 12, size: 9, font: s.zwykla, color: SZARY }),
+    );
+  }
+  s.y = gora - WYSOKOSC_PODPISU_PDF - 4;
+  s.akapit(`${b.imie} · ${b.czas}`, MARGINES, SZEROKOSC, 10, s.zwykla, CZARNY);
+  if (!b.aktualny && (b.kreski || b.odmowa)) {
+    s.akapit(
+      'Podpis nieaktualny: odpowiedzi zmieniły się po podpisaniu.',
+      MARGINES,
+      SZEROKOSC,
+      9,
+      s.gruba,
+      ALARM,
+    );
+  }
+  s.y -= 10;
+}
+
+function stopki(doc: PDFDocument, font: PDFFont, adres: string, suma: string) {
   const strony = doc.getPages();
   strony.forEach((strona, i) => {
-    const tekst = `${TYTUL} · ${adres} · strona ${i + 1} z ${strony.length}`;
+    const tekst = `${adres} · strona ${i + 1} z ${strony.length} · suma kontrolna ${krotkaSuma(suma)}`;
     const linia = zawin(tekst, font, 8, SZEROKOSC)[0] ?? '';
     strona.drawText(linia, { x: MARGINES, y: 28, size: 8, font, color: SZARY });
   });
@@ -300,6 +398,7 @@ export async function zbudujProtokol(
   const naZdjecie = () => naPostep?.(++gotowe, wszystkie);
 
   const s = new Strony(doc, zwykla, gruba);
+  let suma = sumaKontrolna(dane.odbior.odpowiedzi);
   for (const b of bloki as Blok[]) {
     switch (b.rodzaj) {
       case 'tytul':
@@ -329,8 +428,15 @@ export async function zbudujProtokol(
       case 'zdjecia':
         await zdjecia(s, b.zdjecia, pobrane, naZdjecie);
         break;
+      case 'podpis':
+        podpis(s, b);
+        break;
+      case 'suma':
+        suma = b.wartosc;
+        s.akapit(b.wartosc, MARGINES, SZEROKOSC, 10, gruba, CZARNY);
+        break;
     }
   }
-  stopki(doc, zwykla, adres);
+  stopki(doc, zwykla, adres, suma);
   return doc.save({ useObjectStreams: true });
 }

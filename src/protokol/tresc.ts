@@ -1,8 +1,14 @@
 // What the handover protocol says, as a list of blocks, before any page is laid out: the header with the
 // order's data, the alarms, then every active step with its visible answers, meters and rooms.
 import { maSciezke, terminPelny, wFolderzeOdbioru } from '../draft';
+import { sumaKontrolna } from './suma';
 import {
   LICZNIKI,
+  PODPISUJACY,
+  SCHEMAT,
+  czyOdmowa,
+  jakoPodpis,
+  stanPodpisu,
   aktywneKroki,
   alarmy,
   czyRekord,
@@ -28,6 +34,8 @@ export interface DaneProtokolu {
     odpowiedzi: Odpowiedzi | null;
     wyslany_o: string | null;
     zmieniony: string;
+    /** The office's remarks of the last return, as the row keeps them. */
+    uwagi_biura?: unknown;
   };
   zlecenie?: {
     adres: string;
@@ -67,7 +75,19 @@ export type Blok =
   | { rodzaj: 'wiersz'; etykieta: string; wartosc: string }
   | { rodzaj: 'alarm'; tekst: string; krytyczny: boolean }
   | { rodzaj: 'tekst'; tekst: string }
-  | { rodzaj: 'zdjecia'; zdjecia: ZdjecieProtokolu[] };
+  | { rodzaj: 'zdjecia'; zdjecia: ZdjecieProtokolu[] }
+  | {
+      rodzaj: 'podpis';
+      tytul: string;
+      imie: string;
+      czas: string;
+      /** Strokes in 0..1 of a pad of `proporcja` width to height; absent for a refusal. */
+      kreski?: number[][];
+      proporcja?: number;
+      odmowa?: string;
+      aktualny: boolean;
+    }
+  | { rodzaj: 'suma'; wartosc: string };
 
 export const TYTUL = 'Protokół odbioru nieruchomości';
 const BRAK = '—';
@@ -205,12 +225,86 @@ function blokiPomieszczen(pole: Extract<Pole, { t: 'pomieszczenia' }>, odp: Odpo
       poziom: 2,
     });
     const wlasne = czyRekord(pom.odpowiedzi) ? pom.odpowiedzi : {};
-    const pola = (pole.pola ?? []).filter((x) => x.gdy === undefined || widoczne(x.gdy, wlasne));
+    // The defects' description and photos stand in "Usterki", once.
+    const pola = (pole.pola ?? []).filter(
+      (x) => !W_USTERKACH.has(x.id ?? '') && (x.gdy === undefined || widoczne(x.gdy, wlasne)),
+    );
     bloki.push(...blokiPol(pola, wlasne));
   }
   if (bloki.length === 0) bloki.push({ rodzaj: 'tekst', tekst: 'Nie opisano pomieszczeń.' });
   return bloki;
 }
+
+const W_USTERKACH = new Set(['usterki_opis', 'usterki_foto']);
+
+/** Every room (and top-level answer) that says it has defects, with its description and photos. */
+function blokiUsterek(odp: Odpowiedzi): Blok[] {
+  const bloki: Blok[] = [];
+  const dodaj = (miejsce: string, wlasne: Record<string, unknown>) => {
+    if (jakoTekst(wlasne.usterki) !== 'Tak') return;
+    bloki.push({ rodzaj: 'naglowek', tekst: miejsce, poziom: 2 });
+    bloki.push({
+      rodzaj: 'wiersz',
+      etykieta: 'Opis',
+      wartosc: jakoTekst(wlasne.usterki_opis).trim() || BRAK,
+    });
+    const zdjecia = jakoPliki(wlasne.usterki_foto);
+    if (zdjecia.length > 0) bloki.push({ rodzaj: 'zdjecia', zdjecia: zdjeciaZ(zdjecia) });
+  };
+  dodaj('Budynek i nieruchomość', odp);
+  for (const pom of jakoPomieszczenia(odp._pomieszczenia)) {
+    dodaj(jakoTekst(pom.nazwa).trim() || 'Pomieszczenie', czyRekord(pom.odpowiedzi) ? pom.odpowiedzi : {});
+  }
+  if (bloki.length === 0) bloki.push({ rodzaj: 'tekst', tekst: 'Nie stwierdzono usterek.' });
+  return bloki;
+}
+
+function blokiUwagBiura(odbior: DaneProtokolu['odbior']): Blok[] {
+  const uwagi = Array.isArray(odbior.uwagi_biura) ? odbior.uwagi_biura.filter(czyRekord) : [];
+  if (uwagi.length === 0) return [];
+  const bloki: Blok[] = [
+    { rodzaj: 'naglowek', tekst: 'Uwagi biura', poziom: 1 },
+    { rodzaj: 'tekst', tekst: `Do przekazania z ${dataICzas(odbior.wyslany_o)}.` },
+  ];
+  for (const u of uwagi) {
+    const krok = SCHEMAT.kroki.find((k) => k.id === jakoTekst(u.krok))?.tytul ?? jakoTekst(u.krok);
+    bloki.push({
+      rodzaj: 'wiersz',
+      etykieta: krok || BRAK,
+      wartosc: `${jakoTekst(u.tresc)} (${jakoTekst(u.kto) || 'biuro'})`,
+    });
+  }
+  return bloki;
+}
+
+function blokiPodpisow(odp: Odpowiedzi): Blok[] {
+  const bloki: Blok[] = [{ rodzaj: 'naglowek', tekst: 'Podpisy', poziom: 1 }];
+  for (const kto of PODPISUJACY) {
+    const tytul = kto === 'przekazujacy' ? 'Podpis przekazującego' : 'Podpis reprezentanta';
+    const wpis = jakoPodpis(odp, kto);
+    if (!wpis) {
+      bloki.push({ rodzaj: 'podpis', tytul, imie: BRAK, czas: BRAK, aktualny: false });
+      continue;
+    }
+    const aktualny = stanPodpisu(odp, kto) === 'aktualny';
+    const wspolne = {
+      rodzaj: 'podpis' as const,
+      tytul,
+      imie: wpis.imie || BRAK,
+      czas: dataICzas(wpis.czas),
+      aktualny,
+    };
+    bloki.push(
+      czyOdmowa(wpis)
+        ? { ...wspolne, odmowa: wpis.odmowa }
+        : { ...wspolne, kreski: wpis.kreski, ...(wpis.proporcja ? { proporcja: wpis.proporcja } : {}) },
+    );
+  }
+  return bloki;
+}
+
+/** Keys and meters lead, as a handover protocol lists them. */
+const NAJPIERW = ['klucze', 'liczniki'];
 
 export function trescProtokolu(dane: DaneProtokolu): Blok[] {
   const { odbior, zlecenie, reprezentant } = dane;
@@ -234,14 +328,12 @@ export function trescProtokolu(dane: DaneProtokolu): Blok[] {
     { rodzaj: 'wiersz', etykieta: 'Numer odbioru', wartosc: odbior.id },
   ];
 
-  const al = alarmy(odp);
-  bloki.push({ rodzaj: 'naglowek', tekst: 'Alarmy', poziom: 1 });
-  if (al.length === 0) bloki.push({ rodzaj: 'tekst', tekst: 'Brak alarmów.' });
-  for (const a of al) bloki.push({ rodzaj: 'alarm', tekst: a.tresc, krytyczny: a.krytyczny });
-
-  for (const krok of aktywneKroki(odp)) {
-    bloki.push({ rodzaj: 'naglowek', tekst: krok.tytul, poziom: 1 });
-    const pola = widocznePola(krok, odp);
+  const kroki = aktywneKroki(odp);
+  const najpierw = kroki.filter((k) => NAJPIERW.includes(k.id));
+  const dalej = kroki.filter((k) => !NAJPIERW.includes(k.id));
+  const krok = (k: (typeof kroki)[number]) => {
+    bloki.push({ rodzaj: 'naglowek', tekst: k.tytul, poziom: 1 });
+    const pola = widocznePola(k, odp);
     const odKroku = bloki.length;
     bloki.push(...blokiPol(pola, odp));
     for (const pole of pola) {
@@ -249,7 +341,25 @@ export function trescProtokolu(dane: DaneProtokolu): Blok[] {
       if (pole.t === 'pomieszczenia') bloki.push(...blokiPomieszczen(pole, odp));
     }
     if (bloki.length === odKroku) bloki.push({ rodzaj: 'tekst', tekst: 'Bez pytań w tym kroku.' });
-  }
+  };
+  najpierw.forEach(krok);
+  bloki.push({ rodzaj: 'naglowek', tekst: 'Usterki', poziom: 1 }, ...blokiUsterek(odp));
+  dalej.forEach(krok);
+
+  const al = alarmy(odp);
+  bloki.push({ rodzaj: 'naglowek', tekst: 'Alarmy', poziom: 1 });
+  if (al.length === 0) bloki.push({ rodzaj: 'tekst', tekst: 'Brak alarmów.' });
+  for (const a of al) bloki.push({ rodzaj: 'alarm', tekst: a.tresc, krytyczny: a.krytyczny });
+
+  bloki.push(...blokiUwagBiura(odbior), ...blokiPodpisow(odp));
+  bloki.push(
+    { rodzaj: 'naglowek', tekst: 'Suma kontrolna', poziom: 1 },
+    {
+      rodzaj: 'tekst',
+      tekst: 'SHA-256 odpowiedzi i skrótów wszystkich zdjęć i filmów; ta sama wartość stoi w widoku biura.',
+    },
+    { rodzaj: 'suma', wartosc: sumaKontrolna(odp) },
+  );
   return bloki.map((b) =>
     b.rodzaj === 'zdjecia' ? { ...b, zdjecia: b.zdjecia.map((z) => tylkoSwoje(z, odbior.id)) } : b,
   );
