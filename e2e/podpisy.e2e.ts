@@ -25,9 +25,9 @@ const HASLO = 'tajne123';
 
 przypadek('podpisy: oba myszą na komputerze, potem wysłanie do biura', async (p) => {
   const dane = noweDane();
-  await kontoBiura(p.srodowisko.biuro, { ...dane, haslo: HASLO, imie: 'Jan Podpisujący' });
+  const repId = await kontoBiura(p.srodowisko.biuro, { ...dane, haslo: HASLO, imie: 'Jan Podpisujący' });
   const adres = `ul. Podpisowa ${Date.now() % 1000}, Kraków`;
-  await dodajZlecenie(
+  const zlecenieId = await dodajZlecenie(
     p.srodowisko,
     dane.email,
     '--adres',
@@ -37,26 +37,26 @@ przypadek('podpisy: oba myszą na komputerze, potem wysłanie do biura', async (
     '--przekazuje',
     'Łucja Ćwikła',
   );
+  // The computer build takes no photos: the inspection starts on the backend with a complete document whose
+  // files are uploaded already, and opening it from the list brings that document to the device.
+  const nowy = await p.srodowisko.biuro
+    .from('odbiory')
+    .insert({ zlecenie_id: zlecenieId, reprezentant_id: repId, wersja_schematu: 3 })
+    .select('id')
+    .single();
+  assert.ifError(nowy.error);
+  const odbiorId = (nowy.data as { id: string }).id;
+  const odpowiedzi: Odpowiedzi = wypelnionyDokument(1, 'Mieszkanie');
+  for (const m of przejdzPoPlikach(odpowiedzi))
+    m.podmien({ ...m.plik, sciezkaZdalna: `${odbiorId}/${m.poleId}/${m.plik.id}.jpg` });
+  const zmiana = await p.srodowisko.biuro.from('odbiory').update({ odpowiedzi }).eq('id', odbiorId);
+  assert.ifError(zmiana.error);
+
   await p.strona.goto(`${p.srodowisko.url}/logowanie`);
   await naLogowaniu(p.strona);
   await zaloguj(p.strona, dane.email, HASLO);
   await naLiscie(p.strona);
-  const odbiorId = await otworzOdbior(p.strona, adres);
-
-  // The computer build takes no photos: the draft gets a complete document whose files are uploaded already.
-  const odpowiedzi: Odpowiedzi = wypelnionyDokument(1, 'Mieszkanie');
-  for (const m of przejdzPoPlikach(odpowiedzi))
-    m.podmien({ ...m.plik, sciezkaZdalna: `${odbiorId}/${m.poleId}/${m.plik.id}.jpg` });
-  await p.strona.evaluate(
-    ([klucz, odp]) => {
-      const szkic = JSON.parse(localStorage.getItem(klucz) ?? 'null');
-      localStorage.setItem(
-        klucz,
-        JSON.stringify({ ...szkic, odpowiedzi: odp, zmienionyLokalnie: new Date().toISOString() }),
-      );
-    },
-    [`odbior:${odbiorId}`, odpowiedzi] as const,
-  );
+  assert.equal(await otworzOdbior(p.strona, adres), odbiorId);
   await p.strona.goto(`${p.srodowisko.url}/odbior/${odbiorId}/podsumowanie`);
   await napis(p.strona, 'Podpisy: przekazujący, Podpisy: reprezentant').waitFor();
   assert.equal(await przycisk(p.strona, 'Wyślij do biura').isDisabled(), true);
