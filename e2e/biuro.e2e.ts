@@ -307,7 +307,7 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
   // What the second hand-in changed against the first, and the decision between them.
   await napis(strona, 'Co się zmieniło od poprzedniego wysłania').waitFor();
   await strona
-    .getByText(/: .+ → Pełnomocnik właściciela$/)
+    .getByText(/^Kto przekazuje.* → Pełnomocnik właściciela$/)
     .filter({ visible: true })
     .first()
     .waitFor();
@@ -317,7 +317,12 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
     .getByText(/^Odesłany do poprawy · Ewa Biuro\n/)
     .filter({ visible: true })
     .waitFor();
-  await zrzutyWszedzie(strona, zrzut, 'biuro-co-sie-zmienilo');
+  await zrzutyWszedzie(
+    strona,
+    zrzut,
+    'biuro-co-sie-zmienilo',
+    napis(strona, 'Co się zmieniło od poprzedniego wysłania'),
+  );
   await przycisk(strona, 'Przyjmij').click();
   const pytanie = okno(strona, 'Przyjąć odbiór?');
   await pytanie.waitFor();
@@ -362,7 +367,7 @@ przypadek('biuro: przyjęcie odbioru zamyka zlecenie i zdejmuje go z listy', asy
   // It is under "Przyjęte"; opened from there it shows the decision, no way to decide, and its protocol.
   await zakladka(strona, 'Przyjęte').click();
   await karta(strona, adres).waitFor();
-  await zrzut('biuro-lista-przyjete');
+  await zrzutyWszedzie(strona, zrzut, 'biuro-lista-przyjete');
   await karta(strona, adres).click();
   await az(async () => assert.equal(new URL(strona.url()).pathname, `/biuro/${id}`));
   await napis(strona, 'Biuro przyjęło ten odbiór.').waitFor();

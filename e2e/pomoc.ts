@@ -181,6 +181,8 @@ export async function zrzutyWszedzie(
   strona: Page,
   zrzut: (nazwa: string) => Promise<void>,
   nazwa: string,
+  /** Scrolled into view at each width, when what matters is below the first screenful. */
+  widoczny?: Locator,
 ): Promise<void> {
   const poprzedni = strona.viewportSize();
   for (const wymiar of [
@@ -188,6 +190,7 @@ export async function zrzutyWszedzie(
     { width: 412, height: 900 },
   ]) {
     await strona.setViewportSize(wymiar);
+    await widoczny?.scrollIntoViewIfNeeded();
     for (const colorScheme of ['light', 'dark'] as const) {
       await strona.emulateMedia({ colorScheme });
       await zrzut(`${nazwa}-${wymiar.width}-${colorScheme === 'light' ? 'jasny' : 'ciemny'}`);

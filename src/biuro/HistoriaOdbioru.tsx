@@ -63,7 +63,7 @@ export function HistoriaOdbioru({ odbiorId }: { odbiorId: string }) {
               <Tekst wariant="pytanie">{k.krok}</Tekst>
               {k.odpowiedzi.map((o, i) => (
                 <Tekst key={`o${i}`} zawijaj>
-                  {`${o.gdzie ? `${o.gdzie} · ` : ''}${o.etykieta}: ${o.przed} → ${o.po}`}
+                  {`${o.gdzie ? `${o.gdzie} · ` : ''}${o.etykieta}${/[?:]$/.test(o.etykieta) ? '' : ':'} ${o.przed} → ${o.po}`}
                 </Tekst>
               ))}
               {k.dodane.length > 0 ? (
