@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
@@ -493,6 +493,31 @@ describe.each(BAZY)('wiersz obiektu i jego plik jednym aktem (%s)', (_, uruchom)
     const w = await magazyn().upload(nazwa, new Uint8Array([5, 5, 5, 5]), { upsert: true });
     expect(w.error).toBeNull();
     expect(await pobierz(nazwa)).toEqual([5, 5, 5, 5]);
+  });
+
+  test('folder magazynu, którego dysk nie zapisze (chattr +i): 503 z błędem serwera, nie zła nazwa ani brak uprawnień', async () => {
+    const folderRo = `${randomUUID()}/ro`;
+    expect(
+      (await magazyn().upload(`${folderRo}/a.jpg`, new Uint8Array([1, 2]), { upsert: true })).error,
+    ).toBeNull();
+    const katalog = path.join(st.s.katalogDanych, 'magazyn', KOSZYK, ...folderRo.split('/'));
+    if (spawnSync('chattr', ['+i', katalog]).status !== 0) return;
+    try {
+      for (const [nazwa, upsert] of [
+        [`${folderRo}/b.jpg`, false],
+        [`${folderRo}/a.jpg`, true],
+      ] as const) {
+        const w = await magazyn().upload(nazwa, new Uint8Array([7, 7]), {
+          contentType: 'image/jpeg',
+          upsert,
+        });
+        expect(w.error).toMatchObject({ status: 503, statusCode: '503' });
+        expect(w.error?.message).toMatch(/^Magazyn plików serwera zawiódł/);
+      }
+    } finally {
+      spawnSync('chattr', ['-i', katalog]);
+    }
+    expect(await pobierz(`${folderRo}/a.jpg`)).toEqual([1, 2]);
   });
 
   test('zatwierdzenie odrzucone: nowy obiekt bez pliku, nadpisany zostaje przy starych bajtach', async () => {

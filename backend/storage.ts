@@ -3,7 +3,7 @@
 // and are moved into place in the row's transaction, just before its commit: no row without its file, no file
 // without its row.
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fs, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -415,6 +415,14 @@ const ZAPIS_WIERSZA = {
 /** File system refusals of a name it cannot hold (too long, a folder of other objects in the way). */
 const NAZWA_NIE_DO_ZAPISU = new Set(['ENAMETOOLONG', 'EISDIR', 'ENOTDIR', 'EEXIST', 'EPERM']);
 
+function folderNaMiejscu(cel: string): boolean {
+  try {
+    return statSync(cel).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /** A failure of the server's disk (database or files) as the storage API's 503; anything else undefined. */
 function awariaMagazynu(e: unknown): BladMagazynu | undefined {
   const b = bladBazy(e);
@@ -431,11 +439,23 @@ function awariaMagazynu(e: unknown): BladMagazynu | undefined {
   return undefined;
 }
 
-function bladZapisu(e: unknown): unknown {
+/**
+ * `cel` is the object's place: EPERM there means a folder in the way (a hard link to a folder is refused) only when
+ * a folder stands there; otherwise the disk refused the write (an immutable or read-only folder).
+ */
+function bladZapisu(e: unknown, cel?: string): unknown {
   if (e instanceof ZaDuzaTresc) return new ZaDuzyObiekt();
   const awaria = awariaMagazynu(e);
   if (awaria) return awaria;
   if (e instanceof BladPliku) {
+    if (e.kodPliku === 'EPERM' && cel !== undefined && !folderNaMiejscu(cel)) {
+      return new BladMagazynu(
+        503,
+        '503',
+        'ServiceUnavailable',
+        'Magazyn plików serwera zawiódł (EPERM); spróbuj za chwilę.',
+      );
+    }
     if (e.kodPliku && NAZWA_NIE_DO_ZAPISU.has(e.kodPliku)) return bledy.zlaNazwa();
     return e;
   }
@@ -584,7 +604,7 @@ async function zapisz(c: Context, s: Srodowisko, tryb: Tryb): Promise<Response> 
     // The answer goes out only after the body, as when the body is read first.
     await tresc.catch(() => undefined);
     await fs.rm(przyjety.plikTymczasowy, { force: true });
-    throw bladZapisu(e);
+    throw bladZapisu(e, cel);
   }
 }
 
