@@ -15,6 +15,7 @@ import {
   KOSZ,
   type PlikiUrzadzenia,
   maSciezke,
+  podstawyWPamieci,
   przejdzPoPlikach,
   sciezkaWMagazynie,
   utworzMagazyn,
@@ -68,6 +69,8 @@ function odpowiedziZPlikami(katalog: string): Odpowiedzi {
 interface Zgloszenie {
   baza: SupabaseClient;
   odbiorId: string;
+  /** The new row's `zmieniony`, as opening the inspection read it. */
+  wersjaWiersza: string;
   zlecenieId: string;
   odpowiedzi: Odpowiedzi;
   wersjaSchematu: number;
@@ -97,7 +100,10 @@ async function zglosJakAplikacja(z: Zgloszenie): Promise<void> {
     uwagiBiura: [],
     zmienionyLokalnie: teraz,
   });
-  await utworzWysylke({ magazyn, pliki: plikiWezla, baza: z.baza }).zglosDoBiura(z.odbiorId);
+  // Opening the inspection left the new row's answers and version as the merge base, as on the phone.
+  const podstawy = podstawyWPamieci();
+  await podstawy.zapiszPodstawe(z.odbiorId, z.wersjaWiersza, {});
+  await utworzWysylke({ magazyn, podstawy, pliki: plikiWezla, baza: z.baza }).zglosDoBiura(z.odbiorId);
 }
 
 /** For reference, the earlier hand-in: answers, each file's bytes and its pliki row in walk order, answers, status. */
@@ -179,16 +185,17 @@ async function main(): Promise<void> {
             wersja_schematu: 3,
             odpowiedzi: {},
           })
-          .select('id')
+          .select('id, zmieniony')
           .single();
         sprawdz(odbior, 'odbiór');
         const odbiorId = (odbior.data as { id: string }).id;
+        const wersjaWiersza = (odbior.data as { zmieniony: string }).zmieniony;
         const zlecenieId = (zlecenie.data as { id: string }).id;
 
         const wGorePrzed = lacze.bajtyWGore();
         const polaczeniaPrzed = lacze.polaczenia();
         const poczatek = performance.now();
-        await zglos({ baza, odbiorId, zlecenieId, odpowiedzi, wersjaSchematu: 3 });
+        await zglos({ baza, odbiorId, zlecenieId, odpowiedzi, wersjaSchematu: 3, wersjaWiersza });
         const ms = performance.now() - poczatek;
         const wGore = lacze.bajtyWGore() - wGorePrzed;
         const polaczenia = lacze.polaczenia() - polaczeniaPrzed;

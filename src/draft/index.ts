@@ -11,6 +11,7 @@ export {
 export { type Kolejka, utworzKolejke } from './kolejka';
 export { BRAK_MIEJSCA, czyBrakMiejsca, trescBledu, wiadomoscBledu } from './bledy';
 export { czescNazwyPliku } from './nazwy';
+export { bezNadpisanych, komunikatNadpisanych, miejsceSciezki, nadpisaneKroku } from './nadpisane';
 export {
   type Magazyn,
   type MagazynKluczy,
@@ -19,7 +20,21 @@ export {
   utworzMagazyn,
   wSynchronizacji,
 } from './magazyn';
-export { type Przeksztalcenie, scalWynik, scalZmiane, zastosujZmiane, zmianyKrokowSzkicu } from './scalanie';
+export {
+  type Przeksztalcenie,
+  scalWynik,
+  scalZmiane,
+  zapamietajScalenie,
+  zastosujZmiane,
+  zmianyKrokowSzkicu,
+} from './scalanie';
+export {
+  type Podstawa,
+  type Podstawy,
+  PRZEDROSTEK_PODSTAWY,
+  podstawyWPamieci,
+  utworzPodstawy,
+} from './podstawy';
 export { STARY_KLUCZ_LISTY, STARY_PRZEDROSTEK } from './przeniesienie';
 export { NIECZYTELNY, type WpisyUrzadzenia, type Zapis, czyBladOdczytu, przedrostekSzkicu } from './uklad';
 export {
@@ -79,6 +94,7 @@ export {
   type PlikiUrzadzenia,
   type TrescPliku,
   typTresci,
+  type Scalenie,
   type Wysylka,
   type ZaleznosciWysylki,
   utworzWysylke,

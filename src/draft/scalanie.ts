@@ -3,8 +3,29 @@
 import { type Odpowiedzi, czyRekord, krokiZmienione } from '../questionnaire';
 import { znacznikCzasu } from './daty';
 import { uzupelnijSciezki } from './pliki';
-import { ostemplujZmiane } from './scalanieTrzech';
+import { ostemplujZmiane, scalTrzy } from './scalanieTrzech';
 import type { Szkic } from './typy';
+
+// The answers each recent merge with the row started from, by the mark the merged draft carries: a writer that has
+// not yet seen the merge merges its own answers over it from there. Only the last few are kept.
+const POCZATKI_SCALEN = new Map<string, Odpowiedzi>();
+let kolejneScalenie = 0;
+
+/** Keeps the answers a merge started from; gives the mark the merged draft carries. */
+export function zapamietajScalenie(poczatek: Odpowiedzi): string {
+  const znak = `${znacznikCzasu()}#${++kolejneScalenie}`;
+  POCZATKI_SCALEN.set(znak, poczatek);
+  if (POCZATKI_SCALEN.size > 20) POCZATKI_SCALEN.delete(POCZATKI_SCALEN.keys().next().value!);
+  return znak;
+}
+
+/** The answers of `naszy`, a writer that has not seen the merge `scalony` carries, merged over the merged ones. */
+function poScaleniu(nasz: Szkic, scalony: Szkic): Odpowiedzi | undefined {
+  const znak = scalony.scalono;
+  if (znak === undefined || nasz.scalono === znak) return undefined;
+  const poczatek = POCZATKI_SCALEN.get(znak);
+  return poczatek && scalTrzy(poczatek, nasz.odpowiedzi, scalony.odpowiedzi).odpowiedzi;
+}
 
 /** A change of a value as it stands when the write runs: the latest value in, the new value out. */
 export type Przeksztalcenie<T = Odpowiedzi> = (obecne: T) => T;
@@ -54,6 +75,17 @@ export function zastosujZmiane(
  */
 export function scalWynik(naEkranie: Szkic | undefined, wyslany: Szkic): Szkic {
   if (!naEkranie) return wyslany;
+  // An upload that merged answers from the row: the screen takes them, over its own changes made meanwhile.
+  const scalone = poScaleniu(naEkranie, wyslany);
+  if (scalone) {
+    return {
+      ...naEkranie,
+      odpowiedzi: uzupelnijSciezki(scalone, wyslany.odpowiedzi),
+      scalono: wyslany.scalono,
+      ...(wyslany.nadpisane ? { nadpisane: wyslany.nadpisane } : {}),
+      zsynchronizowanyDo: naEkranie.zsynchronizowanyDo,
+    };
+  }
   return {
     ...naEkranie,
     odpowiedzi: uzupelnijSciezki(naEkranie.odpowiedzi, wyslany.odpowiedzi),
@@ -70,9 +102,11 @@ export function scalWynik(naEkranie: Szkic | undefined, wyslany: Szkic): Szkic {
  */
 export function scalZmiane(zapisany: Szkic | undefined, zmieniony: Szkic): Szkic {
   if (!zapisany) return zmieniony;
+  // The stored draft took a merge the controller has not seen yet: the controller's answers go over it.
+  const odpowiedzi = poScaleniu(zmieniony, zapisany) ?? zmieniony.odpowiedzi;
   return {
     ...zapisany,
-    odpowiedzi: uzupelnijSciezki(zmieniony.odpowiedzi, zapisany.odpowiedzi),
+    odpowiedzi: uzupelnijSciezki(odpowiedzi, zapisany.odpowiedzi),
     zmienionyLokalnie: zmieniony.zmienionyLokalnie,
     ...zmianyObu(zapisany, zmieniony),
   };

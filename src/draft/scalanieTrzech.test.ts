@@ -345,3 +345,41 @@ test('random edits on two devices: every edit made on one side only survives, bo
     }
   }
 });
+
+describe('a merge reaching the screen and the store', () => {
+  const { scalWynik, scalZmiane, zapamietajScalenie } = jest.requireActual(
+    './scalanie',
+  ) as typeof import('./scalanie');
+  const szkic = (odpowiedzi: Odpowiedzi, reszta: object = {}) => ({
+    odbiorId: 'o',
+    zlecenieId: 'z',
+    wersjaSchematu: 3,
+    odpowiedzi,
+    status: 'szkic' as const,
+    uwagiBiura: [],
+    zmienionyLokalnie: o(1),
+    zsynchronizowanyDo: o(1),
+    ...reszta,
+  });
+  const poczatek = { uwagi: 'przed' };
+
+  test('the screen takes the merged answers over its own change made meanwhile, with the lost ones to show', () => {
+    const znak = zapamietajScalenie(poczatek);
+    const wynik = szkic({ uwagi: 'przed', dojazd: 'z innego' }, { scalono: znak, nadpisane: ['uwagi'] });
+    const naEkranie = szkic(zmien(poczatek, { liczba_kluczy: '2' }, 3), { zmienionyLokalnie: o(3) });
+    const scalony = scalWynik(naEkranie, wynik);
+    expect(scalony.odpowiedzi).toMatchObject({ uwagi: 'przed', dojazd: 'z innego', liczba_kluczy: '2' });
+    expect([scalony.scalono, scalony.nadpisane, scalony.zmienionyLokalnie]).toEqual([znak, ['uwagi'], o(3)]);
+    // Once the screen has it, a later result of the same merge changes nothing more.
+    expect(scalWynik(scalony, wynik).odpowiedzi).toEqual(scalony.odpowiedzi);
+  });
+
+  test("the controller's change written over a merged draft it has not seen keeps what the merge brought", () => {
+    const znak = zapamietajScalenie(poczatek);
+    const zapisany = szkic({ uwagi: 'przed', dojazd: 'z innego' }, { scalono: znak });
+    const zmieniony = szkic(zmien(poczatek, { uwagi: 'po' }, 4), { zmienionyLokalnie: o(4) });
+    const wynik = scalZmiane(zapisany, zmieniony);
+    expect(wynik.odpowiedzi).toMatchObject({ uwagi: 'po', dojazd: 'z innego' });
+    expect(wynik.zmienionyLokalnie).toBe(o(4));
+  });
+});

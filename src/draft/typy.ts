@@ -139,6 +139,10 @@ export interface Szkic {
   zmianyKrokow?: Record<string, string>;
   /** When this device took the office's return now in force (its own clock, as the stamps above). */
   odeslanyO?: string;
+  /** Answer paths whose change on this device lost to a later one made elsewhere, not yet shown. */
+  nadpisane?: string[];
+  /** The merge with the row that the answers last took over (see zapamietajScalenie). */
+  scalono?: string;
 }
 
 /** Where a file sits in an answers document. */

@@ -2,11 +2,14 @@
 // The device store, the device's files and the backend client are passed in, so Node runs this as the phone does.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { type Odpowiedzi, alarmy } from '../questionnaire';
+import { type Odpowiedzi, alarmy, czyRekord } from '../questionnaire';
 import { wiadomoscBledu } from './bledy';
 import { utworzKolejke } from './kolejka';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import { maSciezke, nalozSciezki, przejdzPoPlikach, sciezkaWMagazynie } from './pliki';
+import { type Podstawy, podstawyWPamieci } from './podstawy';
+import { zapamietajScalenie } from './scalanie';
+import { ZMIANY, okrojonaBaza, rowneDane, scalTrzy } from './scalanieTrzech';
 import { ODBIOR } from './stany';
 import { oczyscWartosc } from './tekst';
 import { KOLUMNY_ODBIOROW, zeStanemWiersza } from './zlecenia';
@@ -19,6 +22,8 @@ const PRZYJETY_U_BIURA =
   'Biuro przyjęło już ten odbiór, więc nie można go zmienić. Wszystko zostało na telefonie.';
 const W_BIURZE =
   'Ten odbiór jest już w biurze, więc jego odpowiedzi się nie zmieniają. Wszystko zostało na telefonie.';
+const ZMIENIONY_GDZIE_INDZIEJ =
+  'Na innym urządzeniu zmieniono ten odbiór. Sprawdź odpowiedzi i wyślij ponownie.';
 const NIE_TWOJ =
   'Ten odbiór nie jest już przydzielony do Ciebie, więc serwer nie przyjął zmian. Wszystko zostało na telefonie.';
 const NIE_ZAPISANO = 'Serwer nie zapisał odbioru. Wszystko zostało na telefonie, spróbuj ponownie.';
@@ -97,6 +102,8 @@ export interface PlikiUrzadzenia {
 
 export interface ZaleznosciWysylki {
   magazyn: Magazyn;
+  /** The drafts' bases for the merge with the row; kept in memory when not given. */
+  podstawy?: Podstawy;
   pliki: PlikiUrzadzenia;
   baza: SupabaseClient<Schemat>;
 }
@@ -109,6 +116,7 @@ export interface Wysylka {
     poczatkowy: Szkic,
     sciezki: Record<string, string>,
     kompletny: boolean,
+    scalenie?: Scalenie,
   ): Promise<Szkic>;
   wyslijJeden(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined>;
   wyslijOdbior(odbiorId: string, obserwator?: (p: Postep) => void): Promise<Szkic | undefined>;
@@ -117,8 +125,105 @@ export interface Wysylka {
   dogonZaleglosci(): Promise<{ udane: number; nieudane: number }>;
 }
 
-export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysylka {
+/** What a run took over from the row: the merged answers and the paths whose change on the device lost. */
+export interface Scalenie {
+  odpowiedzi: Odpowiedzi;
+  przegrane: string[];
+}
+
+/** Without the change stamps: what the answers say. */
+function trescOdpowiedzi(o: Odpowiedzi): Odpowiedzi {
+  if (!(ZMIANY in o)) return o;
+  const { [ZMIANY]: _pominiete, ...reszta } = o;
+  return reszta;
+}
+
+export function utworzWysylke({
+  magazyn,
+  pliki,
+  baza,
+  podstawy = podstawyWPamieci(),
+}: ZaleznosciWysylki): Wysylka {
   const { szkiceDoWyslania, wczytajSzkic, zmienSzkic } = magazyn;
+
+  /** Stores the base; a failure only costs the next write a read of the row. */
+  async function nowaPodstawa(odbiorId: string, wersja: string, odpowiedzi: Odpowiedzi): Promise<void> {
+    try {
+      await podstawy.zapiszPodstawe(odbiorId, wersja, odpowiedzi);
+    } catch {
+      // The next write finds its version stale and merges with the row instead.
+    }
+  }
+
+  /** A refusal by the row rules in the app's words, where the row's state says why. */
+  async function bladZapisu(odbiorId: string, error: unknown): Promise<unknown> {
+    if ((error as { code?: unknown }).code === ODMOWA) {
+      const powod = await dlaczegoBezZmian(odbiorId);
+      if (powod !== NIE_ZAPISANO) return new Error(powod);
+    }
+    return error;
+  }
+
+  /**
+   * Writes the answers (and `reszta`) on the row version the device's base was read at. A row that moved since is
+   * read, merged with the device's answers against the base, and written again on its own version. Gives the
+   * answers the row now holds; with `bezScalania`, a merge that changes what the device had writes nothing.
+   */
+  async function zapiszNaWersji(
+    odbiorId: string,
+    dokument: Odpowiedzi,
+    wersjaSchematu: number,
+    reszta: ZmianaWiersza<'odbiory'> = {},
+    bezScalania = false,
+  ): Promise<{ odpowiedzi: Odpowiedzi; scalenie?: Scalenie; zapisano: boolean }> {
+    let podstawa = await podstawy.wczytajPodstawe(odbiorId);
+    let biezacy = dokument;
+    let scalenie: Scalenie | undefined;
+    for (let proba = 0; proba < 4; proba++) {
+      if (podstawa) {
+        const { data, error } = await baza
+          .from('odbiory')
+          .update({ ...reszta, odpowiedzi: biezacy, wersja_schematu: wersjaSchematu })
+          .eq('id', odbiorId)
+          .eq('zmieniony', podstawa.wersja)
+          .select('zmieniony');
+        if (error) throw await bladZapisu(odbiorId, error);
+        const wersja = Array.isArray(data) ? data[0]?.zmieniony : undefined;
+        if (wersja !== undefined) {
+          await nowaPodstawa(odbiorId, wersja, biezacy);
+          return { odpowiedzi: biezacy, scalenie, zapisano: true };
+        }
+      }
+      // No base, or the row moved since: what it holds now.
+      const { data: wiersz, error } = await baza
+        .from('odbiory')
+        .select('odpowiedzi, zmieniony, status')
+        .eq('id', odbiorId)
+        .maybeSingle();
+      if (error) throw error;
+      if (!wiersz) throw new Error(NIE_TWOJ);
+      if (wiersz.status === ODBIOR.PRZYJETY) throw new Error(PRZYJETY_U_BIURA);
+      const wWierszu = czyRekord(wiersz.odpowiedzi) ? (wiersz.odpowiedzi as Odpowiedzi) : {};
+      const wynik = scalTrzy(podstawa?.odpowiedzi ?? {}, biezacy, wWierszu);
+      const zmienilo = !rowneDane(trescOdpowiedzi(wynik.odpowiedzi), trescOdpowiedzi(biezacy));
+      if (zmienilo || wynik.przegrane.length > 0) {
+        scalenie = {
+          odpowiedzi: wynik.odpowiedzi,
+          przegrane: [...new Set([...(scalenie?.przegrane ?? []), ...wynik.przegrane])],
+        };
+      }
+      biezacy = wynik.odpowiedzi;
+      podstawa = { wersja: wiersz.zmieniony, odpowiedzi: okrojonaBaza(wWierszu) };
+      if (bezScalania && zmienilo) return { odpowiedzi: biezacy, scalenie, zapisano: false };
+      if (wiersz.status === ODBIOR.WYSLANY && !bezScalania) {
+        // With the office: nothing to write when the row already holds these answers.
+        if (!rowneDane(trescOdpowiedzi(biezacy), trescOdpowiedzi(wWierszu))) throw new Error(W_BIURZE);
+        await nowaPodstawa(odbiorId, wiersz.zmieniony, wWierszu);
+        return { odpowiedzi: biezacy, scalenie, zapisano: true };
+      }
+    }
+    throw new Error(NIE_ZAPISANO);
+  }
 
   /** The file's request body; fails when the file is gone from the device. */
   async function przygotuj(odbiorId: string, miejsce: MiejscePliku): Promise<TrescPliku> {
@@ -214,24 +319,7 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     return { nowe, wyslane, porazka };
   }
 
-  /**
-   * An update of the inspection's row that must change it: the row rules filter a row the user may no longer
-   * change, which answers with no row and no error. Such a write fails with what kept the row as it was.
-   */
-  async function zmienWiersz(odbiorId: string, zmiany: ZmianaWiersza<'odbiory'>): Promise<void> {
-    const { data, error } = await baza.from('odbiory').update(zmiany).eq('id', odbiorId).select('id');
-    if (error) {
-      // A refusal by the row rules: the inspection's state says why, in the app's words.
-      if ((error as { code?: unknown }).code === ODMOWA) {
-        const powod = await dlaczegoBezZmian(odbiorId);
-        if (powod !== NIE_ZAPISANO) throw new Error(powod);
-      }
-      throw error;
-    }
-    if (Array.isArray(data) && data.length > 0) return;
-    throw new Error(await dlaczegoBezZmian(odbiorId));
-  }
-
+  /** Why a write left the row as it was, in the app's words. */
   async function dlaczegoBezZmian(odbiorId: string): Promise<string> {
     try {
       const { data, error } = await baza.from('odbiory').select('status').eq('id', odbiorId).maybeSingle();
@@ -253,14 +341,22 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     poczatkowy: Szkic,
     sciezki: Record<string, string>,
     kompletny: boolean,
+    scalenie?: Scalenie,
   ): Promise<Szkic> {
     const wynik = await zmienSzkic(odbiorId, (obecny) => {
       const szkic = obecny ?? poczatkowy;
       const bezZmian = szkic.zmienionyLokalnie === poczatkowy.zmienionyLokalnie;
+      // Changes made on the device while the run went on are merged over what the run took from the row.
+      const odpowiedzi = scalenie
+        ? scalTrzy(poczatkowy.odpowiedzi, szkic.odpowiedzi, scalenie.odpowiedzi).odpowiedzi
+        : szkic.odpowiedzi;
+      const nadpisane = [...new Set([...(szkic.nadpisane ?? []), ...(scalenie?.przegrane ?? [])])];
       return {
         ...szkic,
-        odpowiedzi: nalozSciezki(szkic.odpowiedzi, sciezki),
+        odpowiedzi: nalozSciezki(odpowiedzi, sciezki),
         zsynchronizowanyDo: kompletny && bezZmian ? poczatkowy.zmienionyLokalnie : szkic.zsynchronizowanyDo,
+        ...(nadpisane.length > 0 ? { nadpisane } : {}),
+        ...(scalenie ? { scalono: zapamietajScalenie(poczatkowy.odpowiedzi) } : {}),
       };
     });
     return wynik!;
@@ -271,24 +367,30 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     const szkic = await wczytajSzkic(odbiorId);
     if (!szkic) return undefined;
     // The database refuses a whole document holding a NUL: one typed before such text was cleaned goes without it.
-    const robocza = oczyscWartosc(JSON.parse(JSON.stringify(szkic.odpowiedzi)) as Odpowiedzi);
-    const oczekujace = przejdzPoPlikach(robocza).filter((m) => !maSciezke(m.plik));
-    const wszystkie = oczekujace.length;
+    let robocza = oczyscWartosc(JSON.parse(JSON.stringify(szkic.odpowiedzi)) as Odpowiedzi);
+    const wszystkie = przejdzPoPlikach(robocza).filter((m) => !maSciezke(m.plik)).length;
     obserwator?.({ wszystkie, wyslane: 0, trwa: true });
 
     const wersja = szkic.wersjaSchematu;
+    let scalenie: Scalenie | undefined;
     try {
-      await zmienWiersz(odbiorId, { odpowiedzi: robocza, wersja_schematu: wersja });
+      const zapis = await zapiszNaWersji(odbiorId, robocza, wersja);
+      if (zapis.scalenie) {
+        scalenie = zapis.scalenie;
+        robocza = JSON.parse(JSON.stringify(zapis.odpowiedzi)) as Odpowiedzi;
+      }
     } catch (blad) {
       obserwator?.({ wszystkie, wyslane: 0, trwa: false, blad: wiadomoscBledu(blad) ?? NIE_ZAPISANO });
       throw blad;
     }
+    // The files still to send, in the answers as the row now holds them.
+    const oczekujace = przejdzPoPlikach(robocza).filter((m) => !maSciezke(m.plik));
 
     const { nowe, wyslane, porazka } = await wyslijPliki(odbiorId, oczekujace, (wyslane) =>
       obserwator?.({ wszystkie, wyslane, trwa: true }),
     );
     if (porazka) {
-      await utrwal(odbiorId, szkic, nowe, false);
+      await utrwal(odbiorId, szkic, nowe, false, scalenie && { ...scalenie, odpowiedzi: robocza });
       obserwator?.({ wszystkie, wyslane, trwa: false, blad: tekstBledu(porazka.blad, NIE_WYSLANO_PLIKU) });
       throw porazka.blad;
     }
@@ -297,15 +399,21 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
     // well, but the draft is not marked as in sync, so the next run (the hand-in's second upload, the catch-up)
     // sends them again.
     let wierszMaSciezki = true;
-    if (wszystkie > 0) {
+    if (oczekujace.length > 0) {
       try {
-        await zmienWiersz(odbiorId, { odpowiedzi: robocza, wersja_schematu: wersja });
+        const zapis = await zapiszNaWersji(odbiorId, robocza, wersja);
+        if (zapis.scalenie) {
+          scalenie = {
+            odpowiedzi: zapis.odpowiedzi,
+            przegrane: [...new Set([...(scalenie?.przegrane ?? []), ...zapis.scalenie.przegrane])],
+          };
+        }
       } catch {
         wierszMaSciezki = false;
       }
     }
 
-    const zapisany = await utrwal(odbiorId, szkic, nowe, wierszMaSciezki);
+    const zapisany = await utrwal(odbiorId, szkic, nowe, wierszMaSciezki, scalenie);
     obserwator?.({ wszystkie, wyslane: wszystkie, trwa: false });
     return zapisany;
   }
@@ -319,20 +427,36 @@ export function utworzWysylke({ magazyn, pliki, baza }: ZaleznosciWysylki): Wysy
 
   /** Hands the inspection in: upload, a second upload when it changed meanwhile, then status "wyslany". */
   async function zglosDoBiura(odbiorId: string, obserwator?: (p: Postep) => void): Promise<void> {
+    const scalonoPrzed = (await wczytajSzkic(odbiorId))?.scalono;
     const pierwszy = await wyslijOdbior(odbiorId, obserwator);
     if (!pierwszy) throw new Error(NIE_MA_NA_TELEFONIE);
     let szkic = pierwszy;
     if (!wSynchronizacji(pierwszy)) szkic = (await wyslijOdbior(odbiorId, obserwator)) ?? pierwszy;
+    // The upload took answers changed elsewhere: the representative sees them before anything is handed in.
+    if (szkic.scalono !== scalonoPrzed) throw new Error(ZMIENIONY_GDZIE_INDZIEJ);
     const zostalo = przejdzPoPlikach(szkic.odpowiedzi).filter((m) => !maSciezke(m.plik)).length;
     if (zostalo > 0) {
       throw new Error(`Zostało ${zostalo} plików do wysłania. Podłącz się do internetu i spróbuj ponownie.`);
     }
-    // The office's list shows the alarm count without reading the answers: it travels with the hand-in.
-    await zmienWiersz(odbiorId, {
-      status: ODBIOR.WYSLANY,
-      wyslany_o: new Date().toISOString(),
-      liczba_alarmow: alarmy(szkic.odpowiedzi).length,
-    });
+    // The answers and the status in one write on the version the device last wrote: a change made elsewhere since
+    // is merged onto the device and the representative looks again. The office's list shows the alarm count
+    // without reading the answers: it travels with the hand-in.
+    const stanSzkicu = szkic;
+    const zapis = await zapiszNaWersji(
+      odbiorId,
+      szkic.odpowiedzi,
+      szkic.wersjaSchematu,
+      {
+        status: ODBIOR.WYSLANY,
+        wyslany_o: new Date().toISOString(),
+        liczba_alarmow: alarmy(szkic.odpowiedzi).length,
+      },
+      true,
+    );
+    if (!zapis.zapisano) {
+      await utrwal(odbiorId, stanSzkicu, {}, false, zapis.scalenie);
+      throw new Error(ZMIENIONY_GDZIE_INDZIEJ);
+    }
     // Only the status is the hand-in's: whatever else the draft holds now stays.
     await zmienSzkic(odbiorId, (obecny) => ({ ...(obecny ?? szkic), status: ODBIOR.WYSLANY }));
   }

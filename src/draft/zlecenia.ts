@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { WERSJA, czyRekord } from '../questionnaire';
 import { type Magazyn, wSynchronizacji } from './magazyn';
+import type { Podstawy } from './podstawy';
 import { ODBIOR, STANY_ZLECEN } from './stany';
 import type { Odbior, PozycjaListy, Schemat, Szkic, UwagaBiura, WynikListy, Zlecenie } from './typy';
 import { znacznikZwrotu } from './zwrot';
@@ -71,6 +72,8 @@ function wierszZeSzkicu(szkic: Szkic): Odbior {
 
 export interface ZaleznosciZlecen {
   magazyn: Magazyn;
+  /** The drafts' merge bases: a draft built from the row starts its base there. */
+  podstawy?: Podstawy;
   baza: SupabaseClient<Schemat>;
 }
 
@@ -88,7 +91,7 @@ export interface Zlecenia {
   przejmijStan(wiersz: Odbior): Promise<Szkic | undefined>;
 }
 
-export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
+export function utworzZlecenia({ magazyn, baza, podstawy }: ZaleznosciZlecen): Zlecenia {
   const { wczytajListe, wczytajSzkic, zapiszListe, zmienSzkic } = magazyn;
 
   async function czytajZlecenia(): Promise<Zlecenie[] | undefined> {
@@ -197,6 +200,14 @@ export function utworzZlecenia({ magazyn, baza }: ZaleznosciZlecen): Zlecenia {
     const wynik = await zmienSzkic(znaleziony.id, (naUrzadzeniu) =>
       uzgodnij(znaleziony, zlecenie, naUrzadzeniu),
     );
+    // Built from the row, the draft holds the row's answers at its version: the base of the next merge.
+    if (podstawy && wynik && wSynchronizacji(wynik) && wynik.zsynchronizowanyDo === znaleziony.zmieniony) {
+      try {
+        await podstawy.zapiszPodstawe(znaleziony.id, znaleziony.zmieniony, wynik.odpowiedzi);
+      } catch {
+        // Without a base the next upload reads the row first and merges with it.
+      }
+    }
     return wynik!;
   }
 

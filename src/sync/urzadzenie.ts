@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { type PlikiUrzadzenia, utworzMagazyn, utworzWysylke, utworzZlecenia } from '../draft';
+import { type PlikiUrzadzenia, utworzMagazyn, utworzPodstawy, utworzWysylke, utworzZlecenia } from '../draft';
 import { baza } from '../client';
 import { wpisyUrzadzenia } from './wpisy';
 
@@ -30,6 +30,8 @@ const pliki: PlikiUrzadzenia = {
 // Drafts and the orders copy live in the device store of entries; AsyncStorage keeps the small keys (the session,
 // the reviewer's name) and gives up the drafts of earlier versions once.
 const magazyn = utworzMagazyn(wpisyUrzadzenia, AsyncStorage);
+// The merge bases beside the drafts, one small entry each.
+const podstawy = utworzPodstawy(wpisyUrzadzenia);
 
 export const {
   wczytajSzkic,
@@ -50,6 +52,7 @@ export const {
 export const { wyslijPlik, utrwal, wyslijJeden, wyslijOdbior, zglosDoBiura, dogonZaleglosci } = utworzWysylke(
   {
     magazyn,
+    podstawy,
     pliki,
     baza,
   },
@@ -57,5 +60,6 @@ export const { wyslijPlik, utrwal, wyslijJeden, wyslijOdbior, zglosDoBiura, dogo
 
 export const { pobierzListe, otworzOdbior, otworzZTelefonu, przejmijStan } = utworzZlecenia({
   magazyn,
+  podstawy,
   baza,
 });

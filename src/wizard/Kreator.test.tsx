@@ -381,6 +381,28 @@ describe('notices', () => {
     }
   });
 
+  test("answers changed elsewhere over this device's changes: each step says so once, naming its questions", async () => {
+    const { SCHEMAT, LICZNIKI } = jest.requireActual('../questionnaire') as typeof import('../questionnaire');
+    const pytanie = SCHEMAT.kroki.flatMap((k) => k.pola).find((p) => p.id === 'kto')!;
+    const etykieta = (pytanie as { etykieta: string }).etykieta;
+    const licznik = LICZNIKI.find((l) => l.id === 'prad')!.nazwa;
+    await pokaz(szkic({ nadpisane: ['kto', '_liczniki/prad/odczyt'] }), '/odbior/o-1?krok=0');
+    expect(screen.getByText(`Na innym urządzeniu zmieniono: ${etykieta}`)).toBeOnTheScreen();
+    mockKomputer = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Dalej' }));
+    expect(screen.queryByText(/^Na innym urządzeniu zmieniono/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Dalej' }));
+    expect(screen.getByText(`KROK 3 Z ${KROKI_MIESZKANIA}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Na innym urządzeniu zmieniono: ${licznik}`)).toBeOnTheScreen();
+    // Back on the first step: shown once, and gone from the device draft.
+    fireEvent.press(screen.getByRole('button', { name: 'Wróć' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Wróć' }));
+    mockKomputer = false;
+    expect(screen.getByText(`KROK 1 Z ${KROKI_MIESZKANIA}`)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Na innym urządzeniu zmieniono/)).toBeNull();
+    await waitFor(async () => expect((await naUrzadzeniu())?.nadpisane).toBeUndefined());
+  });
+
   test('a returned inspection is editable again', async () => {
     await pokaz(szkic({ status: 'odeslany', uwagiBiura: [UWAGA_BIURA] }), '/odbior/o-1?krok=0');
     expect(screen.queryByText('Odbiór już wysłany')).toBeNull();

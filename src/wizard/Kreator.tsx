@@ -19,11 +19,15 @@ import {
   ODBIOR,
   type Szkic,
   type Zlecenie,
+  bezNadpisanych,
+  komunikatNadpisanych,
+  nadpisaneKroku,
   terminKrotko,
   pierwszyKrokZUwaga,
   poprawionyPoZwrocie,
   uBiura,
   uwagiKroku,
+  zmienSzkic,
 } from '../sync';
 import {
   Karta,
@@ -271,6 +275,37 @@ interface WlasciwosciWidokuKroku {
   naPozniej: () => void;
 }
 
+// Lost changes already shown in this run of the app, by inspection and path: each is shown once.
+const POKAZANE_NADPISANE = new Set<string>();
+
+/** The step's notice of its answers changed elsewhere over this device's changes, shown once and then dropped. */
+function useNadpisane(szkic: Szkic, krokId: string): string | undefined {
+  const odbiorId = szkic.odbiorId;
+  const wpisy = nadpisaneKroku(szkic, krokId);
+  const klucz = wpisy.map((n) => n.sciezka).join('\n');
+  const widok = `${odbiorId}|${krokId}`;
+  // Worked out when the step changes or new lost changes come: the notice stays while the step is shown, also
+  // after the draft no longer lists them.
+  const [pokazany, ustawPokazany] = useState<{ widok: string; klucz: string; tekst?: string }>({
+    widok: '',
+    klucz: '',
+  });
+  let tekst = pokazany.tekst;
+  if (pokazany.widok !== widok || (klucz !== '' && klucz !== pokazany.klucz)) {
+    const nowe = wpisy.filter((n) => !POKAZANE_NADPISANE.has(`${odbiorId}:${n.sciezka}`));
+    const nowy = komunikatNadpisanych({ ...szkic, nadpisane: nowe.map((n) => n.sciezka) }, krokId);
+    if (pokazany.widok !== widok || nowy !== undefined) tekst = nowy;
+    ustawPokazany({ widok, klucz, tekst });
+  }
+  useEffect(() => {
+    if (klucz === '') return;
+    const pokazane = klucz.split('\n');
+    for (const s of pokazane) POKAZANE_NADPISANE.add(`${odbiorId}:${s}`);
+    void zmienSzkic(odbiorId, (obecny) => obecny && bezNadpisanych(obecny, pokazane)).catch(() => undefined);
+  }, [odbiorId, klucz]);
+  return tekst;
+}
+
 function WidokKroku({
   kontroler,
   krok,
@@ -300,6 +335,7 @@ function WidokKroku({
   const ustawPomieszczenia = tylkoOdczyt ? BEZ_ZMIANY : kontroler.ustawPomieszczenia;
   const zeZlecenia = zeZleceniaDla(zlecenie);
   const uwagiBiura = uwagiKroku(szkic, krok.id);
+  const nadpisane = useNadpisane(szkic, krok.id);
   const brakujace = new Set(braki.map((b) => b.poleId));
   const lista = odpowiedzi._pomieszczenia;
 
@@ -335,6 +371,7 @@ function WidokKroku({
             tresc="Możesz tu zajrzeć, ale zmiany zrobisz dopiero, gdy biuro odeśle go z uwagami."
           />
         ) : null}
+        {nadpisane ? <Komunikat ton="uwaga" tresc={nadpisane} /> : null}
         {uwagiBiura.map((uwaga, i) => (
           <Komunikat
             key={`uwaga-biura-${i}`}
