@@ -206,7 +206,10 @@ test.each([
   ],
   [
     'pliki bez ścieżek i obce znaki',
-    { klucze_foto: [{ lokalnaSciezka: 'x', kafelek: 7 }], komplety: '2 😀 漢字 \u0007' },
+    {
+      klucze_foto: [{ lokalnaSciezka: 'x', kafelek: 7 }],
+      komplety: '2 😀 🏠 👨\u200d👩\u200d👧 漢字 \u0007',
+    },
   ],
   [
     'pomieszczenie z odpowiedziami jako lista',
@@ -225,7 +228,12 @@ test.each([
     },
     { ...(await czcionkiProtokolu()), zdjecie: () => Promise.reject(new Error('nie ma')) },
   );
-  expect((await tekstPdf(pdf)).tekst).toContain('Protokół odbioru nieruchomości');
+  const { tekst } = await tekstPdf(pdf);
+  expect(tekst).toContain('Protokół odbioru nieruchomości');
+  // Characters the font lacks print as a readable stand-in, never as boxes.
+  if (JSON.stringify(odpowiedzi ?? '').includes('😀')) {
+    expect(tekst).toContain('2 😀 [emoji] [emoji] [znak U+6F22][znak U+5B57] kpl.');
+  }
 });
 
 test('odbiór, którego reprezentant nie ma już profilu: protokół bez reprezentanta', async () => {

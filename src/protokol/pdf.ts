@@ -59,6 +59,41 @@ function czysty(tekst: string): string {
     .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '');
 }
 
+const ZNAKI_CZCIONEK = new WeakMap<PDFFont, Set<number>>();
+const OBRAZEK = /\p{Extended_Pictographic}/u;
+
+/**
+ * Characters the font has no glyph for (emoji, scripts DejaVu lacks) as a readable stand-in, not as boxes:
+ * "[emoji]" for a pictograph, "[znak U+XXXX]" otherwise; the joiners and selectors of an emoji go with it.
+ */
+export function drukowalny(tekst: string, font: PDFFont): string {
+  let znane = ZNAKI_CZCIONEK.get(font);
+  if (!znane) {
+    znane = new Set(font.getCharacterSet());
+    ZNAKI_CZCIONEK.set(font, znane);
+  }
+  let wynik = '';
+  let poprzedniObrazek = false;
+  for (const z of tekst) {
+    const kod = z.codePointAt(0)!;
+    const laczy = kod === 0x200d || (kod >= 0xfe00 && kod <= 0xfe0f) || (kod >= 0x1f3fb && kod <= 0x1f3ff);
+    if (laczy && poprzedniObrazek) continue;
+    if (kod === 0x0a || znane.has(kod)) {
+      wynik += z;
+      poprzedniObrazek = false;
+    } else if (laczy) {
+      wynik += `[znak U+${kod.toString(16).toUpperCase().padStart(4, '0')}]`;
+    } else if (OBRAZEK.test(z)) {
+      if (!poprzedniObrazek) wynik += '[emoji]';
+      poprzedniObrazek = true;
+    } else {
+      wynik += `[znak U+${kod.toString(16).toUpperCase().padStart(4, '0')}]`;
+      poprzedniObrazek = false;
+    }
+  }
+  return wynik;
+}
+
 /** Pieces of a word too wide for a line, each as wide as fits; every character is measured once. */
 function pociete(slowo: string, szerokosc: number, znak: (z: string) => number): string[] {
   const kawalki: string[] = [];
@@ -97,7 +132,7 @@ export function zawin(tekst: string, font: PDFFont, rozmiar: number, szerokosc: 
     return x;
   };
   const linie: string[] = [];
-  for (const akapit of czysty(tekst).split('\n')) {
+  for (const akapit of drukowalny(czysty(tekst), font).split('\n')) {
     let linia = '';
     let wLinii = 0;
     const spacja = znak(' ');
