@@ -143,6 +143,28 @@ describe('drafts', () => {
     expect(naNowo.odpowiedzi._liczniki).toEqual({ prad: { zdjecia: [], odczyt: '5' } });
   });
 
+  test("the answers' change stamps: each under its own entry, a change writes the stamps it set", async () => {
+    const { m: licz, zapisane } = liczacy();
+    const stemple = Object.fromEntries(pokoje(300).map((p) => [`_pomieszczenia/${p.id}/uwagi`, 'T0']));
+    const s = szkic('1', 'T0', undefined, {
+      odpowiedzi: { uwagi: 'a', _zmiany: stemple, _pomieszczenia: pokoje(300) },
+    });
+    await licz.zapiszSzkic(s);
+    zapisane.length = 0;
+    await licz.zmienSzkic('1', (o) => ({
+      ...o!,
+      odpowiedzi: { ...o!.odpowiedzi, uwagi: 'b', _zmiany: { ...stemple, uwagi: 'T1' } },
+      zmienionyLokalnie: 'T1',
+    }));
+    expect([...zapisane[0]!].sort()).toEqual(['d/1', 's/1/', 's/1/z/uwagi', 'z/1']);
+    expect((wpisy.dane.get('s/1/') ?? '').length).toBeLessThan(1000);
+    const naNowo = (await utworzMagazyn(wpisy).wczytajSzkic('1'))!;
+    expect(naNowo.odpowiedzi._zmiany).toEqual({ ...stemple, uwagi: 'T1' });
+    // Stamps that are no record stay in the record as they are.
+    await m.zapiszSzkic(szkic('2', 'T', undefined, { odpowiedzi: { _zmiany: 'zepsute' } }));
+    expect((await utworzMagazyn(wpisy).wczytajSzkic('2'))!.odpowiedzi).toEqual({ _zmiany: 'zepsute' });
+  });
+
   test('a draft is read back in one read, and unsynced ones through their index only', async () => {
     for (let i = 0; i < 50; i++) await m.zapiszSzkic(szkic(String(i), `T${i}`, `T${i}`));
     await m.zapiszSzkic(szkic('a', '2026-05-01T10:00:00.000Z'));

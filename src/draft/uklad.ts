@@ -2,7 +2,7 @@
 // meters in one entry, each room in its own entry beside the rooms' order. A change writes only the entries whose
 // values it replaced (the writers share every untouched value with the draft before), so typing in a room of a
 // 300-room inspection writes that room and the record, never the other 299; reading a draft back is one range read.
-import { czyRekord } from '../questionnaire';
+import { KLUCZ_ZMIAN, czyRekord } from '../questionnaire';
 import { wSynchronizacji } from './szkic';
 import type { Szkic } from './typy';
 
@@ -28,6 +28,8 @@ export const LISTA = 'lista';
 
 const GLOWNY = '';
 const LICZNIKI_WPIS = 'l';
+// The answers' change stamps, one entry per answer's path: they grow with the answers given.
+const ZMIANA = 'z/';
 const KOLEJNOSC = 'k';
 const POKOJ = 'p/';
 
@@ -90,12 +92,15 @@ function zmienioneNaMiejscu(stare: Pokoje, wartosc: unknown): Pokoje | undefined
 /** The record entry: every field of the draft, the answers without the sections stored apart. */
 function rekord(s: Szkic, pokoje: boolean): string {
   const { _liczniki: _l, _pomieszczenia: _p, ...odpowiedzi } = s.odpowiedzi;
+  // Stamps that form a record go under entries of their own; any other value stays here as it is.
+  const zmiany = czyRekord(odpowiedzi[KLUCZ_ZMIAN]);
+  if (zmiany) delete odpowiedzi[KLUCZ_ZMIAN];
   return JSON.stringify({
     ...s,
     odpowiedzi: pokoje
       ? odpowiedzi
       : { ...odpowiedzi, ...('_pomieszczenia' in s.odpowiedzi ? { _pomieszczenia: _p } : {}) },
-    osobno: { liczniki: '_liczniki' in s.odpowiedzi, pokoje },
+    osobno: { liczniki: '_liczniki' in s.odpowiedzi, pokoje, zmiany },
   });
 }
 
@@ -111,6 +116,8 @@ function rekordInny(a: Szkic, b: Szkic): boolean {
   for (const k of kx) {
     if (!Object.prototype.hasOwnProperty.call(y, k)) return true;
     if (k === '_liczniki' || k === '_pomieszczenia') continue;
+    // Stamps apart: the record changes only when they come or go, or stop being a record.
+    if (k === KLUCZ_ZMIAN && czyRekord(x[k]) && czyRekord(y[k])) continue;
     if (x[k] !== y[k]) return true;
   }
   return false;
@@ -120,6 +127,17 @@ function stan(s: Szkic): string {
   const wartosc: StanSzkicu = { zlecenieId: s.zlecenieId, status: s.status };
   if (s.zmienionyLokalnie !== undefined) wartosc.zmienionyLokalnie = s.zmienionyLokalnie;
   return JSON.stringify(wartosc);
+}
+
+/** The stamps' entries that differ: one reference check per stamp, an entry only for a stamp that changed. */
+function zapisyZmian(p: string, stare: unknown, nowe: unknown): Zapis[] {
+  if (stare === nowe) return [];
+  const a = czyRekord(stare) ? stare : {};
+  const b = czyRekord(nowe) ? nowe : {};
+  const zapisy: Zapis[] = [];
+  for (const k in b) if (a[k] !== b[k]) zapisy.push([p + ZMIANA + k, JSON.stringify(b[k])]);
+  for (const k in a) if (!(k in b)) zapisy.push([p + ZMIANA + k, null]);
+  return zapisy;
 }
 
 /** The rooms' entries when the list changed otherwise: its order, every changed room, the rooms gone. */
@@ -166,6 +184,8 @@ export function zapisySzkicu(poprzedni: Szkic | undefined, nowy: Szkic): Zapis[]
   ) {
     zapisy.push([p + GLOWNY, rekord(nowy, !!nowe)]);
   }
+
+  zapisy.push(...zapisyZmian(p, poprzedni?.odpowiedzi[KLUCZ_ZMIAN], nowy.odpowiedzi[KLUCZ_ZMIAN]));
 
   const liczniki = nowy.odpowiedzi._liczniki;
   if (!poprzedni || poprzedni.odpowiedzi._liczniki !== liczniki) {
@@ -240,6 +260,11 @@ export function zlozSzkic(
   }
   const { osobno, ...pola } = glowny;
   const odpowiedzi: Record<string, unknown> = { ...(glowny.odpowiedzi as Record<string, unknown>) };
+  if (osobno.zmiany === true) {
+    const zmiany: Record<string, unknown> = {};
+    for (const [k, v] of wartosci) if (k.startsWith(ZMIANA)) zmiany[k.slice(ZMIANA.length)] = v;
+    odpowiedzi[KLUCZ_ZMIAN] = zmiany;
+  }
   if (osobno.liczniki === true) {
     if (!wartosci.has(LICZNIKI_WPIS)) throw bladOdczytu(odbiorId);
     odpowiedzi._liczniki = wartosci.get(LICZNIKI_WPIS);
