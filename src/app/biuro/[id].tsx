@@ -1,1 +1,1 @@
-export { EkranOdbioruBiura as default } from '../../biuro';
+export { EkranOdbioruBiura as default } from '../../biuro/ekrany';

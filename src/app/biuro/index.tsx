@@ -1,1 +1,1 @@
-export { EkranBiura as default } from '../../biuro';
+export { EkranBiura as default } from '../../biuro/ekrany';

@@ -1,1 +1,1 @@
-export { EkranReprezentantow as default } from '../../biuro';
+export { EkranReprezentantow as default } from '../../biuro/ekrany';

@@ -1,1 +1,1 @@
-export { EkranZlecen as default } from '../../biuro';
+export { EkranZlecen as default } from '../../biuro/ekrany';
