@@ -170,6 +170,10 @@ function drogi() {
     // B's changes are still on B: nothing was dropped silently.
     const naB = (await b.sync.wczytajSzkic(id))!;
     expect([naB.odpowiedzi.uwagi, naB.odpowiedzi.liczba_kluczy]).toEqual(['nieaktualne', '1']);
+    // Opened again, B shows what the office has and names the answers its own changes were dropped from.
+    const otwarty = await b.sync.otworzOdbior(await przydzielone(id), ja);
+    expect(otwarty.odpowiedzi).toEqual(wyslany.odpowiedzi);
+    expect(otwarty.nadpisane?.sort()).toEqual(['liczba_kluczy', 'uwagi']);
   });
 
   test('returned and corrected on one device: the stale other one does not revert the correction, and is told', async () => {

@@ -1,9 +1,10 @@
 // Orders and inspections on the backend, reconciled with the device drafts; the store and the client passed in.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { WERSJA, czyRekord } from '../questionnaire';
+import { type Odpowiedzi, WERSJA, czyRekord } from '../questionnaire';
 import { type Magazyn, wSynchronizacji } from './magazyn';
 import type { Podstawy } from './podstawy';
+import { zmienioneSciezki, znacznikiZmian } from './scalanieTrzech';
 import { ODBIOR, STANY_ZLECEN } from './stany';
 import type { Odbior, PozycjaListy, Schemat, Szkic, UwagaBiura, WynikListy, Zlecenie } from './typy';
 import { znacznikZwrotu } from './zwrot';
@@ -52,7 +53,21 @@ export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic
     // What this device changed and when it took the return stay with the device, whatever answers the row has.
     ...(naUrzadzeniu?.zmianyKrokow === undefined ? {} : { zmianyKrokow: naUrzadzeniu.zmianyKrokow }),
     ...zwrot(naUrzadzeniu, wiersz),
+    ...utraconeZmiany(naUrzadzeniu, odpowiedzi),
   };
+}
+
+/**
+ * The device's changes that a draft built from the row drops (the office has the inspection): the answers changed
+ * on the device since its last sync that the row holds otherwise, so the wizard names them.
+ */
+function utraconeZmiany(naUrzadzeniu: Szkic | undefined, wWierszu: Odpowiedzi): Pick<Szkic, 'nadpisane'> {
+  if (!naUrzadzeniu || wSynchronizacji(naUrzadzeniu)) return {};
+  const od = naUrzadzeniu.zsynchronizowanyDo ?? '';
+  const zmiany = znacznikiZmian(naUrzadzeniu.odpowiedzi);
+  const utracone = zmienioneSciezki(wWierszu, naUrzadzeniu.odpowiedzi).filter((s) => (zmiany[s] ?? '') > od);
+  const nadpisane = [...new Set([...(naUrzadzeniu.nadpisane ?? []), ...utracone])];
+  return nadpisane.length === 0 ? {} : { nadpisane };
 }
 
 /** The device draft as the list's row of its inspection, for the list without the backend. */
