@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { trescBledu } from '../draft';
 import { dataICzas } from '../protokol';
-import { PrzyciskWylogowania } from '../session';
 import { Karta, Ladowanie, Pastylka, Przycisk, Tekst, useDaneEkranu, useMotyw, EkranPrzewijany } from '../ui';
 import { BladListy } from './BladListy';
 import { MenuBiura } from './MenuBiura';
+import { StopkaListy } from './StopkaListy';
 import {
   NAZWY_ZAKLADEK,
   STANY_LISTY,
@@ -133,13 +133,7 @@ export function EkranBiura() {
         />
       ) : null}
 
-      <Przycisk
-        etykieta="Odśwież"
-        wariant="zwykly"
-        pracuje={odswiezanie}
-        naCisniecie={() => void odswiez()}
-      />
-      <PrzyciskWylogowania />
+      <StopkaListy odswiezanie={odswiezanie} naOdswiez={() => void odswiez()} />
     </EkranPrzewijany>
   );
 }

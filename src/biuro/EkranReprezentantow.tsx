@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { trescBledu } from '../draft';
-import { PrzyciskWylogowania } from '../session';
 import {
   EkranPrzewijany,
   Karta,
@@ -19,6 +18,7 @@ import {
 } from '../ui';
 import { BladListy } from './BladListy';
 import { MenuBiura } from './MenuBiura';
+import { StopkaListy } from './StopkaListy';
 import { PoleFormularza } from './PoleFormularza';
 import {
   type BledyReprezentanta,
@@ -226,13 +226,7 @@ export function EkranReprezentantow() {
           ))
         : null}
 
-      <Przycisk
-        etykieta="Odśwież"
-        wariant="zwykly"
-        pracuje={odswiezanie}
-        naCisniecie={() => void odswiez()}
-      />
-      <PrzyciskWylogowania />
+      <StopkaListy odswiezanie={odswiezanie} naOdswiez={() => void odswiez()} />
     </EkranPrzewijany>
   );
 }

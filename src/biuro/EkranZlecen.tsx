@@ -10,7 +10,6 @@ import {
   trescBledu,
 } from '../draft';
 import { dzien } from '../protokol';
-import { PrzyciskWylogowania } from '../session';
 import {
   EkranPrzewijany,
   Karta,
@@ -27,6 +26,7 @@ import {
 import { BladListy } from './BladListy';
 import { FormularzZlecenia } from './FormularzZlecenia';
 import { MenuBiura } from './MenuBiura';
+import { StopkaListy } from './StopkaListy';
 import { PoleSzukania } from './PoleSzukania';
 import { type ReprezentantBiura, wczytajReprezentantow } from './reprezentanci';
 import { Stronicowanie } from './Stronicowanie';
@@ -246,13 +246,7 @@ export function EkranZlecen() {
         />
       ) : null}
 
-      <Przycisk
-        etykieta="Odśwież"
-        wariant="zwykly"
-        pracuje={odswiezanie}
-        naCisniecie={() => void odswiez(przeladujOsoby)}
-      />
-      <PrzyciskWylogowania />
+      <StopkaListy odswiezanie={odswiezanie} naOdswiez={() => void odswiez(przeladujOsoby)} />
     </EkranPrzewijany>
   );
 }
