@@ -62,9 +62,13 @@ function czysty(tekst: string): string {
 const ZNAKI_CZCIONEK = new WeakMap<PDFFont, Set<number>>();
 const OBRAZEK = /\p{Extended_Pictographic}/u;
 
+function znakZastepczy(kod: number): string {
+  return `[znak U+${kod.toString(16).toUpperCase().padStart(4, '0')}]`;
+}
+
 /**
  * Characters the font has no glyph for (emoji, scripts DejaVu lacks) as a readable stand-in, not as boxes:
- * "[emoji]" for a pictograph, "[znak U+XXXX]" otherwise; the joiners and selectors of an emoji go with it.
+ * "[emoji]" for a pictograph, its code point otherwise ("[znak U+05D0]"); the joiners and selectors of an emoji go with it.
  */
 export function drukowalny(tekst: string, font: PDFFont): string {
   let znane = ZNAKI_CZCIONEK.get(font);
@@ -82,12 +86,12 @@ export function drukowalny(tekst: string, font: PDFFont): string {
       wynik += z;
       poprzedniObrazek = false;
     } else if (laczy) {
-      wynik += `[znak U+${kod.toString(16).toUpperCase().padStart(4, '0')}]`;
+      wynik += znakZastepczy(kod);
     } else if (OBRAZEK.test(z)) {
       if (!poprzedniObrazek) wynik += '[emoji]';
       poprzedniObrazek = true;
     } else {
-      wynik += `[znak U+${kod.toString(16).toUpperCase().padStart(4, '0')}]`;
+      wynik += znakZastepczy(kod);
       poprzedniObrazek = false;
     }
   }

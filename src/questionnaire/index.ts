@@ -48,11 +48,8 @@ export {
   wymaganeLicznika,
 } from './reguly';
 export { krokiZmienione } from './krokiZmiany';
+export type { KolorOznaczenia, Oznaczenie, Punkt, TypOznaczenia } from './oznaczenie';
 export {
-  type KolorOznaczenia,
-  type Oznaczenie,
-  type Punkt,
-  type TypOznaczenia,
   KOLORY_OZNACZEN,
   NAJDLUZSZY_NAPIS,
   doUlamka,

@@ -1,6 +1,7 @@
 // Marks as lines, ellipses and labels at the size a photo is drawn: one geometry for the screens and the PDF, so
 // a mark looks alike wherever it is shown. Sizes grow with the drawn photo.
-import { KOLORY_OZNACZEN, NAJDLUZSZY_NAPIS, type Oznaczenie, wPikselach } from './oznaczenia';
+import type { Oznaczenie } from './oznaczenie';
+import { KOLORY_OZNACZEN, NAJDLUZSZY_NAPIS, wPikselach } from './oznaczenia';
 
 export interface Odcinek {
   x1: number;

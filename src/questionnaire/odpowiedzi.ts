@@ -1,6 +1,6 @@
 // The answers document and the coercions through which every reader takes a value out of it.
 // Stored values are never trusted: a value of the wrong shape reads as an empty answer.
-import type { Oznaczenie } from './oznaczenia';
+import type { Oznaczenie } from './oznaczenie';
 import { DAWNE_PLOMBY } from './wersja3';
 
 /** Field id to answer, plus the section keys `_liczniki` and `_pomieszczenia`. */

@@ -1,27 +1,7 @@
 // Marks drawn on a photo: shapes kept beside the untouched file, in fractions of the photo's width and height, so
 // they land on the same spot at any size the photo is shown or printed.
 import { czyRekord, jakoPliki, wartoscPod, type Plik } from './odpowiedzi';
-
-export type TypOznaczenia = 'strzalka' | 'okrag' | 'tekst';
-export type KolorOznaczenia = 'czerwony' | 'zolty';
-
-/** A point in fractions of the photo: x of its width from the left, y of its height from the top, each 0..1. */
-export interface Punkt {
-  x: number;
-  y: number;
-}
-
-/**
- * One mark. An arrow holds its tail and its head, a circle the two corners of the box its ellipse fills, a label
- * the left end of its middle line.
- */
-export interface Oznaczenie {
-  typ: TypOznaczenia;
-  punkty: Punkt[];
-  kolor: KolorOznaczenia;
-  /** The label's text; labels only. */
-  tekst?: string;
-}
+import type { KolorOznaczenia, Oznaczenie, Punkt, TypOznaczenia } from './oznaczenie';
 
 export const KOLORY_OZNACZEN: Readonly<Record<KolorOznaczenia, string>> = {
   czerwony: '#E5261F',
