@@ -1,6 +1,7 @@
 // Cost of one change's device write at 10, 100 and 300 rooms, in Node and on the host Hermes VM side by side:
 // the change applied and the entries it writes, encoded (the device store's own write is native and not timed).
-// Beside it the old layout's cost, the whole draft as one JSON text, and the reads of the catch-up's listing.
+// Beside it the old layout's cost, the whole draft as one JSON text, and the reads of the catch-up's listing;
+// and a room change in a draft whose every answer carries its change stamp, as one typed on the phone has.
 // Run: npm run bench:zapis (add --bez-hermesa to leave Hermes out)
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -69,15 +70,30 @@ async function main() {
         ` | ${String(n.pokoj.znakow).padStart(16)} ${f(n.pokoj.ms)} ${f(h?.pokoj.ms)} | ${f(n.calyJson)}  ${f(h?.calyJson)}`,
     );
   });
+  console.log(
+    '\nThe room typed in a draft whose every answer carries its change stamp (all typed on the phone):',
+  );
+  console.log('rooms  stamps  chars  Node ms  Hermes ms');
+  node.forEach((n, i) => {
+    const h = hermes?.rozmiary[i];
+    const o = n.pokojOstemplowany;
+    console.log(
+      `${String(n.pokoje).padStart(5)} ${String(o.stempli).padStart(7)} ${String(o.znakow).padStart(6)} ${f(o.ms)} ${f(h?.pokojOstemplowany.ms)}`,
+    );
+  });
   if (hermes) {
     const przy = (r: number) => hermes.rozmiary.find((w) => w.pokoje === r)!;
-    const najgorszy = (w: WynikRozmiaru) => Math.max(w.odpowiedz.ms, w.pokoj.ms);
-    const h100 = najgorszy(przy(100));
-    const wzrost = najgorszy(przy(300)) / najgorszy(przy(10));
-    console.log(
-      `Hermes at 100 rooms: ${h100.toFixed(4)} ms (aim: at most ${CEL_HERMES_MS} ms); ` +
-        `growth from 10 to 300 rooms: ${wzrost.toFixed(2)}× (aim: at most ${CEL_WZROSTU}×)`,
-    );
+    const werdykt = (opis: string, najgorszy: (w: WynikRozmiaru) => number) => {
+      const h100 = najgorszy(przy(100));
+      const wzrost = najgorszy(przy(300)) / najgorszy(przy(10));
+      const dobrze = h100 <= CEL_HERMES_MS && wzrost <= CEL_WZROSTU;
+      console.log(
+        `${opis}: Hermes at 100 rooms ${h100.toFixed(4)} ms (aim: at most ${CEL_HERMES_MS} ms); ` +
+          `growth from 10 to 300 rooms ${wzrost.toFixed(2)}× (aim: at most ${CEL_WZROSTU}×): ${dobrze ? 'met' : 'NOT met'}`,
+      );
+    };
+    werdykt('Fresh answers', (w) => Math.max(w.odpowiedz.ms, w.pokoj.ms));
+    werdykt('Every answer stamped', (w) => w.pokojOstemplowany.ms);
   }
   console.log("\nDevice reads of the catch-up's listing (two drafts unsynced, the rest in sync):");
   for (const n of [10, 100, 1000]) console.log(await odczytyListy(n));

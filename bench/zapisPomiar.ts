@@ -1,9 +1,11 @@
 // One change's device write, as Node and Hermes both run it: the change applied to the draft and the entries it
 // hands the device store (what changed, as JSON text), over a fully answered inspection of 10, 100 and 300 rooms.
+// The same room change in a draft whose every answer carries a change stamp, as one typed on the phone has.
 // The old layout's cost beside it: the whole draft as one JSON text per change. No platform module; the clock is
 // handed in.
 import type { Szkic } from '../src/draft/typy';
 import { zastosujZmiane } from '../src/draft/scalanie';
+import { ostemplujZmiane, znacznikiZmian } from '../src/draft/scalanieTrzech';
 import { zapisySzkicu } from '../src/draft/uklad';
 import type { Odpowiedzi, Pomieszczenie } from '../src/questionnaire';
 import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
@@ -26,6 +28,8 @@ export interface WynikRozmiaru {
   odpowiedz: { ms: number; znakow: number };
   /** A keystroke in one room's notes. */
   pokoj: { ms: number; znakow: number };
+  /** The same keystroke in a draft whose every answer carries its change stamp (all of it typed on the phone). */
+  pokojOstemplowany: { ms: number; znakow: number; stempli: number };
   /** The whole draft encoded once, as the old layout wrote it on every change. */
   calyJson: number;
 }
@@ -110,11 +114,16 @@ export function zmierzZapis(u: Ustawienia): WynikRozmiaru[] {
       biezacy = odpowiedz(biezacy, i++);
       JSON.stringify(biezacy);
     });
+    const ostemplowany = { ...szkic, odpowiedzi: ostemplujZmiane({}, odpowiedzi, szkic.zmienionyLokalnie!) };
     return {
       pokoje,
       znakow,
       odpowiedz: zmierz(u, szkic, odpowiedz),
       pokoj: zmierz(u, szkic, wPokoju),
+      pokojOstemplowany: {
+        ...zmierz(u, ostemplowany, wPokoju),
+        stempli: Object.keys(znacznikiZmian(ostemplowany.odpowiedzi)).length,
+      },
       calyJson,
     };
   });

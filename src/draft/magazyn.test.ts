@@ -3,12 +3,15 @@ import type { Plik } from '../questionnaire';
 import {
   type Magazyn,
   ODBIOR,
+  type Przeksztalcenie,
   type PamiecWpisow,
   type Szkic,
   type WpisyUrzadzenia,
   type Zlecenie,
   utworzMagazyn,
   utworzPamiecWpisow,
+  zastosujZmiane,
+  znacznikiZmian,
 } from '.';
 
 function szkic(
@@ -163,6 +166,41 @@ describe('drafts', () => {
     // Stamps that are no record stay in the record as they are.
     await m.zapiszSzkic(szkic('2', 'T', undefined, { odpowiedzi: { _zmiany: 'zepsute' } }));
     expect((await utworzMagazyn(wpisy).wczytajSzkic('2'))!.odpowiedzi).toEqual({ _zmiany: 'zepsute' });
+  });
+
+  test("a change's stamps as the controller sets them: written path by path, read back as they were", async () => {
+    const { m: licz, zapisane } = liczacy();
+    let naEkranie = szkic('1', 'T0', 'T0', { odpowiedzi: { uwagi: 'a', _pomieszczenia: pokoje(50) } });
+    await licz.zapiszSzkic(naEkranie);
+    const wPokoju =
+      (k: number, uwagi: string): Przeksztalcenie =>
+      (o) => ({
+        ...o,
+        _pomieszczenia: (o._pomieszczenia as Record<string, unknown>[]).map((p, i) =>
+          i === k ? { ...p, odpowiedzi: { uwagi } } : p,
+        ),
+      });
+    const zmiany: [Przeksztalcenie, string[]][] = [
+      [(o) => ({ ...o, uwagi: 'b' }), ['uwagi']],
+      [wPokoju(7, 'y'), ['_pomieszczenia/r7/odpowiedzi/uwagi']],
+      [wPokoju(7, 'z'), ['_pomieszczenia/r7/odpowiedzi/uwagi']],
+      [(o) => ({ ...wPokoju(3, 'q')(o), dojazd: 'Tak' }), ['_pomieszczenia/r3/odpowiedzi/uwagi', 'dojazd']],
+    ];
+    for (const [i, [zmiana, sciezki]] of zmiany.entries()) {
+      zapisane.length = 0;
+      const podstawa = naEkranie;
+      naEkranie = zastosujZmiane(naEkranie, zmiana, `T${i + 1}`);
+      await licz.zmienOdpowiedzi(naEkranie, zmiana, podstawa);
+      const stemple = zapisane[0]!.filter((k) => k.startsWith('s/1/z/')).sort();
+      expect(stemple).toEqual(sciezki.map((s) => 's/1/z/' + s).sort());
+    }
+    expect(await utworzMagazyn(wpisy).wczytajSzkic('1')).toEqual(naEkranie);
+    expect(znacznikiZmian(naEkranie.odpowiedzi)).toEqual({
+      uwagi: 'T1',
+      '_pomieszczenia/r7/odpowiedzi/uwagi': 'T3',
+      '_pomieszczenia/r3/odpowiedzi/uwagi': 'T4',
+      dojazd: 'T4',
+    });
   });
 
   test('a draft is read back in one read, and unsynced ones through their index only', async () => {

@@ -124,6 +124,86 @@ describe('scalTrzy', () => {
       '_pomieszczenia/s/odpowiedzi/sciany',
     ]);
   });
+
+  // Typing in a room keeps the other rooms' objects and positions; every other shape of list is compared by id.
+  const pokoj = (id: unknown, sciany = 'Dobre') => ({ id, typ: 'Pokój', nazwa: 'P', odpowiedzi: { sciany } });
+  test.each<[string, unknown[], (l: unknown[]) => unknown[], string[]]>([
+    [
+      'one room typed in, the rest shared',
+      [pokoj('a'), pokoj('b'), pokoj('c')],
+      (l) => [l[0], pokoj('b', 'Złe'), l[2]],
+      ['_pomieszczenia/b/odpowiedzi/sciany'],
+    ],
+    ['a room replaced by its equal copy', [pokoj('a'), pokoj('b')], (l) => [l[0], pokoj('b')], []],
+    ['the same rooms in another order', [pokoj('a'), pokoj('b')], (l) => [l[1], l[0]], []],
+    [
+      'a room swapped for another at its place',
+      [pokoj('a'), pokoj('b')],
+      (l) => [l[0], pokoj('c')],
+      [
+        '_pomieszczenia/b',
+        '_pomieszczenia/b/id',
+        '_pomieszczenia/b/typ',
+        '_pomieszczenia/b/nazwa',
+        '_pomieszczenia/b/odpowiedzi/sciany',
+        '_pomieszczenia/c',
+        '_pomieszczenia/c/id',
+        '_pomieszczenia/c/typ',
+        '_pomieszczenia/c/nazwa',
+        '_pomieszczenia/c/odpowiedzi/sciany',
+      ],
+    ],
+    [
+      'a number id and its text meet',
+      [pokoj(7)],
+      () => [pokoj('7', 'Złe')],
+      ['_pomieszczenia/7/id', '_pomieszczenia/7/odpowiedzi/sciany'],
+    ],
+    // Two rooms of one id: the later one stands for the id, as the merge takes it.
+    [
+      'an id twice, the first of them typed in',
+      [pokoj('a'), pokoj('a')],
+      (l) => [pokoj('a', 'Złe'), l[1]],
+      [],
+    ],
+    [
+      'an id twice, the second of them typed in',
+      [pokoj('a'), pokoj('a')],
+      (l) => [l[0], pokoj('a', 'Złe')],
+      ['_pomieszczenia/a/odpowiedzi/sciany'],
+    ],
+    [
+      'a room without an id typed in',
+      [pokoj(undefined), pokoj('b')],
+      (l) => [pokoj(undefined, 'Złe'), l[1]],
+      [],
+    ],
+  ])('rooms: %s', (_opis, przed, zmiana, sciezki) => {
+    const a: Odpowiedzi = { _pomieszczenia: przed };
+    // Twice: the second time the first list is known from the first comparison.
+    for (let i = 0; i < 2; i++) {
+      expect(zmienioneSciezki(a, { _pomieszczenia: zmiana(przed) }).sort()).toEqual([...sciezki].sort());
+    }
+  });
+
+  test('a change of a change: only the later paths are new, the earlier stamps stay', () => {
+    const raz = zmien(BAZA, { uwagi: 'a' }, 1);
+    const dwa = ostemplujZmiane(
+      raz,
+      {
+        ...raz,
+        _pomieszczenia: [
+          (BAZA._pomieszczenia as unknown[])[0],
+          { id: 's', typ: 'Salon', nazwa: 'Salon', odpowiedzi: { sciany: 'Złe' } },
+        ],
+      },
+      o(2),
+    );
+    expect(znacznikiZmian(dwa)).toEqual({ uwagi: o(1), '_pomieszczenia/s/odpowiedzi/sciany': o(2) });
+    // Stamps of another shape are dropped on the next change.
+    const zepsute = { ...BAZA, [ZMIANY]: { uwagi: 5, dojazd: o(0) } } as Odpowiedzi;
+    expect(znacznikiZmian(zmien(zepsute, { uwagi: 'b' }, 3))).toEqual({ dojazd: o(0), uwagi: o(3) });
+  });
 });
 
 // Random pairs of edit sequences on two copies of one base, interleaved in time as two devices would make them.

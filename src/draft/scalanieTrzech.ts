@@ -65,6 +65,44 @@ function pokojeWedlugId(lista: unknown): Map<string, Record<string, unknown>> {
 
 const jakoRekord = (w: unknown): Record<string, unknown> => (czyRekord(w) ? w : {});
 
+// Room lists already checked for ids of their own, no id twice. Lists are replaced, never changed in place.
+const bezPowtorzen = new WeakMap<object, boolean>();
+
+function pokojeBezPowtorzen(lista: unknown[]): boolean {
+  const znane = bezPowtorzen.get(lista);
+  if (znane !== undefined) return znane;
+  const widziane = new Set<string>();
+  let dobre = true;
+  for (const p of lista) {
+    const id = idPokoju(p);
+    if (id === undefined || widziane.has(id)) {
+      dobre = false;
+      break;
+    }
+    widziane.add(id);
+  }
+  bezPowtorzen.set(lista, dobre);
+  return dobre;
+}
+
+/**
+ * The positions of the rooms replaced by others with the same ids (typing in a room), or undefined when `b` is not
+ * such a copy of a checked list `a`. One reference check per room, so the cost follows the rooms changed.
+ */
+function zmienioneNaMiejscu(a: unknown, b: unknown): number[] | undefined {
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length || !pokojeBezPowtorzen(a)) {
+    return undefined;
+  }
+  const zmienione: number[] = [];
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    if (idPokoju(b[i]) !== idPokoju(a[i])) return undefined;
+    zmienione.push(i);
+  }
+  bezPowtorzen.set(b, true);
+  return zmienione;
+}
+
 /** A list that holds files, or an empty list beside one: merged file by file. */
 function listaPlikow(...wartosci: unknown[]): boolean {
   return (
@@ -83,6 +121,12 @@ export function zmienioneSciezki(przed: Odpowiedzi, po: Odpowiedzi): string[] {
   const porownaj = (a: unknown, b: unknown, droga: string, rodzaj: Rodzaj) => {
     if (a === b) return;
     if (rodzaj === 'pokoje') {
+      const naMiejscu = zmienioneNaMiejscu(a, b);
+      if (naMiejscu) {
+        const [la, lb] = [a as unknown[], b as unknown[]];
+        for (const i of naMiejscu) porownaj(la[i], lb[i], sciezka(droga, idPokoju(la[i])!), 'pokoj');
+        return;
+      }
       const ma = pokojeWedlugId(a);
       const mb = pokojeWedlugId(b);
       for (const id of new Set([...ma.keys(), ...mb.keys()])) {
@@ -108,13 +152,35 @@ export function zmienioneSciezki(przed: Odpowiedzi, po: Odpowiedzi): string[] {
   return wynik;
 }
 
+// Stamp records made here (every value a text), each with the record it was copied from and the paths it stamped:
+// the device store writes those paths only, rather than comparing every stamp.
+const pochodzenie = new WeakMap<object, { z: unknown; sciezki: readonly string[] }>();
+
+/** The paths whose stamps `nowe` changed when it was made from `stare` by a change; undefined when it was not. */
+export function stempleOd(stare: unknown, nowe: unknown): readonly string[] | undefined {
+  const skad = czyRekord(nowe) ? pochodzenie.get(nowe) : undefined;
+  return skad && skad.z === stare ? skad.sciezki : undefined;
+}
+
 /** The document after a change, with each answer that the change touched stamped. */
 export function ostemplujZmiane(przed: Odpowiedzi, po: Odpowiedzi, znacznik: string): Odpowiedzi {
   if (przed === po) return po;
   const sciezki = zmienioneSciezki(przed, po);
   if (sciezki.length === 0) return po;
-  const zmiany = znacznikiZmian(po);
+  const dotad = po[ZMIANY];
+  let zmiany: Record<string, string>;
+  let wiernie = true;
+  if (czyRekord(dotad) && pochodzenie.has(dotad)) {
+    // Known to hold texts only: a plain copy.
+    zmiany = {};
+    for (const k in dotad) zmiany[k] = dotad[k] as string;
+  } else {
+    zmiany = znacznikiZmian(po);
+    // Stamps of another shape were dropped: not kept, so the store compares every stamp of this record.
+    wiernie = !czyRekord(dotad) || Object.keys(zmiany).length === Object.keys(dotad).length;
+  }
   for (const s of sciezki) zmiany[s] = znacznik;
+  if (wiernie) pochodzenie.set(zmiany, { z: dotad, sciezki });
   return { ...po, [ZMIANY]: zmiany };
 }
 

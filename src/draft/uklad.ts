@@ -3,6 +3,7 @@
 // values it replaced (the writers share every untouched value with the draft before), so typing in a room of a
 // 300-room inspection writes that room and the record, never the other 299; reading a draft back is one range read.
 import { KLUCZ_ZMIAN, czyRekord } from '../questionnaire';
+import { stempleOd } from './scalanieTrzech';
 import { wSynchronizacji } from './szkic';
 import type { Szkic } from './typy';
 
@@ -129,11 +130,13 @@ function stan(s: Szkic): string {
   return JSON.stringify(wartosc);
 }
 
-/** The stamps' entries that differ: one reference check per stamp, an entry only for a stamp that changed. */
+/** The stamps' entries that differ: those a change stamped, else one reference check per stamp. */
 function zapisyZmian(p: string, stare: unknown, nowe: unknown): Zapis[] {
   if (stare === nowe) return [];
-  const a = czyRekord(stare) ? stare : {};
   const b = czyRekord(nowe) ? nowe : {};
+  const ostemplowane = stempleOd(stare, nowe);
+  if (ostemplowane) return ostemplowane.map((k): Zapis => [p + ZMIANA + k, JSON.stringify(b[k])]);
+  const a = czyRekord(stare) ? stare : {};
   const zapisy: Zapis[] = [];
   for (const k in b) if (a[k] !== b[k]) zapisy.push([p + ZMIANA + k, JSON.stringify(b[k])]);
   for (const k in a) if (!(k in b)) zapisy.push([p + ZMIANA + k, null]);
