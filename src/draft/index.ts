@@ -9,7 +9,7 @@ export {
   znacznikCzasu,
 } from './daty';
 export { type Kolejka, utworzKolejke } from './kolejka';
-export { BRAK_MIEJSCA, czyBrakMiejsca, trescBledu, wiadomoscBledu } from './bledy';
+export { BRAK_MIEJSCA, bladBrakuMiejsca, czyBrakMiejsca, trescBledu, wiadomoscBledu } from './bledy';
 export { czescNazwyPliku } from './nazwy';
 export { bezNadpisanych, komunikatNadpisanych, miejsceSciezki, nadpisaneKroku } from './nadpisane';
 export {

@@ -1,6 +1,8 @@
 // Preparing a photo: at most 1600 pixels on the longer side, always re-encoded as JPEG 0.7.
+import { File, FileMode } from 'expo-file-system';
 import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 
+import { bladBrakuMiejsca } from '../draft';
 import type { Plik } from '../questionnaire';
 import { zapiszWOdbiorze } from './katalog';
 
@@ -22,6 +24,34 @@ function zwolnij(obiekt: { release(): void } | undefined): void {
     obiekt?.release();
   } catch {
     // Already released.
+  }
+}
+
+/**
+ * The saved JPEG is whole: its start and end markers in place. On a full phone Android's save reports success over
+ * a file cut off where the space ended.
+ */
+function caleJpeg(uri: string): boolean {
+  const plik = new File(uri);
+  const rozmiar = plik.exists ? plik.size : 0;
+  if (rozmiar < 4) return false;
+  const uchwyt = plik.open(FileMode.ReadOnly);
+  try {
+    const poczatek = uchwyt.readBytes(2);
+    uchwyt.offset = rozmiar - 2;
+    const koniec = uchwyt.readBytes(2);
+    return poczatek[0] === 0xff && poczatek[1] === 0xd8 && koniec[0] === 0xff && koniec[1] === 0xd9;
+  } finally {
+    uchwyt.close();
+  }
+}
+
+function usunPlik(uri: string): void {
+  try {
+    const plik = new File(uri);
+    if (plik.exists) plik.delete();
+  } catch {
+    // Already gone: nothing to free.
   }
 }
 
@@ -47,6 +77,11 @@ export async function przygotujZdjecie(
       wczytany = undefined;
     }
     const zapisany = await gotowy.saveAsync({ compress: JAKOSC_ZDJECIA, format: SaveFormat.JPEG });
+    if (!caleJpeg(zapisany.uri)) {
+      // A cut-off photo never reaches the draft; its part is removed to give the space back.
+      usunPlik(zapisany.uri);
+      throw bladBrakuMiejsca();
+    }
     return await zapiszWOdbiorze(zapisany.uri, odbiorId, kafelek, 'zdjecie', {
       szerokosc: zapisany.width,
       wysokosc: zapisany.height,

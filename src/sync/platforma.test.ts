@@ -32,6 +32,46 @@ test('the file system keeps files under the document folder and refuses what the
   expect(katalog.exists).toBe(false);
 });
 
+test("a full disk: files and SQLite share the phone's free space and fail past it as Android says it", async () => {
+  const { ustawWolneMiejsce } = require('../../test/fakes/dysk') as typeof import('../../test/fakes/dysk');
+  const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
+  const db = await openDatabaseAsync('pelny-dysk.db');
+  await db.execAsync('CREATE TABLE t (v TEXT)');
+  const katalog = new Directory(Paths.document, 'pelny');
+  katalog.create({ intermediates: true, idempotent: true });
+  try {
+    ustawWolneMiejsce(8192);
+    expect(Paths.availableDiskSpace).toBe(8192);
+    const plik = new File(katalog, 'a.jpg');
+    plik.create();
+    // Two blocks free: the first 8192 bytes reach the file, then the write fails.
+    expect(() => plik.write(new Uint8Array(10_000).fill(7))).toThrow(
+      "Call to function 'FileSystemFile.write' has been rejected.\n→ Caused by: java.io.IOException: write failed: ENOSPC (No space left on device)",
+    );
+    expect(plik.size).toBe(8192);
+    expect(Paths.availableDiskSpace).toBe(0);
+    const blad = await db.runAsync('INSERT INTO t VALUES (?)', 'x').catch((e: unknown) => e);
+    expect((blad as Error).message).toBe(
+      "Call to function 'NativeStatement.runAsync' has been rejected.\n→ Caused by: Error code \r: database or disk is full",
+    );
+    expect(await db.getAllAsync('SELECT v FROM t')).toEqual([]);
+    // A deleted file gives its blocks back; a move needs none.
+    plik.delete();
+    expect(Paths.availableDiskSpace).toBe(8192);
+    await db.runAsync('INSERT INTO t VALUES (?)', 'x');
+    expect(Paths.availableDiskSpace).toBe(4096);
+    const b = new File(katalog, 'b.jpg');
+    b.create();
+    b.write(new Uint8Array(100));
+    await b.move(new File(katalog, 'c.jpg'));
+    expect(Paths.availableDiskSpace).toBe(0);
+    expect(() => new File(katalog, 'c.jpg').copySync(new File(katalog, 'd.jpg'))).toThrow(/ENOSPC/);
+  } finally {
+    ustawWolneMiejsce(undefined);
+    katalog.delete();
+  }
+});
+
 test('random ids are version 4 UUIDs', () => {
   const a = randomUUID();
   expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

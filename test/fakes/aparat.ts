@@ -1,7 +1,9 @@
 // expo-image-picker for the app's tests: permissions the test can refuse, a camera and a gallery that hand over real
 // JPEG files (or a recording) of the size the test asks for, a launch the test can hold, and the pending result that
-// Android keeps for an app it ended while the camera was open.
+// Android keeps for an app it ended while the camera was open. The camera app writes its picture whatever the
+// phone's free space (./dysk): what a camera app does on a full disk is its own, so it hands the picture over.
 import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 
 import { odroczone } from '../odroczone';
 import { zdjecieAparatu } from './jpeg';
@@ -91,8 +93,7 @@ function katalogPickera(): Directory {
 /** A photo file in the picker's cache folder, as the picker leaves it; gives the asset it reports. */
 export function zasobZdjecia(szerokosc: number, wysokosc: number): Zasob {
   const plik = new File(katalogPickera(), `${randomUUID()}.jpg`);
-  plik.create();
-  plik.write(zdjecieAparatu(szerokosc, wysokosc));
+  writeFileSync(plik.sciezka, zdjecieAparatu(szerokosc, wysokosc));
   return {
     uri: plik.uri,
     width: szerokosc,
@@ -109,11 +110,10 @@ export function zasobZdjecia(szerokosc: number, wysokosc: number): Zasob {
 /** A recording in the picker's cache folder: an MP4 header and some random bytes. */
 export function zasobWideo(sekund = 5): Zasob {
   const plik = new File(katalogPickera(), `${randomUUID()}.mp4`);
-  plik.create();
   const dane = new Uint8Array(2048);
   dane.set([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32]);
   for (let i = 12; i < dane.length; i++) dane[i] = Math.floor(Math.random() * 256);
-  plik.write(dane);
+  writeFileSync(plik.sciezka, dane);
   return {
     uri: plik.uri,
     width: 1920,

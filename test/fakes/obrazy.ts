@@ -1,6 +1,7 @@
 // expo-image-manipulator for the app's tests: the contextual API over real JPEG files. A context decodes its
 // picture once, chains its transformations on the decoded picture as the native module does, and saves real JPEGs
-// into the cache folder, so a test reads sizes and quality back from the stored file itself.
+// into the cache folder, so a test reads sizes and quality back from the stored file itself. On a full disk the save
+// resolves over a cut-off file, as the native module does.
 import { randomUUID } from 'node:crypto';
 
 import { Directory, File, Paths } from './pliki';
@@ -75,7 +76,13 @@ class ImageRef {
     if (!katalog.exists) katalog.create({ intermediates: true });
     const plik = new File(katalog, `${randomUUID()}.jpg`);
     plik.create();
-    plik.write(zakoduj(this.obraz, Math.max(1, jakosc)));
+    try {
+      plik.write(zakoduj(this.obraz, Math.max(1, jakosc)));
+    } catch (blad) {
+      // As on Android: Bitmap.compress swallows the stream's failure (a full disk) and the module ignores its
+      // result, so the save resolves with what reached the file.
+      if (!/ENOSPC/.test(String((blad as Error).message))) throw blad;
+    }
     return { uri: plik.uri, width: this.obraz.width, height: this.obraz.height };
   }
 

@@ -1,8 +1,56 @@
 // A file system over a temporary folder, standing in for expo-file-system's File, Directory and Paths.
 // Same URIs (file://...), same sync/async split, same refusals (missing parent, existing target, missing file).
+// Its disk is the phone's (./dysk, shared with SQLite; Paths.availableDiskSpace reports it): a write or copy past
+// the free blocks writes what fits and fails as the native module does on Android, where the Java stream's
+// IOException comes through Expo's wrapper (code ERR_UNEXPECTED); a move within the disk is a rename and needs no
+// space; a deleted file gives its blocks back.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as sciezki from 'node:path';
+
+import { wolneMiejsce, zmienRozmiar } from './dysk';
+
+const ENOSPC = 'java.io.IOException: write failed: ENOSPC (No space left on device)';
+
+function bladPelnegoDysku(funkcja: string): Error {
+  const e = new Error(`Call to function '${funkcja}' has been rejected.\n→ Caused by: ${ENOSPC}`) as Error & {
+    code: string;
+  };
+  e.code = 'ERR_UNEXPECTED';
+  return e;
+}
+
+function rozmiarNaDysku(sciezka: string): number {
+  try {
+    return fs.statSync(sciezka).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Writes the bytes (over the file, or after it) as far as the disk takes them; past that fails as the phone does. */
+function zapiszNaDysk(sciezka: string, dane: Uint8Array, dopisz: boolean, funkcja: string): void {
+  const przed = rozmiarNaDysku(sciezka);
+  const od = dopisz ? przed : 0;
+  if (!dopisz) zmienRozmiar(przed, 0);
+  const osiagniety = zmienRozmiar(od, od + dane.length);
+  const czesc = osiagniety >= od + dane.length ? dane : dane.subarray(0, Math.max(0, osiagniety - od));
+  if (dopisz) fs.appendFileSync(sciezka, czesc);
+  else fs.writeFileSync(sciezka, czesc);
+  if (czesc !== dane) throw bladPelnegoDysku(funkcja);
+}
+
+function usunZDysku(sciezka: string): void {
+  if (wolneMiejsce() !== undefined) {
+    const s = fs.statSync(sciezka);
+    if (s.isDirectory()) {
+      for (const n of fs.readdirSync(sciezka)) usunZDysku(sciezki.join(sciezka, n));
+    } else {
+      zmienRozmiar(s.size, 0);
+    }
+  }
+  fs.rmSync(sciezka, { recursive: true, force: true });
+}
 
 // One folder per test file, shared by every start of the app within it (jest.isolateModules), as a phone keeps
 // its document folder across restarts.
@@ -115,7 +163,13 @@ export class File {
       throw blad(`Unable to download file: response has status: ${odpowiedz.status}`);
     }
     const dane = new Uint8Array(await odpowiedz.arrayBuffer());
-    fs.writeFileSync(plik.sciezka, dane);
+    try {
+      zapiszNaDysk(plik.sciezka, dane, false, 'FileSystem.downloadFileAsync');
+    } catch (blad) {
+      // The native download leaves nothing behind when it fails.
+      usunZDysku(plik.sciezka);
+      throw blad;
+    }
     return new File(plik.uri);
   }
 
@@ -182,8 +236,7 @@ export class File {
           ? Buffer.from(tresc, 'base64')
           : Buffer.from(tresc, 'utf8')
         : Buffer.from(tresc);
-    if (opcje.append) fs.appendFileSync(this.sciezka, dane);
-    else fs.writeFileSync(this.sciezka, dane);
+    zapiszNaDysk(this.sciezka, dane, opcje.append === true, 'FileSystemFile.write');
   }
 
   private czytaj(): Buffer {
@@ -191,7 +244,10 @@ export class File {
     return fs.readFileSync(this.sciezka);
   }
 
-  /** A handle reading from the start, as the native one: readBytes gives fewer bytes at the end, none after it. */
+  /**
+   * A handle reading from the start, as the native one: readBytes gives fewer bytes at the end, none after it;
+   * setting the offset moves it.
+   */
   open(_tryb?: FileMode): {
     readBytes(n: number): Uint8Array;
     close(): void;
@@ -216,6 +272,9 @@ export class File {
       },
       get offset() {
         return offset;
+      },
+      set offset(wartosc: number) {
+        offset = wartosc;
       },
       size: fs.statSync(this.sciezka).size,
     };
@@ -252,7 +311,7 @@ export class File {
 
   delete(): void {
     if (!this.exists) throw blad(`Brak pliku: ${this.uri}`);
-    fs.rmSync(this.sciezka);
+    usunZDysku(this.sciezka);
   }
 
   moveSync(cel: File | Directory, opcje: { overwrite?: boolean } = {}): void {
@@ -273,7 +332,7 @@ export class File {
     const docelowa = celPrzeniesienia(cel, this.name);
     if (fs.existsSync(docelowa) && !opcje.overwrite) throw blad(`Cel już istnieje: ${docelowa}`);
     if (!jestKatalogiem(sciezki.dirname(docelowa))) throw blad(`Brak katalogu: ${docelowa}`);
-    fs.copyFileSync(this.sciezka, docelowa);
+    zapiszNaDysk(docelowa, fs.readFileSync(this.sciezka), false, 'FileSystemFile.copy');
   }
 
   async copy(cel: File | Directory, opcje: { overwrite?: boolean } = {}): Promise<void> {
@@ -320,7 +379,7 @@ export class Directory {
     if (this.exists) {
       if (opcje.idempotent) return;
       if (!opcje.overwrite) throw blad(`Katalog już istnieje: ${this.uri}`);
-      fs.rmSync(this.sciezka, { recursive: true, force: true });
+      usunZDysku(this.sciezka);
     }
     if (!jestKatalogiem(sciezki.dirname(this.sciezka)) && !opcje.intermediates) {
       throw blad(`Brak katalogu nadrzędnego: ${this.uri}`);
@@ -353,7 +412,7 @@ export class Directory {
 
   delete(): void {
     if (!this.exists) throw blad(`Brak katalogu: ${this.uri}`);
-    fs.rmSync(this.sciezka, { recursive: true });
+    usunZDysku(this.sciezka);
   }
 }
 
@@ -381,7 +440,7 @@ export class Paths {
   }
 
   static get availableDiskSpace(): number {
-    return 32 * 1024 * 1024 * 1024;
+    return wolneMiejsce() ?? 32 * 1024 * 1024 * 1024;
   }
 
   static info(...uris: string[]): { exists: boolean; isDirectory: boolean | null } {

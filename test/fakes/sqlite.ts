@@ -2,44 +2,50 @@
 // on a real SQLite (sql.js), so statements, constraints, transactions and SQLite's own limits (1 GB values, 32766
 // parameters) behave as on the phone. Its "disk" outlives an app start (jest.isolateModules): a database opened
 // again is the same file, with a transaction left open by an app that was killed rolled back, as SQLite's journal
-// does. The free space of the disk can be set: in WAL mode every write appends its pages to the journal, so a
-// write that needs more pages than are free fails, as SQLite does, with "database or disk is full", changes
-// nothing, and rolls back the transaction it was in. Failures carry the text the native module gives on Android.
+// does. The free space is the phone's (./dysk, shared with the files): in WAL mode every write appends its pages
+// to the journal, so a write that needs more pages than are free fails, as SQLite does, with SQLITE_FULL ("database
+// or disk is full"), changes nothing, and rolls back the transaction it was in. Failures carry the text the native
+// module gives on Android: "Error code " and the result code appended as one character (13 for SQLITE_FULL, from
+// `std::string += int` in its NativeDatabaseBinding.cpp), then ": " and sqlite3_errmsg.
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
+
+import { zajmijBloki } from './dysk';
+
+export { ustawWolneMiejsce } from './dysk';
 
 interface Dysk {
   silnik?: Promise<Awaited<ReturnType<typeof initSqlJs>>>;
   bazy: Map<string, Database>;
-  /** Bytes the disk can still take, undefined for plenty. */
-  wolne?: number;
 }
 
 const globalny = globalThis as { __dyskSqlite?: Dysk };
 const dysk: Dysk = (globalny.__dyskSqlite ??= { bazy: new Map() });
 
-const STRONA = 4096;
+const SQLITE_FULL = 13;
 const PELNY = 'database or disk is full';
 
-/** The disk's free space from now on, in bytes; undefined gives it plenty again. */
-export function ustawWolneMiejsce(bajty: number | undefined): void {
-  dysk.wolne = bajty;
+class BladSqlite extends Error {
+  constructor(
+    readonly kod: number,
+    tresc: string,
+  ) {
+    super(tresc);
+  }
 }
 
 /** Takes the disk space a write statement needs (whole pages for what it binds), or fails as a full disk does. */
 function miejsceNaZapis(db: Database, sql: string, wiazane: unknown): void {
-  if (dysk.wolne === undefined || !/^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE)/i.test(sql)) return;
+  if (!/^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE)/i.test(sql)) return;
   const bajty = Buffer.byteLength(JSON.stringify(wiazane ?? null) + sql, 'utf8');
-  const potrzeba = Math.ceil(bajty / STRONA) * STRONA;
-  if (potrzeba > dysk.wolne) {
+  if (!zajmijBloki(bajty)) {
     // SQLite rolls back the transaction that hit a full disk by itself.
     try {
       db.exec('ROLLBACK');
     } catch {
       // No transaction was open.
     }
-    throw new Error(PELNY);
+    throw new BladSqlite(SQLITE_FULL, PELNY);
   }
-  dysk.wolne -= potrzeba;
 }
 
 /** Empties every table of every database on the disk (the app keeps its connections). */
@@ -68,8 +74,10 @@ function parametry(reszta: unknown[]): SqlValue[] | Record<string, SqlValue> {
 
 function bladNatywny(funkcja: string, blad: unknown): Error {
   const tresc = blad instanceof Error ? blad.message : String(blad);
+  // sql.js names no result code; SQLITE_ERROR (1) stands for the others.
+  const kod = String.fromCharCode(blad instanceof BladSqlite ? blad.kod : 1);
   const e = new Error(
-    `Call to function '${funkcja}' has been rejected.\n→ Caused by: Error code : ${tresc}`,
+    `Call to function '${funkcja}' has been rejected.\n→ Caused by: Error code ${kod}: ${tresc}`,
   ) as Error & { code: string };
   e.code = 'ERR_INTERNAL_SQLITE_ERROR';
   return e;
