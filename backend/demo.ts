@@ -191,12 +191,20 @@ const ODPOWIEDZI_DEMO: Record<string, unknown> = {
   usterki: 'Nie',
 };
 
-const POMIESZCZENIA_DEMO: [typ: string, nazwa: string][] = [
+const POMIESZCZENIA_DEMO: [typ: string, nazwa: string, wlasne?: Odpowiedzi][] = [
   ['Przedpokój', 'Przedpokój'],
   ['Pokój', 'Pokój 1'],
   ['Pokój', 'Pokój 2'],
-  ['Kuchnia', 'Kuchnia'],
-  ['Łazienka', 'Łazienka'],
+  [
+    'Kuchnia',
+    'Kuchnia',
+    { usterki: 'Tak', usterki_opis: 'Cieknący syfon pod zlewem, szafka pod nim zawilgocona.' },
+  ],
+  [
+    'Łazienka',
+    'Łazienka',
+    { usterki: 'Tak', usterki_opis: 'Pęknięta płytka przy wannie, silikon do wymiany.' },
+  ],
 ];
 
 /** Which of the demo pictures shows a field's photos. */
@@ -311,8 +319,8 @@ export function pelneOdpowiedzi(
     for (const pole of krok.pola) {
       if (pole.t === 'liczniki') odpowiedzi._liczniki = licznikiDemo(odpowiedzi, zdjecia);
       if (pole.t !== 'pomieszczenia') continue;
-      odpowiedzi._pomieszczenia = POMIESZCZENIA_DEMO.map(([typ, nazwa]): Pomieszczenie => {
-        const wlasne: Odpowiedzi = {};
+      odpowiedzi._pomieszczenia = POMIESZCZENIA_DEMO.map(([typ, nazwa, dane]): Pomieszczenie => {
+        const wlasne: Odpowiedzi = { ...dane };
         wypelnijPola(pole.pola ?? [], wlasne, zdjecia, nazwa);
         return { id: randomUUID(), typ, nazwa, odpowiedzi: wlasne };
       });

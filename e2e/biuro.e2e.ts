@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
 import { dodajZlecenie } from '../backend/biuro/zlecenia';
+import { protokolOdbioru } from '../backend/protokol';
 import { ODBIOR, ZLECENIE } from '../src/draft';
 import { sumaKontrolna } from '../src/protokol';
 import { aktywneKroki } from '../src/questionnaire';
@@ -192,6 +193,12 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
   assert.ok(pdf.getPageCount() >= 3, `stron: ${pdf.getPageCount()}`);
   assert.match(pdf.getTitle() ?? '', /al\. Niepodległości 100/);
   assert.match(pobranie.suggestedFilename(), /^protokol-al-Niepodleglosci-100.*\.pdf$/);
+  // The same file as the office's command line makes, byte for byte.
+  const zPolecenia = await protokolOdbioru(srodowisko.biuro, id);
+  assert.ok(
+    Buffer.from(zPolecenia.pdf).equals(bajty),
+    'protokół z przeglądarki różni się od protokołu z polecenia',
+  );
   // Its pages as images beside the screenshots, to be looked at.
   await wykonaj('pdftoppm', ['-r', '50', '-png', plik, path.join(KATALOG_ARTEFAKTOW, 'protokol-demo')]);
   // The checksum the office's page shows is the one computed from the row, as the PDF prints it.

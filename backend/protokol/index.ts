@@ -1,17 +1,22 @@
-// The handover protocol on Node: DejaVu fonts from their npm package, photos downloaded from storage and
-// re-encoded for print with sharp, the inspection read through the office's client.
+// The handover protocol on Node: DejaVu fonts from their npm package, large photos re-encoded for print with sharp,
+// the rest as the office's page builds it.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { zbudujProtokol, type DaneProtokolu, type ZdjecieDoDruku } from '../../src/protokol';
+import {
+  BOK_ZDJECIA,
+  protokolZBazy,
+  wczytajDaneProtokolu,
+  type DaneProtokolu,
+  type ZdjecieDoDruku,
+} from '../../src/protokol';
 import { BladBiura } from '../biuro/bledy';
 import type { Klient } from '../biuro/klient';
-import { KOSZ, wFolderzeOdbioru } from '../../src/draft';
-import { szczegolyOdbioru } from '../biuro/odbiory';
+import { znajdzOdbior } from '../biuro/odbiory';
 
-/** The longer side of a printed photo: about 300 dpi at the protocol's half-page width. */
-export const BOK_ZDJECIA = 1000;
+export { BOK_ZDJECIA };
+
 const JAKOSC_JPEG = 70;
 
 let czcionki: Promise<{ czcionka: Uint8Array; czcionkaPogrubiona: Uint8Array }> | undefined;
@@ -38,43 +43,31 @@ export async function doDruku(bajty: Uint8Array): Promise<ZdjecieDoDruku> {
   return { jpeg: data, szerokosc: info.width, wysokosc: info.height };
 }
 
+/** The protocol's data of the inspection with this id, or of the order with this id. */
 export async function daneProtokolu(klient: Klient, id: string): Promise<DaneProtokolu> {
-  const { odbior, zlecenie } = await szczegolyOdbioru(klient, id);
-  // An inspection whose representative's profile is gone names nobody.
-  if (odbior.reprezentant_id === null) return { odbior, zlecenie, reprezentant: undefined };
-  const { data: reprezentant, error } = await klient
-    .from('reprezentanci')
-    .select('imie_nazwisko, firma, telefon, email')
-    .eq('uzytkownik_id', odbior.reprezentant_id)
-    .maybeSingle();
-  if (error) throw new BladBiura(`Nie udało się odczytać reprezentanta: ${error.message}`);
-  return { odbior, zlecenie, reprezentant: reprezentant ?? undefined };
+  const odbior = await znajdzOdbior(klient, id);
+  const dane = await wczytajDaneProtokolu(klient, odbior.id).catch((e: unknown) => {
+    throw new BladBiura(e instanceof Error ? e.message : String(e));
+  });
+  if (!dane) throw new BladBiura(`Nie ma odbioru ${id}.`);
+  return dane;
 }
 
+/** The protocol as the office's page makes it, from the same data and photos; sharp scales the large photos. */
 export async function protokolOdbioru(
   klient: Klient,
   id: string,
   naPostep?: (gotowe: number, wszystkie: number) => void,
 ): Promise<{ pdf: Uint8Array; dane: DaneProtokolu; nieudane: string[] }> {
-  const dane = await daneProtokolu(klient, id);
-  const nieudane: string[] = [];
-  const pdf = await zbudujProtokol(
-    dane,
-    {
-      ...(await czcionkiProtokolu()),
-      async zdjecie(sciezka) {
-        try {
-          if (!wFolderzeOdbioru(sciezka, dane.odbior.id)) throw new Error('ścieżka spoza odbioru');
-          const { data, error } = await klient.storage.from(KOSZ).download(sciezka);
-          if (error || !data) throw error ?? new Error('brak danych');
-          return await doDruku(new Uint8Array(await data.arrayBuffer()));
-        } catch {
-          nieudane.push(sciezka);
-          return undefined;
-        }
-      },
-    },
-    naPostep,
-  );
-  return { pdf, dane, nieudane };
+  const odbior = await znajdzOdbior(klient, id);
+  try {
+    return await protokolZBazy(
+      klient,
+      odbior.id,
+      { ...(await czcionkiProtokolu()), zmniejsz: doDruku },
+      naPostep,
+    );
+  } catch (e) {
+    throw new BladBiura(e instanceof Error ? e.message : String(e));
+  }
 }

@@ -11,11 +11,21 @@ import {
   stanPodpisu,
   type Odpowiedzi,
 } from '../../src/questionnaire';
-import { sumaKontrolna, trescProtokolu, zbudujProtokol } from '../../src/protokol';
+import { createClient } from '@supabase/supabase-js';
+import type { Schemat } from '../../src/draft';
+import {
+  type KlientProtokolu,
+  protokolZBazy,
+  dataICzas,
+  sumaKontrolna,
+  trescProtokolu,
+  zbudujProtokol,
+  zdjeciaBlokow,
+} from '../../src/protokol';
 import { serwerBiura, type SerwerBiura } from '../biuro/doTestow';
 import { utworzKlienta, type Klient } from '../biuro/klient';
-import { zalozDemo } from '../demo';
-import { BOK_ZDJECIA, czcionkiProtokolu, protokolOdbioru } from './index';
+import { zalozDemo, type KontoDemo } from '../demo';
+import { BOK_ZDJECIA, czcionkiProtokolu, doDruku, protokolOdbioru } from './index';
 import { POLSKIE, odbiorZeZdjeciami, zdjecieProby, type OdbiorProby } from './doTestow';
 
 jest.setTimeout(120_000);
@@ -23,6 +33,9 @@ jest.setTimeout(120_000);
 let s: SerwerBiura;
 let klient: Klient;
 let odbior: OdbiorProby;
+let demo: KontoDemo;
+/** The office account's own session, as the office's page reads with it. */
+let biuro: KlientProtokolu;
 /** Photos of the visible questions: those the protocol prints (answers of hidden ones stay out). */
 let widocznych: number;
 
@@ -37,7 +50,7 @@ async function tekstPdf(pdf: Uint8Array): Promise<{ strony: number; tekst: strin
   for (let i = 1; i <= dokument.numPages; i++) {
     const strona = await dokument.getPage(i);
     const tresc = await strona.getTextContent();
-    for (const el of tresc.items) if ('str' in el) czesci.push(el.str);
+    for (const el of tresc.items) if ('str' in el && el.str !== '') czesci.push(el.str);
   }
   const strony = dokument.numPages;
   await dokument.destroy();
@@ -64,18 +77,40 @@ beforeAll(async () => {
       (p.odpowiedzi as Record<string, unknown>).usterki_opis = `Pęknięta płytka nr ${i + 1} przy wannie`;
     });
   });
-  widocznych = trescProtokolu({
-    odbior: {
-      id: odbior.odbiorId,
-      status: 'wyslany',
-      odpowiedzi: odbior.odpowiedzi,
-      wyslany_o: null,
-      zmieniony: '',
-    },
-  })
-    .flatMap((b) => (b.rodzaj === 'zdjecia' ? b.zdjecia : []))
-    .filter((z) => !z.wideo).length;
+  widocznych = zdjeciaBlokow(
+    trescProtokolu({
+      odbior: {
+        id: odbior.odbiorId,
+        status: 'wyslany',
+        odpowiedzi: odbior.odpowiedzi,
+        wyslany_o: null,
+        zmieniony: '',
+      },
+    }),
+  ).filter((z) => !z.wideo).length;
+  demo = await zalozDemo(klient, s.katalogDanych);
+  biuro = createClient<Schemat>(s.url, s.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await biuro.auth.signInWithPassword({
+    email: demo.biuro.email,
+    password: demo.biuro.haslo,
+  });
+  if (error) throw error;
 });
+
+/** The protocol as the office's page builds it: the office's own session, the generator shared with the CLI. */
+async function protokolBiura(id: string) {
+  return protokolZBazy(biuro, id, { ...(await czcionkiProtokolu()), zmniejsz: doDruku });
+}
+
+/** The protocol as `npm run biuro -- protokol` writes it. */
+async function protokolPolecenia(id: string): Promise<Uint8Array> {
+  const plik = path.join(s.katalogDanych, `polecenie-${id}.pdf`);
+  const w = await s.biuro('protokol', id, '--plik', plik);
+  expect(w).toMatchObject({ kod: 0, bledy: '' });
+  return new Uint8Array(await fs.readFile(plik));
+}
 
 afterAll(async () => {
   await s.sprzataj();
@@ -130,14 +165,13 @@ test('zdjęcie, którego nie ma w magazynie: pusta ramka, ostrzeżenie i protok�
 });
 
 test.each(['wyslany', 'przyjety'] as const)(
-  'protokół odbioru demonstracyjnego (%s): podpisy obu stron, liczniki i suma kontrolna',
+  'protokół odbioru demonstracyjnego (%s): ten sam plik w biurze i z polecenia; podpisy, liczniki, usterki, suma',
   async (status) => {
-    if (!(await klient.from('odbiory').select('id').eq('status', 'przyjety')).data?.length) {
-      await zalozDemo(klient, s.katalogDanych);
-    }
     const { data } = await klient.from('odbiory').select('id').eq('status', status);
-    const demo = (data ?? []).find((o) => o.id !== odbior.odbiorId) as { id: string };
-    const { pdf, dane } = await protokolOdbioru(klient, demo.id);
+    const wiersz = (data ?? []).find((o) => o.id !== odbior.odbiorId) as { id: string };
+    const { pdf, dane } = await protokolBiura(wiersz.id);
+    // The office's page and the command line make the same bytes, dates included.
+    expect(Buffer.from(await protokolPolecenia(wiersz.id)).equals(Buffer.from(pdf))).toBe(true);
     const { tekst, strony } = await tekstPdf(pdf);
     const odp = dane.odbior.odpowiedzi ?? {};
     expect(tekst).toContain(dane.zlecenie?.adres);
@@ -154,13 +188,23 @@ test.each(['wyslany', 'przyjety'] as const)(
     expect(podpisy).toContain('Jan Demo · ');
     expect(podpisy).not.toContain('Podpis nieaktualny');
 
-    // Every chosen meter's reading with its unit.
+    // Every chosen meter's reading with its unit, in the meters table under its heading.
     const stany = odp._liczniki as Record<string, { odczyt?: string }>;
     const odczyty = LICZNIKI.filter((l) => stany[l.id]?.odczyt).map(
       (l) => `${stany[l.id]!.odczyt!.trim()} ${l.jednostka}`,
     );
     expect(odczyty.length).toBeGreaterThan(0);
-    for (const o of odczyty) expect(tekst).toContain(o);
+    const tabela = tekst.slice(tekst.indexOf('Numer licznika'), tekst.indexOf('Usterki'));
+    for (const o of odczyty) expect(tabela).toContain(o);
+
+    // "Usterki" names every defect's description, before the remaining steps.
+    const opisy = jakoPomieszczenia(odp._pomieszczenia)
+      .map((p) => p.odpowiedzi as Record<string, unknown>)
+      .filter((o) => o.usterki === 'Tak')
+      .map((o) => String(o.usterki_opis).trim());
+    expect(opisy.length).toBeGreaterThan(0);
+    const usterki = tekst.slice(tekst.indexOf('Usterki'), tekst.indexOf('Alarmy'));
+    for (const o of opisy) expect(usterki).toContain(o);
 
     // The checksum in full at the end, the short form on every page, the same the office's page computes.
     const suma = sumaKontrolna(odp);
@@ -169,6 +213,59 @@ test.each(['wyslany', 'przyjety'] as const)(
     expect(tekst.split(`suma kontrolna ${suma.slice(0, 16)}`).length - 1).toBe(strony);
   },
 );
+
+test('pierwsza strona: strony odbioru i ostatnia decyzja biura, kto i kiedy, na obu drogach', async () => {
+  const inny = await odbiorZeZdjeciami(klient, 0, [await zdjecieProby(3)]);
+  const pierwsza = async () => {
+    const { pdf } = await protokolBiura(inny.odbiorId);
+    expect(Buffer.from(await protokolPolecenia(inny.odbiorId)).equals(Buffer.from(pdf))).toBe(true);
+    const { tekst } = await tekstPdf(pdf);
+    return tekst.slice(0, tekst.indexOf('Numer odbioru')).replace(/\s+/g, ' ');
+  };
+  let strona = await pierwsza();
+  for (const t of [
+    'Przekazujący',
+    'Łucja Ćwikła',
+    'Reprezentant',
+    'Odbiory Świętokrzyskie',
+    '18 grudnia 2026',
+  ]) {
+    expect(strona).toContain(t);
+  }
+  expect(strona).toContain('Decyzja jeszcze nie zapadła');
+
+  // Sent back by the office in its own session, then handed in again: the decision of the office's account, earlier.
+  const zwrot = await biuro
+    .from('odbiory')
+    .update({
+      status: 'odeslany',
+      uwagi_biura: [{ krok: 'klucze', tresc: 'Zdjęcie kluczy', kto: 'Ewa Biuro' }],
+    })
+    .eq('id', inny.odbiorId)
+    .select('id');
+  expect(zwrot.error).toBeNull();
+  const { data: decyzja } = await klient
+    .from('decyzje_odbiorow')
+    .select('kto, zdecydowano_o')
+    .eq('odbior_id', inny.odbiorId)
+    .single();
+  expect(decyzja?.kto).toBe('Ewa Biuro');
+  const kiedy = dataICzas(decyzja!.zdecydowano_o);
+  strona = await pierwsza();
+  expect(strona).toContain(`Decyzja odesłany do poprawy · Ewa Biuro · ${kiedy}`);
+
+  await klient
+    .from('odbiory')
+    .update({ status: 'wyslany', wyslany_o: '2026-12-19T08:00:00Z' })
+    .eq('id', inny.odbiorId);
+  strona = await pierwsza();
+  expect(strona).toContain(`jeszcze nie zapadła (poprzednio: odesłany do poprawy · Ewa Biuro · ${kiedy})`);
+
+  // Accepted with the office's tools: the latest decision is the one printed.
+  expect((await s.biuro('przyjmij', inny.odbiorId)).kod).toBe(0);
+  strona = await pierwsza();
+  expect(strona).toMatch(/Decyzja przyjęty · biuro · \d\d\.\d\d\.\d{4}, \d\d:\d\d/);
+});
 
 test('słowo z 2 000 znaków łamie się na linie w szerokości strony, bez zgubionego znaku', async () => {
   const slowo = 'Ż' + 'abcdefghijklmnopqrstuvwxyzłóśćęą'.repeat(62) + 'Ź';

@@ -1,7 +1,7 @@
 // The office's screens over the real session provider and a real local backend: the list of handed-in
 // inspections, one inspection with its answers, photos and videos, and the decision paths.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
 import { przechwytuj } from '../../test/fakes/awarie';
@@ -12,7 +12,7 @@ import { pokazWSesji } from '../../test/trasy';
 import { ODBIOR, ZLECENIE, przejdzPoPlikach, sciezkaWMagazynie } from '../draft';
 import { type Odpowiedzi, type Pomieszczenie, aktywneKroki, alarmy } from '../questionnaire';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
-import { trescProtokolu } from '../protokol';
+import { trescProtokolu, zdjeciaBlokow } from '../protokol';
 
 declare global {
   namespace jest {
@@ -262,16 +262,18 @@ describe('one inspection', () => {
     for (const a of alarmy(pelneOdpowiedzi)) expect(screen.getByText(a.tresc)).toBeOnTheScreen();
     for (const k of aktywneKroki(pelneOdpowiedzi))
       expect(screen.getAllByText(k.tytul).length).toBeGreaterThan(0);
-    expect(screen.getByText('Licznik: Prąd')).toBeOnTheScreen();
+    // The meters as a table: one row per chosen meter with its reading.
+    const tabela = screen.getByTestId('tabela-licznikow');
+    expect(within(tabela).getByText('Prąd')).toBeOnTheScreen();
+    const { _liczniki: stany } = pelneOdpowiedzi as { _liczniki: Record<string, { odczyt?: string }> };
+    expect(within(tabela).getAllByText(`${stany.prad!.odczyt!.trim()} kWh`).length).toBeGreaterThan(0);
     expect(screen.getByText('Czy jest prąd?')).toBeOnTheScreen();
     const [pokoj] = pelneOdpowiedzi._pomieszczenia as Pomieszczenie[];
     expect(screen.getAllByText(new RegExp(`^${pokoj!.nazwa}`)).length).toBeGreaterThan(0);
 
     // Every photo is a thumbnail whose signed link serves the stored bytes without the session's key.
     // Files of questions the answers hide (a house's plot for a flat) are not part of the inspection.
-    const pliki = trescProtokolu(pelneOdpowiedziWiersza()).flatMap((b) =>
-      b.rodzaj === 'zdjecia' ? b.zdjecia : [],
-    );
+    const pliki = zdjeciaBlokow(trescProtokolu(pelneOdpowiedziWiersza()));
     const zdjecia = pliki.filter((z) => !z.wideo);
     expect(zdjecia.length).toBeGreaterThan(10);
     expect(zdjecia.length).toBeLessThan(pelny.sciezki.filter((s) => s.endsWith('.jpg')).length);

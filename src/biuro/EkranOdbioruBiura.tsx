@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura, trescBledu, wFolderzeOdbioru } from '../draft';
-import { type Blok, trescProtokolu } from '../protokol';
+import { type Blok, trescProtokolu, zdjeciaBlokow } from '../protokol';
 import { aktywneKroki, czyRekord, SCHEMAT } from '../questionnaire';
 import { useSesja } from '../session';
 import {
@@ -25,6 +25,7 @@ import { BlokPodpisu } from './BlokPodpisu';
 import { Decyzja, type UwagaDoKroku } from './Decyzja';
 import { HistoriaOdbioru } from './HistoriaOdbioru';
 import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
+import { TabelaLicznikow } from './TabelaLicznikow';
 import {
   JUZ_ZDECYDOWANO,
   type SzczegolyOdbioru,
@@ -60,11 +61,7 @@ function sekcje(bloki: readonly Blok[]): Sekcja[] {
 
 /** The paths to sign: of this inspection's own folder only. */
 function sciezkiZ(bloki: readonly Blok[], odbiorId: string): string[] {
-  return bloki.flatMap((b) =>
-    b.rodzaj === 'zdjecia'
-      ? b.zdjecia.flatMap((z) => (wFolderzeOdbioru(z.sciezka, odbiorId) ? [z.sciezka] : []))
-      : [],
-  );
+  return zdjeciaBlokow(bloki).flatMap((z) => (wFolderzeOdbioru(z.sciezka, odbiorId) ? [z.sciezka] : []));
 }
 
 function tytulKroku(krok: string): string {
@@ -291,6 +288,8 @@ function WidokBloku({ blok, linki }: { blok: Blok; linki: ReadonlyMap<string, st
       return <Tekst slaby>{blok.tekst}</Tekst>;
     case 'zdjecia':
       return <Zdjecia zdjecia={blok.zdjecia} linki={linki} />;
+    case 'liczniki':
+      return <TabelaLicznikow wiersze={blok.wiersze} linki={linki} />;
     case 'podpis':
       return <BlokPodpisu blok={blok} />;
     case 'suma':

@@ -9,3 +9,10 @@ export async function pobierzProtokol(
 ): Promise<{ nieudane: number }> {
   throw new Error('Protokół pobierzesz w wersji komputerowej.');
 }
+
+export async function zbudujProtokolBiura(
+  _odbiorId: string,
+  _naPostep?: (gotowe: number, wszystkie: number) => void,
+): Promise<{ pdf: Uint8Array; nieudane: number }> {
+  throw new Error('Protokół pobierzesz w wersji komputerowej.');
+}

@@ -1,17 +1,15 @@
-// The handover protocol built in the browser: DejaVu fonts from the web build's assets, photos downloaded with the
-// office's session and scaled for print on a canvas, the PDF handed to the browser as a download.
+// The handover protocol built in the browser: DejaVu fonts from the web build's assets, the data and photos read with
+// the office's session, large photos scaled for print on a canvas, the PDF handed to the browser as a download.
 import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
-import { KOSZ, czescNazwyPliku, wFolderzeOdbioru } from '../draft';
-import { type ZdjecieDoDruku, zbudujProtokol } from '../protokol';
+import { czescNazwyPliku } from '../draft';
+import { BOK_ZDJECIA, type ZdjecieDoDruku, protokolZBazy } from '../protokol';
 import { baza } from '../client';
 import type { SzczegolyOdbioru } from './usluga';
 
 export const PROTOKOL_W_PRZEGLADARCE = true;
 
-/** The longer side of a printed photo: about 300 dpi at the protocol's half-page width. */
-const BOK_ZDJECIA = 1000;
 const JAKOSC_JPEG = 0.7;
 
 function adresZasobu(zasob: string | number | { uri: string }): string {
@@ -39,8 +37,8 @@ function czcionkiProtokolu() {
 }
 
 /** A photo turned upright as its EXIF says, at most BOK_ZDJECIA on its longer side, as JPEG. */
-async function doDruku(plik: Blob): Promise<ZdjecieDoDruku> {
-  const obraz = await createImageBitmap(plik, { imageOrientation: 'from-image' });
+async function doDruku(bajty: Uint8Array): Promise<ZdjecieDoDruku> {
+  const obraz = await createImageBitmap(new Blob([bajty as BlobPart]), { imageOrientation: 'from-image' });
   try {
     const skala = Math.min(1, BOK_ZDJECIA / Math.max(obraz.width, obraz.height));
     const szerokosc = Math.max(1, Math.round(obraz.width * skala));
@@ -83,34 +81,29 @@ function zapiszJakoPlik(pdf: Uint8Array, nazwa: string): void {
   setTimeout(() => URL.revokeObjectURL(adres), 60_000);
 }
 
+/**
+ * The protocol's file of the inspection, made as `npm run biuro -- protokol` makes it; says how many photos could
+ * not be had.
+ */
+export async function zbudujProtokolBiura(
+  odbiorId: string,
+  naPostep?: (gotowe: number, wszystkie: number) => void,
+): Promise<{ pdf: Uint8Array; nieudane: number }> {
+  const { pdf, nieudane } = await protokolZBazy(
+    baza,
+    odbiorId,
+    { ...(await czcionkiProtokolu()), zmniejsz: doDruku },
+    naPostep,
+  );
+  return { pdf, nieudane: nieudane.length };
+}
+
 /** Builds the protocol of the inspection and downloads it; says how many photos could not be had. */
 export async function pobierzProtokol(
   szczegoly: SzczegolyOdbioru,
   naPostep?: (gotowe: number, wszystkie: number) => void,
 ): Promise<{ nieudane: number }> {
-  let nieudane = 0;
-  const pdf = await zbudujProtokol(
-    {
-      odbior: szczegoly.odbior,
-      zlecenie: szczegoly.zlecenie,
-      reprezentant: szczegoly.reprezentant,
-    },
-    {
-      ...(await czcionkiProtokolu()),
-      async zdjecie(sciezka) {
-        try {
-          if (!wFolderzeOdbioru(sciezka, szczegoly.odbior.id)) throw new Error('ścieżka spoza odbioru');
-          const { data, error } = await baza.storage.from(KOSZ).download(sciezka);
-          if (error || !data) throw error ?? new Error('brak danych');
-          return await doDruku(data);
-        } catch {
-          nieudane += 1;
-          return undefined;
-        }
-      },
-    },
-    naPostep,
-  );
+  const { pdf, nieudane } = await zbudujProtokolBiura(szczegoly.odbior.id, naPostep);
   zapiszJakoPlik(pdf, nazwaPlikuProtokolu(szczegoly));
   return { nieudane };
 }

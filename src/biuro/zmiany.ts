@@ -48,6 +48,16 @@ function krokiDokumentu(odpowiedzi: Odpowiedzi): Map<string, Krok> {
       let k = klucz;
       for (let n = 2; krok.wiersze.has(k); n++) k = `${klucz}\u0000${n}`;
       krok.wiersze.set(k, { gdzie, etykieta: b.etykieta, wartosc: b.wartosc });
+    } else if (b.rodzaj === 'liczniki') {
+      for (const w of b.wiersze) {
+        const miejsce = `Licznik: ${w.nazwa}`;
+        const wartosci = { Odczyt: w.odczyt, 'Numer licznika': w.numer, Plomba: w.plomba };
+        for (const [etykieta, wartosc] of Object.entries(wartosci)) {
+          krok.wiersze.set(`${miejsce}\u0000${etykieta}`, { gdzie: miejsce, etykieta, wartosc });
+        }
+        for (const z of w.zdjecia)
+          krok.pliki.set(z.sciezka ?? `${miejsce}: ${z.podpis}`, `${miejsce}: ${z.podpis}`);
+      }
     } else if (b.rodzaj === 'zdjecia') {
       for (const z of b.zdjecia) {
         const podpis = gdzie ? `${gdzie}: ${z.podpis}` : z.podpis;

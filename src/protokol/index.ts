@@ -13,8 +13,20 @@ export {
   dataICzas,
   dzien,
   trescProtokolu,
+  zdjeciaBlokow,
   type Blok,
   type DaneProtokolu,
+  type DecyzjaProtokolu,
+  type WierszLicznika,
   type ZdjecieProtokolu,
 } from './tresc';
 export { krotkaSuma, sumaKontrolna } from './suma';
+export { wczytajDaneProtokolu, type KlientProtokolu } from './dane';
+export {
+  BOK_ZDJECIA,
+  protokolZBazy,
+  zdjecieDoDruku,
+  type PlatformaBudowy,
+  type ProtokolZBazy,
+} from './zBazy';
+export { naglowekJpeg } from './jpeg';

@@ -1,7 +1,7 @@
 // The handover protocol as an A4 PDF. Platform-free: the fonts and the photos (already scaled for print)
 // are handed in, so the office's command line and a browser build it alike.
 import fontkit from '@pdf-lib/fontkit';
-import { LineCapStyle, PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import { LineCapStyle, PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
 
 import { sciezkaKreski } from '../questionnaire';
 
@@ -13,7 +13,9 @@ import {
   trescProtokolu,
   type Blok,
   type DaneProtokolu,
+  type WierszLicznika,
   type ZdjecieProtokolu,
+  zdjeciaBlokow,
 } from './tresc';
 
 /** A photo as the protocol prints it: JPEG bytes and their size in pixels. */
@@ -183,6 +185,7 @@ function ograniczenie(n: number) {
 class Strony {
   strona!: PDFPage;
   y = 0;
+  private readonly obrazy = new Map<string, Promise<PDFImage | undefined>>();
 
   constructor(
     readonly doc: PDFDocument,
@@ -195,6 +198,19 @@ class Strony {
   nowa() {
     this.strona = this.doc.addPage(A4);
     this.y = A4[1] - GORA;
+  }
+
+  /** The photo under this path embedded once, however often it is drawn. */
+  obraz(sciezka: string, pobrane: Pobrane): Promise<PDFImage | undefined> {
+    let obraz = this.obrazy.get(sciezka);
+    if (!obraz) {
+      obraz = (async () => {
+        const zdjecie = await pobrane.get(sciezka);
+        return zdjecie ? await this.doc.embedJpg(zdjecie.jpeg) : undefined;
+      })().catch(() => undefined);
+      this.obrazy.set(sciezka, obraz);
+    }
+    return obraz;
   }
 
   /** A new page unless `wysokosc` still fits on this one. */
@@ -236,71 +252,74 @@ function wiersz(s: Strony, etykieta: string, wartosc: string) {
   s.y -= 3;
 }
 
-function ramka(s: Strony, x: number, gora: number, tekst: string) {
-  s.strona.drawRectangle({
-    x,
-    y: gora - WYSOKOSC_ZDJECIA,
-    width: KOMORKA,
-    height: WYSOKOSC_ZDJECIA,
-    color: JASNY,
-  });
-  const linie = zawin(tekst, s.zwykla, 9, KOMORKA - 24);
-  let y = gora - WYSOKOSC_ZDJECIA / 2 + (linie.length * 12) / 2 - 9;
+function ramka(
+  s: Strony,
+  pole: { x: number; gora: number; szerokosc: number; wysokosc: number },
+  tekst: string,
+) {
+  const { x, gora, szerokosc, wysokosc } = pole;
+  s.strona.drawRectangle({ x, y: gora - wysokosc, width: szerokosc, height: wysokosc, color: JASNY });
+  const rozmiar = szerokosc < 150 ? 7.5 : 9;
+  const linie = zawin(tekst, s.zwykla, rozmiar, szerokosc - 12);
+  const wiersz = rozmiar * 1.32;
+  let y = gora - wysokosc / 2 + (linie.length * wiersz) / 2 - rozmiar;
   for (const l of linie) {
-    const szer = s.zwykla.widthOfTextAtSize(l, 9);
-    s.strona.drawText(l, { x: x + (KOMORKA - szer) / 2, y, size: 9, font: s.zwykla, color: SZARY });
-    y -= 12;
+    const szer = s.zwykla.widthOfTextAtSize(l, rozmiar);
+    s.strona.drawText(l, { x: x + (szerokosc - szer) / 2, y, size: rozmiar, font: s.zwykla, color: SZARY });
+    y -= wiersz;
   }
 }
 
-async function zdjecia(
+type Pobrane = Map<string, Promise<ZdjecieDoDruku | undefined>>;
+
+/** What a box says instead of the photo, or nothing when the photo can be drawn. */
+function zamiast(z: ZdjecieProtokolu): string | undefined {
+  if (z.obcy) return NIE_MA_PLIKU;
+  if (z.wideo) return z.sciezka ? 'Film — do obejrzenia w widoku biura' : 'Film nie został wysłany na serwer';
+  if (!z.sciezka) return 'Zdjęcie nie zostało wysłane na serwer';
+  return undefined;
+}
+
+/** One photo fitted into a box with its marks, or the box's text when it cannot be had. */
+async function zdjecieWPolu(
   s: Strony,
-  lista: ZdjecieProtokolu[],
-  pobrane: Map<string, Promise<ZdjecieDoDruku | undefined>>,
+  z: ZdjecieProtokolu,
+  pole: { x: number; gora: number; szerokosc: number; wysokosc: number },
+  pobrane: Pobrane,
   naZdjecie: () => void,
 ) {
+  const tekst = zamiast(z);
+  if (tekst !== undefined) return ramka(s, pole, tekst);
+  const obraz = await s.obraz(z.sciezka as string, pobrane);
+  naZdjecie();
+  if (!obraz) return ramka(s, pole, 'Nie udało się pobrać zdjęcia');
+  const skala = Math.min(pole.szerokosc / obraz.width, pole.wysokosc / obraz.height);
+  const szer = obraz.width * skala;
+  const wys = obraz.height * skala;
+  const miejsce = {
+    x: pole.x + (pole.szerokosc - szer) / 2,
+    y: pole.gora - pole.wysokosc + (pole.wysokosc - wys) / 2,
+    szerokosc: szer,
+    wysokosc: wys,
+  };
+  s.strona.drawImage(obraz, { x: miejsce.x, y: miejsce.y, width: szer, height: wys });
+  rysujOznaczenia(s.strona, z.oznaczenia ?? [], miejsce, s.gruba);
+}
+
+async function zdjecia(s: Strony, lista: ZdjecieProtokolu[], pobrane: Pobrane, naZdjecie: () => void) {
   for (let i = 0; i < lista.length; i += 2) {
     s.miejsce(WYSOKOSC_ZDJECIA + WYSOKOSC_PODPISU);
     const gora = s.y;
     for (let k = 0; k < 2 && i + k < lista.length; k++) {
       const z = lista[i + k] as ZdjecieProtokolu;
       const x = MARGINES + k * (KOMORKA + ODSTEP_ZDJEC);
-      if (z.obcy) {
-        ramka(s, x, gora, NIE_MA_PLIKU);
-      } else if (z.wideo) {
-        ramka(
-          s,
-          x,
-          gora,
-          z.sciezka ? 'Film — do obejrzenia w widoku biura' : 'Film nie został wysłany na serwer',
-        );
-      } else if (!z.sciezka) {
-        ramka(s, x, gora, 'Zdjęcie nie zostało wysłane na serwer');
-      } else {
-        const zdjecie = await pobrane.get(z.sciezka);
-        let obraz;
-        try {
-          obraz = zdjecie ? await s.doc.embedJpg(zdjecie.jpeg) : undefined;
-        } catch {
-          obraz = undefined;
-        }
-        if (!obraz) {
-          ramka(s, x, gora, 'Nie udało się pobrać zdjęcia');
-        } else {
-          const skala = Math.min(KOMORKA / obraz.width, WYSOKOSC_ZDJECIA / obraz.height);
-          const szer = obraz.width * skala;
-          const wys = obraz.height * skala;
-          const pole = {
-            x: x + (KOMORKA - szer) / 2,
-            y: gora - WYSOKOSC_ZDJECIA + (WYSOKOSC_ZDJECIA - wys) / 2,
-            szerokosc: szer,
-            wysokosc: wys,
-          };
-          s.strona.drawImage(obraz, { x: pole.x, y: pole.y, width: szer, height: wys });
-          rysujOznaczenia(s.strona, z.oznaczenia ?? [], pole, s.gruba);
-        }
-        naZdjecie();
-      }
+      await zdjecieWPolu(
+        s,
+        z,
+        { x, gora, szerokosc: KOMORKA, wysokosc: WYSOKOSC_ZDJECIA },
+        pobrane,
+        naZdjecie,
+      );
       const podpis = zawin(z.podpis || 'Zdjęcie', s.zwykla, 9, KOMORKA).slice(0, 2);
       podpis.forEach((l, j) =>
         s.strona.drawText(l, {
@@ -314,6 +333,92 @@ async function zdjecia(
     }
     s.y = gora - WYSOKOSC_ZDJECIA - WYSOKOSC_PODPISU;
   }
+}
+
+/** The meters table's columns: name, reading with unit, seal, plate number, thumbnail. */
+const KOLUMNY_LICZNIKOW: { tytul: string; szerokosc: number; pole?: keyof WierszLicznika }[] = [
+  { tytul: 'Licznik', szerokosc: 100, pole: 'nazwa' },
+  { tytul: 'Odczyt', szerokosc: 105, pole: 'odczyt' },
+  { tytul: 'Plomba', szerokosc: 90, pole: 'plomba' },
+  { tytul: 'Numer licznika', szerokosc: 104, pole: 'numer' },
+  { tytul: 'Zdjęcie', szerokosc: SZEROKOSC - 399 },
+];
+const MINIATURA = { szerokosc: SZEROKOSC - 399 - 10, wysokosc: (SZEROKOSC - 399 - 10) * 0.75 };
+const ROZMIAR_TABELI = 9.5;
+const WIERSZ_TABELI = ROZMIAR_TABELI * 1.32;
+
+function naglowekTabeli(s: Strony) {
+  const wys = WIERSZ_TABELI + 8;
+  s.strona.drawRectangle({ x: MARGINES, y: s.y - wys, width: SZEROKOSC, height: wys, color: JASNY });
+  let x = MARGINES;
+  for (const k of KOLUMNY_LICZNIKOW) {
+    s.strona.drawText(k.tytul, {
+      x: x + 5,
+      y: s.y - 4 - ROZMIAR_TABELI,
+      size: ROZMIAR_TABELI,
+      font: s.gruba,
+      color: SZARY,
+    });
+    x += k.szerokosc;
+  }
+  s.y -= wys;
+}
+
+async function tabelaLicznikow(
+  s: Strony,
+  wiersze: WierszLicznika[],
+  pobrane: Pobrane,
+  naZdjecie: () => void,
+) {
+  // The header goes with the first row; a row never splits, and a new page repeats the header.
+  const linie = wiersze.map((w) =>
+    KOLUMNY_LICZNIKOW.map((k) =>
+      k.pole
+        ? zawin(String(w[k.pole]), k.pole === 'nazwa' ? s.gruba : s.zwykla, ROZMIAR_TABELI, k.szerokosc - 10)
+        : [],
+    ),
+  );
+  const wysokosc = (i: number) =>
+    Math.max(MINIATURA.wysokosc, Math.max(...linie[i]!.map((l) => l.length)) * WIERSZ_TABELI) + 10;
+  for (let i = 0; i < wiersze.length; i++) {
+    const w = wiersze[i] as WierszLicznika;
+    const wys = wysokosc(i);
+    if (i === 0 || s.y - wys < DOL) {
+      s.miejsce(WIERSZ_TABELI + 8 + wys);
+      naglowekTabeli(s);
+    }
+    const gora = s.y;
+    let x = MARGINES;
+    KOLUMNY_LICZNIKOW.forEach((k, j) => {
+      linie[i]![j]!.forEach((l, n) =>
+        s.strona.drawText(l, {
+          x: x + 5,
+          y: gora - 5 - ROZMIAR_TABELI - n * WIERSZ_TABELI,
+          size: ROZMIAR_TABELI,
+          font: k.pole === 'nazwa' ? s.gruba : s.zwykla,
+          color: CZARNY,
+        }),
+      );
+      x += k.szerokosc;
+    });
+    const miniatura = w.zdjecia[0];
+    const pole = { x: x - KOLUMNY_LICZNIKOW[4]!.szerokosc + 5, gora: gora - 5, ...MINIATURA };
+    if (miniatura) await zdjecieWPolu(s, miniatura, pole, pobrane, naZdjecie);
+    else ramka(s, pole, 'Brak zdjęcia');
+    s.y = gora - wys;
+    s.strona.drawLine({
+      start: { x: MARGINES, y: s.y },
+      end: { x: MARGINES + SZEROKOSC, y: s.y },
+      thickness: 0.5,
+      color: JASNY,
+    });
+  }
+  s.y -= 8;
+  // A meter's further photos follow the table, named by their meter.
+  const dalsze = wiersze.flatMap((w) =>
+    w.zdjecia.slice(1).map((z) => ({ ...z, podpis: `${w.nazwa}: ${z.podpis || 'Zdjęcie'}` })),
+  );
+  if (dalsze.length > 0) await zdjecia(s, dalsze, pobrane, naZdjecie);
 }
 
 function naglowek(s: Strony, tekst: string, poziom: 1 | 2) {
@@ -400,6 +505,21 @@ function stopki(doc: PDFDocument, font: PDFFont, adres: string, suma: string) {
   });
 }
 
+/** The document's date: the office's decision when it is the current one, else the hand-in, else the last change. */
+export function chwilaProtokolu(dane: DaneProtokolu): Date | undefined {
+  const { odbior, decyzja } = dane;
+  const kandydaci = [
+    decyzja?.status === odbior.status ? decyzja.kiedy : null,
+    odbior.wyslany_o,
+    odbior.zmieniony,
+  ];
+  for (const k of kandydaci) {
+    const d = k ? new Date(k) : undefined;
+    if (d && !Number.isNaN(d.getTime())) return d;
+  }
+  return undefined;
+}
+
 /** Builds the protocol; `naPostep` hears how many of the photos are in. */
 export async function zbudujProtokol(
   dane: DaneProtokolu,
@@ -407,7 +527,8 @@ export async function zbudujProtokol(
   naPostep?: (gotowe: number, wszystkie: number) => void,
 ): Promise<Uint8Array> {
   const bloki = trescProtokolu(dane);
-  const doc = await PDFDocument.create();
+  // No clock in the file: its dates come from the data, so the same inspection always gives the same bytes.
+  const doc = await PDFDocument.create({ updateMetadata: false });
   doc.registerFontkit(fontkit);
   const zwykla = await doc.embedFont(platforma.czcionka, { subset: true });
   const gruba = await doc.embedFont(platforma.czcionkaPogrubiona, { subset: true });
@@ -416,23 +537,25 @@ export async function zbudujProtokol(
   doc.setLanguage('pl-PL');
   doc.setCreator('Tramela');
   doc.setProducer('Tramela');
+  const chwila = chwilaProtokolu(dane);
+  if (chwila) {
+    doc.setCreationDate(chwila);
+    doc.setModificationDate(chwila);
+  }
 
   // Every photo is asked for at once, a few at a time, while the pages are laid out in order.
   const limit = ograniczenie(platforma.rownolegle ?? 4);
   const pobrane = new Map<string, Promise<ZdjecieDoDruku | undefined>>();
-  for (const b of bloki) {
-    if (b.rodzaj !== 'zdjecia') continue;
-    for (const z of b.zdjecia) {
-      if (z.wideo || !z.sciezka || pobrane.has(z.sciezka)) continue;
-      const sciezka = z.sciezka;
-      const obietnica = limit(() => platforma.zdjecie(sciezka)).catch(() => undefined);
-      pobrane.set(sciezka, obietnica);
-    }
+  const doDruku = zdjeciaBlokow(bloki).filter((z) => !z.wideo && z.sciezka && !z.obcy);
+  for (const z of doDruku) {
+    const sciezka = z.sciezka as string;
+    if (pobrane.has(sciezka)) continue;
+    pobrane.set(
+      sciezka,
+      limit(() => platforma.zdjecie(sciezka)).catch(() => undefined),
+    );
   }
-  const wszystkie = bloki.reduce(
-    (n, b) => n + (b.rodzaj === 'zdjecia' ? b.zdjecia.filter((z) => !z.wideo && z.sciezka).length : 0),
-    0,
-  );
+  const wszystkie = doDruku.length;
   let gotowe = 0;
   const naZdjecie = () => naPostep?.(++gotowe, wszystkie);
 
@@ -466,6 +589,9 @@ export async function zbudujProtokol(
         break;
       case 'zdjecia':
         await zdjecia(s, b.zdjecia, pobrane, naZdjecie);
+        break;
+      case 'liczniki':
+        await tabelaLicznikow(s, b.wiersze, pobrane, naZdjecie);
         break;
       case 'podpis':
         podpis(s, b);

@@ -1,17 +1,14 @@
 import { przejdzPoPlikach } from '../draft';
 import { wypelnionyDokument } from '../questionnaire/wypelnij';
-import { type Blok, trescProtokolu } from '.';
+import { type Blok, trescProtokolu, zdjeciaBlokow } from '.';
 
-/** The rows of one meter's section: from its heading to the next heading. */
+/** The meters table's row of one meter. */
 function wierszeLicznika(bloki: readonly Blok[], nazwa: string): Record<string, string> {
-  const poczatek = bloki.findIndex((b) => b.rodzaj === 'naglowek' && b.tekst === `Licznik: ${nazwa}`);
-  expect(poczatek).toBeGreaterThanOrEqual(0);
-  const wiersze: Record<string, string> = {};
-  for (const b of bloki.slice(poczatek + 1)) {
-    if (b.rodzaj === 'naglowek') break;
-    if (b.rodzaj === 'wiersz') wiersze[b.etykieta] = b.wartosc;
-  }
-  return wiersze;
+  const tabele = bloki.filter((b) => b.rodzaj === 'liczniki');
+  expect(tabele).toHaveLength(1);
+  const w = tabele[0]!.wiersze.find((x) => x.nazwa === nazwa);
+  expect(w).toBeDefined();
+  return { Odczyt: w!.odczyt, Plomba: w!.plomba, 'Numer licznika': w!.numer };
 }
 
 function bloki(liczniki: Record<string, unknown>): Blok[] {
@@ -35,6 +32,32 @@ test('a reading is printed as typed with its unit; a seal of an earlier build as
   expect(wierszeLicznika(b, 'Gaz')).toMatchObject({ Odczyt: '12 034.5 m³', Plomba: 'Uszkodzona' });
   expect(wierszeLicznika(b, 'Prąd')).toMatchObject({ Odczyt: 'abc1.5x kWh', Plomba: 'Jest' });
   expect(wierszeLicznika(b, 'Woda zimna')).toMatchObject({ Odczyt: '—', Plomba: '—' });
+});
+
+test('the meters table keeps the chosen meters in the questionnaire order, with their photos', () => {
+  const zdjecie = (id: string) => ({
+    id,
+    typ: 'zdjecie',
+    kafelek: `Licznik ${id}`,
+    lokalnaSciezka: 'x',
+    sciezkaZdalna: `o1/licznik_gaz/${id}.jpg`,
+  });
+  const b = bloki({
+    gaz: { zdjecia: [zdjecie('a'), zdjecie('b')], odczyt: '1', numer: 'G-77' },
+    prad: { zdjecia: [], odczyt: '2' },
+    woda_ciepla: { zdjecia: [], odczyt: 'nie wybrany' },
+  });
+  const tabela = b.find((x) => x.rodzaj === 'liczniki');
+  // A meter with a reading but not chosen stays out.
+  expect(tabela?.wiersze.map((w) => w.nazwa)).toEqual(['Prąd', 'Gaz', 'Woda zimna']);
+  const gaz = tabela?.wiersze.find((w) => w.nazwa === 'Gaz');
+  expect(gaz?.numer).toBe('G-77');
+  expect(gaz?.zdjecia.map((z) => z.sciezka)).toEqual(['o1/licznik_gaz/a.jpg', 'o1/licznik_gaz/b.jpg']);
+  // Every photo of the table is among the protocol's photos, so the office signs and prints it.
+  expect(zdjeciaBlokow(b).map((z) => z.sciezka)).toEqual(
+    expect.arrayContaining(['o1/licznik_gaz/a.jpg', 'o1/licznik_gaz/b.jpg']),
+  );
+  expect(b.some((x) => x.rodzaj === 'naglowek' && x.tekst.startsWith('Licznik:'))).toBe(false);
 });
 
 test('a photo whose path leaves the inspection folder is marked and never named for fetching', () => {

@@ -49,6 +49,24 @@ export interface DaneProtokolu {
     telefon: string | null;
     email: string | null;
   };
+  /** The office's latest decision on the inspection, as its history keeps it. */
+  decyzja?: DecyzjaProtokolu;
+}
+
+export interface DecyzjaProtokolu {
+  status: string;
+  /** The office account's name; empty when the decision came from the office's tools. */
+  kto: string;
+  kiedy: string;
+}
+
+/** One meter's row of the meters table; its first photo is the row's thumbnail. */
+export interface WierszLicznika {
+  nazwa: string;
+  odczyt: string;
+  plomba: string;
+  numer: string;
+  zdjecia: ZdjecieProtokolu[];
 }
 
 /**
@@ -76,6 +94,7 @@ export type Blok =
   | { rodzaj: 'alarm'; tekst: string; krytyczny: boolean }
   | { rodzaj: 'tekst'; tekst: string }
   | { rodzaj: 'zdjecia'; zdjecia: ZdjecieProtokolu[] }
+  | { rodzaj: 'liczniki'; wiersze: WierszLicznika[] }
   | {
       rodzaj: 'podpis';
       tytul: string;
@@ -97,6 +116,8 @@ const NAZWY_STANOW: Record<string, string> = {
   przyjety: 'przyjęty przez biuro',
   odeslany: 'odesłany do poprawy',
 };
+
+const NAZWY_DECYZJI: Record<string, string> = { przyjety: 'przyjęty', odeslany: 'odesłany do poprawy' };
 
 function dwie(n: number): string {
   return String(n).padStart(2, '0');
@@ -126,6 +147,16 @@ export function dataICzas(iso: string | null | undefined): string {
 /** A year-month-day order date as the office reads it, "5 listopada 2026"; another text as it is. */
 export function dzien(rrrrMmDd: string | null | undefined): string {
   return terminPelny(rrrrMmDd) ?? (rrrrMmDd || BRAK);
+}
+
+/** Who decided and when; for an inspection handed in again after it, that it waits for the next decision. */
+function decyzjaBiura(odbior: DaneProtokolu['odbior'], decyzja: DecyzjaProtokolu | undefined): string {
+  const opis = (d: DecyzjaProtokolu) =>
+    polaczone(NAZWY_DECYZJI[d.status] ?? d.status, d.kto || 'biuro', dataICzas(d.kiedy));
+  const aktualna = decyzja && decyzja.status === odbior.status;
+  if (aktualna) return opis(decyzja);
+  if (odbior.status !== 'wyslany') return BRAK;
+  return decyzja ? `jeszcze nie zapadła (poprzednio: ${opis(decyzja)})` : 'jeszcze nie zapadła';
 }
 
 function polaczone(...czesci: (string | null | undefined)[]): string {
@@ -192,26 +223,23 @@ function blokiPol(pola: readonly Pole[], odp: Record<string, unknown>): Blok[] {
 }
 
 function blokiLicznikow(pole: Extract<Pole, { t: 'liczniki' }>, odp: Odpowiedzi): Blok[] {
-  const bloki: Blok[] = [];
   const wybrane = jakoLista(odp[pole.zrodlo ?? '']);
   const stany = czyRekord(odp._liczniki) ? odp._liczniki : {};
+  const wiersze: WierszLicznika[] = [];
   for (const licznik of pole.liczniki ?? LICZNIKI) {
     if (!wybrane.includes(licznik.nazwa)) continue;
     const stan = stany[licznik.id];
     const s = czyRekord(stan) ? stan : {};
-    bloki.push({ rodzaj: 'naglowek', tekst: `Licznik: ${licznik.nazwa}`, poziom: 2 });
     const odczyt = jakoTekst(s.odczyt).trim();
-    bloki.push({
-      rodzaj: 'wiersz',
-      etykieta: 'Odczyt',
-      wartosc: odczyt ? `${odczyt} ${licznik.jednostka}` : BRAK,
+    wiersze.push({
+      nazwa: licznik.nazwa,
+      odczyt: odczyt ? `${odczyt} ${licznik.jednostka}` : BRAK,
+      plomba: jakoPlomba(s.plomba).trim() || BRAK,
+      numer: jakoTekst(s.numer).trim() || BRAK,
+      zdjecia: zdjeciaZ(jakoPliki(s.zdjecia)),
     });
-    bloki.push({ rodzaj: 'wiersz', etykieta: 'Numer licznika', wartosc: jakoTekst(s.numer).trim() || BRAK });
-    bloki.push({ rodzaj: 'wiersz', etykieta: 'Plomba', wartosc: jakoPlomba(s.plomba).trim() || BRAK });
-    const zdjecia = jakoPliki(s.zdjecia);
-    if (zdjecia.length > 0) bloki.push({ rodzaj: 'zdjecia', zdjecia: zdjeciaZ(zdjecia) });
   }
-  return bloki;
+  return wiersze.length > 0 ? [{ rodzaj: 'liczniki', wiersze }] : [];
 }
 
 function blokiPomieszczen(pole: Extract<Pole, { t: 'pomieszczenia' }>, odp: Odpowiedzi): Blok[] {
@@ -316,15 +344,16 @@ export function trescProtokolu(dane: DaneProtokolu): Blok[] {
     { rodzaj: 'wiersz', etykieta: 'Przekazano do biura', wartosc: dataICzas(odbior.wyslany_o) },
     {
       rodzaj: 'wiersz',
-      etykieta: 'Reprezentant',
-      wartosc: polaczone(reprezentant?.imie_nazwisko, reprezentant?.firma, reprezentant?.telefon),
-    },
-    {
-      rodzaj: 'wiersz',
       etykieta: 'Przekazujący',
       wartosc: polaczone(zlecenie?.przekazuje_imie, zlecenie?.przekazuje_telefon),
     },
+    {
+      rodzaj: 'wiersz',
+      etykieta: 'Reprezentant',
+      wartosc: polaczone(reprezentant?.imie_nazwisko, reprezentant?.firma, reprezentant?.telefon),
+    },
     { rodzaj: 'wiersz', etykieta: 'Stan odbioru', wartosc: NAZWY_STANOW[odbior.status] ?? odbior.status },
+    { rodzaj: 'wiersz', etykieta: 'Decyzja', wartosc: decyzjaBiura(odbior, dane.decyzja) },
     { rodzaj: 'wiersz', etykieta: 'Numer odbioru', wartosc: odbior.id },
   ];
 
@@ -360,8 +389,19 @@ export function trescProtokolu(dane: DaneProtokolu): Blok[] {
     },
     { rodzaj: 'suma', wartosc: sumaKontrolna(odp) },
   );
-  return bloki.map((b) =>
-    b.rodzaj === 'zdjecia' ? { ...b, zdjecia: b.zdjecia.map((z) => tylkoSwoje(z, odbior.id)) } : b,
+  const swoje = (zdjecia: ZdjecieProtokolu[]) => zdjecia.map((z) => tylkoSwoje(z, odbior.id));
+  return bloki.map((b) => {
+    if (b.rodzaj === 'zdjecia') return { ...b, zdjecia: swoje(b.zdjecia) };
+    if (b.rodzaj === 'liczniki')
+      return { ...b, wiersze: b.wiersze.map((w) => ({ ...w, zdjecia: swoje(w.zdjecia) })) };
+    return b;
+  });
+}
+
+/** Every photo and video the blocks show, in their order: photo grids and the meters table's. */
+export function zdjeciaBlokow(bloki: readonly Blok[]): ZdjecieProtokolu[] {
+  return bloki.flatMap((b) =>
+    b.rodzaj === 'zdjecia' ? b.zdjecia : b.rodzaj === 'liczniki' ? b.wiersze.flatMap((w) => w.zdjecia) : [],
   );
 }
 

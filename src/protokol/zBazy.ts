@@ -1,0 +1,69 @@
+// The protocol of one inspection as both the office's page and the office's command line make it: the same data
+// read the same way, the same photos, one generator. Only fetching bytes and scaling a large photo are the platform's.
+import { KOSZ, wFolderzeOdbioru } from '../draft';
+import { type KlientProtokolu, wczytajDaneProtokolu } from './dane';
+import { naglowekJpeg } from './jpeg';
+import type { DaneProtokolu } from './tresc';
+import type { PlatformaProtokolu, ZdjecieDoDruku } from './pdf';
+
+/** The longer side of a printed photo: about 300 dpi at the protocol's half-page width. */
+export const BOK_ZDJECIA = 1000;
+
+export interface PlatformaBudowy {
+  czcionka: Uint8Array;
+  czcionkaPogrubiona: Uint8Array;
+  /** A photo turned upright and brought to at most BOK_ZDJECIA on its longer side, as JPEG. */
+  zmniejsz(bajty: Uint8Array): Promise<ZdjecieDoDruku>;
+}
+
+/**
+ * A photo as printed: an upright JPEG already within print size goes in as stored, so both roads embed the same
+ * bytes; any other is scaled by the platform.
+ */
+export async function zdjecieDoDruku(
+  bajty: Uint8Array,
+  zmniejsz: PlatformaBudowy['zmniejsz'],
+): Promise<ZdjecieDoDruku> {
+  const n = naglowekJpeg(bajty);
+  if (n && n.orientacja === 1 && Math.max(n.szerokosc, n.wysokosc) <= BOK_ZDJECIA) {
+    return { jpeg: bajty, szerokosc: n.szerokosc, wysokosc: n.wysokosc };
+  }
+  return zmniejsz(bajty);
+}
+
+export interface ProtokolZBazy {
+  pdf: Uint8Array;
+  dane: DaneProtokolu;
+  /** Paths of the photos that could not be had; they print as empty frames. */
+  nieudane: string[];
+}
+
+/** Builds the protocol of inspection `odbiorId` as `klient` may read it; an error when there is none. */
+export async function protokolZBazy(
+  klient: KlientProtokolu,
+  odbiorId: string,
+  platforma: PlatformaBudowy,
+  naPostep?: (gotowe: number, wszystkie: number) => void,
+): Promise<ProtokolZBazy> {
+  const dane = await wczytajDaneProtokolu(klient, odbiorId);
+  if (!dane) throw new Error(`Nie ma odbioru ${odbiorId}.`);
+  const nieudane: string[] = [];
+  const { zbudujProtokol } = await import('./pdf');
+  const druk: PlatformaProtokolu = {
+    czcionka: platforma.czcionka,
+    czcionkaPogrubiona: platforma.czcionkaPogrubiona,
+    async zdjecie(sciezka) {
+      try {
+        if (!wFolderzeOdbioru(sciezka, dane.odbior.id)) throw new Error('ścieżka spoza odbioru');
+        const { data, error } = await klient.storage.from(KOSZ).download(sciezka);
+        if (error || !data) throw error ?? new Error('brak danych');
+        return await zdjecieDoDruku(new Uint8Array(await data.arrayBuffer()), platforma.zmniejsz);
+      } catch {
+        nieudane.push(sciezka);
+        return undefined;
+      }
+    },
+  };
+  const pdf = await zbudujProtokol(dane, druk, naPostep);
+  return { pdf, dane, nieudane };
+}
