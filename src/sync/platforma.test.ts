@@ -1,4 +1,5 @@
 // The platform fakes behave like the real modules where the app relies on them.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 import http from 'node:http';
@@ -55,6 +56,9 @@ test("a full disk: files and SQLite share the phone's free space and fail past i
       "Call to function 'NativeStatement.runAsync' has been rejected.\n→ Caused by: Error code \r: database or disk is full",
     );
     expect(await db.getAllAsync('SELECT v FROM t')).toEqual([]);
+    // AsyncStorage's own SQLite file lies on the same disk.
+    await expect(AsyncStorage.setItem('pelny-dysk', 'x')).rejects.toThrow('database or disk is full');
+    expect(await AsyncStorage.getItem('pelny-dysk')).toBeNull();
     // A deleted file gives its blocks back; a move needs none.
     plik.delete();
     expect(Paths.availableDiskSpace).toBe(8192);

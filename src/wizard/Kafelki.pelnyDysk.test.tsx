@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import * as sciezki from 'node:path';
 
 import { nacisnijWDialogu, otwartyDialog, pokazaneDialogi, wyczyscDialogi } from '../../test/dialogi';
-import { wyczyscAparat } from '../../test/fakes/aparat';
+import { otwarciaAparatu, wyczyscAparat } from '../../test/fakes/aparat';
 import { ustawWolneMiejsce } from '../../test/fakes/dysk';
 import { katalogUrzadzenia } from '../../test/fakes/pliki';
 import { type Plik, SCHEMAT, jakoPliki } from '../questionnaire';
@@ -80,29 +80,38 @@ async function powiadomienie(tytul: string) {
   act(() => nacisnijWDialogu('OK'));
 }
 
-test('no space for the photo: the user is told, nothing half-written stays; with space the photo goes in', async () => {
-  const poczatkowy = await zapisanySzkic();
-  render(<Ekran poczatkowy={poczatkowy} />);
-  const rzeczyWPodrecznym = plikiWKatalogu(['cache', 'ImageManipulator']).length;
-  ustawWolneMiejsce(0);
-  zrobNa(KAFELKI[0]!);
-  await powiadomienie('Nie udało się zapisać');
-  // No photo entry, no file in the inspection's folder, the cut-off save removed.
-  expect(await wczytajSzkic(poczatkowy.odbiorId)).toEqual(poczatkowy);
-  expect(plikiWSzkicu(widok.szkic)).toEqual([]);
-  expect(plikiWKatalogu(['document', 'odbiory', poczatkowy.odbiorId])).toEqual([]);
-  expect(plikiWKatalogu(['cache', 'ImageManipulator'])).toHaveLength(rzeczyWPodrecznym);
+test.each([
+  // The capture's note is best effort, so the camera opens; the save leaves an empty file.
+  ['none at all', 0],
+  // The notes fit; the photo's save is cut off where the space ends.
+  ['a few blocks', 3 * 4096],
+])(
+  'no space for the photo (%s): the user is told, nothing half-written stays; with space it goes in',
+  async (_o, wolne) => {
+    const poczatkowy = await zapisanySzkic();
+    render(<Ekran poczatkowy={poczatkowy} />);
+    const rzeczyWPodrecznym = plikiWKatalogu(['cache', 'ImageManipulator']).length;
+    ustawWolneMiejsce(wolne);
+    zrobNa(KAFELKI[0]!);
+    await powiadomienie('Nie udało się zapisać');
+    expect(otwarciaAparatu()).toHaveLength(1);
+    // No photo entry, no file in the inspection's folder, the cut-off save removed.
+    expect(await wczytajSzkic(poczatkowy.odbiorId)).toEqual(poczatkowy);
+    expect(plikiWSzkicu(widok.szkic)).toEqual([]);
+    expect(plikiWKatalogu(['document', 'odbiory', poczatkowy.odbiorId])).toEqual([]);
+    expect(plikiWKatalogu(['cache', 'ImageManipulator'])).toHaveLength(rzeczyWPodrecznym);
 
-  ustawWolneMiejsce(undefined);
-  zrobNa(KAFELKI[0]!);
-  await waitFor(async () => expect(plikiWSzkicu(await wczytajSzkic(poczatkowy.odbiorId))).toHaveLength(1), {
-    timeout: 5000,
-  });
-  const [plik] = plikiWSzkicu(await wczytajSzkic(poczatkowy.odbiorId));
-  expect(plik!.kafelek).toBe(KAFELKI[0]);
-  expect(naDysku(plik!)).toBe(true);
-  expect(otwartyDialog()).toBeUndefined();
-});
+    ustawWolneMiejsce(undefined);
+    zrobNa(KAFELKI[0]!);
+    await waitFor(async () => expect(plikiWSzkicu(await wczytajSzkic(poczatkowy.odbiorId))).toHaveLength(1), {
+      timeout: 5000,
+    });
+    const [plik] = plikiWSzkicu(await wczytajSzkic(poczatkowy.odbiorId));
+    expect(plik!.kafelek).toBe(KAFELKI[0]);
+    expect(naDysku(plik!)).toBe(true);
+    expect(otwartyDialog()).toBeUndefined();
+  },
+);
 
 test('space for the photo, none for the draft: the user is told, the draft keeps its state; the next try stores all', async () => {
   const poczatkowy = await zapisanySzkic();
@@ -112,9 +121,10 @@ test('space for the photo, none for the draft: the user is told, the draft keeps
     timeout: 5000,
   });
   const przed = (await wczytajSzkic(poczatkowy.odbiorId))!;
-  // Exactly the blocks of one more photo of the same size: the photo's file fits, the draft's write does not.
+  // Exactly the blocks of one more photo of the same size and of the capture's two notes: the photo's file fits,
+  // the draft's write does not.
   const bajty = fs.statSync(decodeURIComponent(plikiWSzkicu(przed)[0]!.lokalnaSciezka.slice(7))).size;
-  ustawWolneMiejsce(Math.ceil(bajty / 4096) * 4096);
+  ustawWolneMiejsce((Math.ceil(bajty / 4096) + 2) * 4096);
   zrobNa(KAFELKI[1]!);
   await powiadomienie('Nie zapisano zmiany');
   // The screen shows the photo; the device's draft is as before, every photo it names is on the disk.

@@ -1,6 +1,7 @@
-// The phone's free storage, shared by the fakes of what writes to it (its files and its SQLite databases), as one
-// partition holds both on Android. Unset, there is plenty; set, writes take whole 4 KB blocks from it, deleted files
-// give theirs back, and a write past it fails in the way of the piece that made it (see pliki.ts, sqlite.ts).
+// The phone's free storage, shared by the fakes of what writes to it (its files, expo-sqlite, AsyncStorage), as one
+// partition holds them all on Android. Unset, there is plenty; set, writes take whole 4 KB blocks from it, deleted
+// files give theirs back, and a write past it fails in the way of the piece that made it (pliki.ts, sqlite.ts,
+// kluczeAndroid.ts).
 const BLOK = 4096;
 
 const globalny = globalThis as { __wolneMiejsce?: { bajty?: number } };

@@ -1,6 +1,6 @@
 // Installs the platform fakes for the app's tests (imported once from test/setup.ts):
 // - expo-file-system: ./pliki, a file system over a temporary folder (File, Directory, Paths);
-// - ./dysk: the phone's free space, shared by the files and SQLite, which a test can bring down to a full disk;
+// - ./dysk: the phone's free space, shared by the files, expo-sqlite and AsyncStorage, down to a full disk at will;
 // - @react-native-community/netinfo: ./siec, a reachability source that tests drive with ustawSiec;
 // - expo-crypto: ./losowe, random UUIDs;
 // - expo-sqlite: ./sqlite, a real SQLite (sql.js) on a disk that outlives an app start and can run out of space;

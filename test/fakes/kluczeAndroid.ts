@@ -1,6 +1,8 @@
 // AsyncStorage as Android's store keeps it, for the tests: the package's in-memory mock with the limits of its
 // Android SQLite store. Past 6 MB for the whole store (keys and values, as UTF-8) a write fails with
 // "database or disk is full"; an entry over 2 MB is written but cannot be read back (Android's cursor window).
+// Its SQLite file lies on the phone's disk (./dysk): a write the free blocks cannot take fails the same way.
+import { zajmijBloki } from './dysk';
 import { LIMIT_MAGAZYNU, LIMIT_ODCZYTU, PELNY, ZA_DUZY } from './limityAndroid';
 
 const mock = jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock') as {
@@ -19,6 +21,7 @@ mock.multiSet.mockImplementation(async (pary: [string, string][], ...reszta: unk
   for (const [k, v] of pary) po[k] = v;
   const razem = Object.entries(po).reduce((s, [k, v]) => s + bajty(k) + bajty(v), 0);
   if (razem > LIMIT_MAGAZYNU) throw new Error(PELNY);
+  if (!zajmijBloki(pary.reduce((s, [k, v]) => s + bajty(k) + bajty(v), 0))) throw new Error(PELNY);
   return zapisz(pary, ...reszta);
 });
 mock.multiGet.mockImplementation(async (klucze: string[], ...reszta: unknown[]) => {
