@@ -12,6 +12,7 @@ import './logowanie.e2e';
 import './oznaczenia.e2e';
 import './podpisy.e2e';
 import './powloka.e2e';
+import './widokBiura.e2e';
 import './zwrot.e2e';
 import { KATALOG_ARTEFAKTOW, uruchomPrzypadki } from './przebieg';
 import { type Uruchomione, uruchomSrodowisko, znajdzChromium } from './srodowisko';

@@ -1,0 +1,163 @@
+// The office's page of a long inspection: drawn as it comes on screen, with every part of it still there.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
+import { dodajZlecenie } from '../backend/biuro/zlecenia';
+import { ODBIOR } from '../src/draft';
+import { sumaKontrolna } from '../src/protokol';
+import { type Odpowiedzi, type Plik, type Pomieszczenie, aktywneKroki } from '../src/questionnaire';
+import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
+import { zdjecieAparatu } from '../test/fakes/jpeg';
+import { odbiorWyslany } from './polecenia';
+import { az, kontoBiura, naAdresie, naLogowaniu, napis, noweDane, pole, przycisk, zaloguj } from './pomoc';
+import { type Srodowisko, przypadek } from './przebieg';
+
+const HASLO = 'tajne123';
+const POKOI = 600;
+
+/** A handed-in flat of POKOI rooms; the last room has a photo with a mark, stored. Gives its id and answers. */
+async function dlugiOdbior(
+  srodowisko: Srodowisko,
+  adres: string,
+): Promise<{ id: string; odpowiedzi: Odpowiedzi }> {
+  const dane = noweDane();
+  const repId = await kontoBiura(srodowisko.biuro, { ...dane, haslo: HASLO, imie: 'Marek Zając' });
+  const zlecenie = await dodajZlecenie(srodowisko.biuro, { adres, dla: dane.email, rodzaj: 'Mieszkanie' });
+  const id = await odbiorWyslany(srodowisko, zlecenie.id, repId);
+  const sciezka = `${id}/zdjecia/ostatni.jpg`;
+  const wgranie = await srodowisko.biuro.storage
+    .from('odbiory')
+    .upload(sciezka, zdjecieAparatu(64, 48), { contentType: 'image/jpeg' });
+  assert.ifError(wgranie.error);
+  const zdjecie: Plik = {
+    id: 'ostatni',
+    kafelek: 'Od wejścia',
+    lokalnaSciezka: 'file:///ostatni.jpg',
+    typ: 'zdjecie',
+    zrobioneO: '2026-12-01T10:00:00.000Z',
+    szerokosc: 64,
+    wysokosc: 48,
+    sciezkaZdalna: sciezka,
+    oznaczenia: [{ typ: 'tekst', punkty: [{ x: 0.2, y: 0.5 }], kolor: 'czerwony', tekst: 'rysa' }],
+  };
+  const odpowiedzi = wypelnionyDokument(0, 'Mieszkanie');
+  odpowiedzi._pomieszczenia = Array.from({ length: POKOI }, (_, i): Pomieszczenie => ({
+    id: `pom-${i}`,
+    typ: 'Pokój',
+    nazwa: `Pokój ${i + 1}`,
+    odpowiedzi: {
+      podloga: 'Dobry',
+      sciany: ['Dobre'],
+      swiatlo: 'Tak',
+      ...(i === POKOI - 1 ? { zdjecia: [zdjecie] } : {}),
+    },
+  }));
+  const { data, error } = await srodowisko.biuro
+    .from('odbiory')
+    .update({ odpowiedzi })
+    .eq('id', id)
+    .select('odpowiedzi')
+    .single();
+  assert.ifError(error);
+  // As the row keeps them: what the page reads.
+  return { id, odpowiedzi: (data as { odpowiedzi: Odpowiedzi }).odpowiedzi };
+}
+
+/** How many room headings the page holds now, on screen or not. */
+function pokojeWStronie(strona: Page): Promise<number> {
+  return strona.evaluate(
+    () => [...document.querySelectorAll('div')].filter((d) => /^Pokój \d+$/.test(d.textContent ?? '')).length,
+  );
+}
+
+/** Scrolls the page's list down a screen at a time until the element shows; fails after `krokow` screens. */
+async function przewinDo(strona: Page, cel: ReturnType<Page['getByText']>, krokow = 600): Promise<void> {
+  const okno = strona.viewportSize() ?? { width: 1280, height: 720 };
+  await strona.mouse.move(okno.width / 2, okno.height / 2);
+  for (let i = 0; i < krokow; i++) {
+    if ((await cel.count()) > 0) {
+      await cel.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    await strona.mouse.wheel(0, 2000);
+    await strona.waitForTimeout(30);
+  }
+  throw new Error('Nie dało się przewinąć do szukanego miejsca.');
+}
+
+przypadek(
+  'widok biura: długi odbiór rysuje to, co widać; zdjęcie, suma, podpisy i decyzja na końcu listy',
+  async (p) => {
+    const { srodowisko, strona, zrzut } = p;
+    const adres = 'ul. Długa 600, 31-001 Kraków';
+    const { id, odpowiedzi } = await dlugiOdbior(srodowisko, adres);
+    const konto = await oznaczKontoBiura(srodowisko.biuro, {
+      email: noweDane().email,
+      imieNazwisko: 'Ewa Długa',
+      haslo: HASLO,
+    });
+    const bledy: string[] = [];
+    strona.on('pageerror', (e) => bledy.push(e.message));
+    await strona.goto(`${srodowisko.url}/logowanie`);
+    await naLogowaniu(strona);
+    await zaloguj(strona, konto.email, HASLO);
+    await naAdresie(strona, '/biuro');
+    await strona.goto(`${srodowisko.url}/biuro/${id}`);
+
+    const kroki = aktywneKroki(odpowiedzi);
+    await napis(strona, kroki.find((k) => k.id === 'klucze')!.tytul).waitFor();
+    await przycisk(strona, 'Wróć do listy').waitFor();
+    // Of the rooms twice over (in their step, and none among the defects) only what is near the screen is drawn.
+    await az(async () => assert.ok((await pokojeWStronie(strona)) > 0));
+    const narysowane = await pokojeWStronie(strona);
+    assert.ok(narysowane < POKOI / 4, `narysowane pomieszczenia: ${narysowane}`);
+    await zrzut('widok-biura-poczatek');
+
+    // Scrolled down to the last room: its photo gets its signed link, its mark is drawn, and it opens large.
+    await przewinDo(strona, napis(strona, `Pokój ${POKOI}`));
+    const miniatura = przycisk(strona, 'Powiększ zdjęcie: Od wejścia');
+    await miniatura.waitFor();
+    await az(async () =>
+      assert.ok(
+        await miniatura
+          .locator('img')
+          .first()
+          .evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      ),
+    );
+    assert.equal(await miniatura.getByTestId('oznaczenia-zdjecia').locator('text').textContent(), 'rysa');
+    assert.ok((await pokojeWStronie(strona)) < POKOI / 4, 'pomieszczenia daleko od ekranu zdjęte');
+    await zrzut('widok-biura-ostatni-pokoj');
+    await miniatura.click();
+    await strona.getByRole('img', { name: 'Duże zdjęcie: Od wejścia' }).filter({ visible: true }).waitFor();
+    await przycisk(strona, 'Zamknij').click();
+
+    // The end of the list: signatures, the checksum of the row, the decision.
+    await przewinDo(strona, strona.getByTestId('suma-kontrolna').filter({ visible: true }));
+    assert.equal(
+      await strona.getByTestId('suma-kontrolna').filter({ visible: true }).textContent(),
+      sumaKontrolna(odpowiedzi),
+    );
+    await napis(strona, 'Podpis przekazującego').waitFor();
+    await napis(strona, 'Podpis reprezentanta').waitFor();
+    const pokojeKrok = kroki.find((k) => k.id === 'pomieszczenia')!;
+    await przycisk(strona, 'Odeślij z uwagami').click();
+    await przycisk(strona, pokojeKrok.tytul).click();
+    await pole(strona, `Co poprawić w kroku „${pokojeKrok.tytul}”?`).fill('Pokój 600 bez zdjęcia podłogi.');
+    await przycisk(strona, 'Odeślij do poprawy').click();
+    await strona.getByRole('alertdialog', { name: 'Odbiór odesłany' }).filter({ visible: true }).waitFor();
+    const { data, error } = await srodowisko.biuro
+      .from('odbiory')
+      .select('status, uwagi_biura')
+      .eq('id', id)
+      .single();
+    assert.ifError(error);
+    assert.equal((data as { status: string }).status, ODBIOR.ODESLANY);
+    assert.deepEqual((data as { uwagi_biura: unknown }).uwagi_biura, [
+      { krok: 'pomieszczenia', tresc: 'Pokój 600 bez zdjęcia podłogi.', kto: 'Ewa Długa' },
+    ]);
+    assert.deepEqual(bledy, []);
+  },
+);
