@@ -12,6 +12,7 @@ import type { Odpowiedzi } from '../src/questionnaire';
 const ZDJEC = 150;
 const POMIESZCZEN = 9;
 const LIMIT_MB = 20;
+const POMIESZCZEN_DUZEGO = 500;
 
 async function main() {
   const { uruchomSerwer } = await import('../backend/index');
@@ -82,6 +83,23 @@ async function main() {
       { ...(await czcionkiProtokolu()), zdjecie: () => Promise.resolve(undefined) },
     );
     console.log(`  słowo z 2 000 znaków: ${((performance.now() - startSlowa) / 1000).toFixed(2)} s`);
+
+    // Many rooms, each with a remark mixing Latin, Hebrew and Arabic: the layout and the bidirectional runs over a
+    // long protocol (photos not uploaded, so they print as frames).
+    const { wypelnionyDokument } = await import('../src/questionnaire/wypelnij');
+    const duzy = wypelnionyDokument(POMIESZCZEN_DUZEGO, 'Dom');
+    for (const p of duzy._pomieszczenia as { odpowiedzi: Record<string, unknown> }[]) {
+      p.odpowiedzi.uwagi = 'Najemca ABCDE שלום עולם (דירה 12) i مرحبا بكم, klucze u sąsiada.';
+    }
+    const startDuzego = performance.now();
+    const duzyPdf = await zbudujProtokol(
+      { odbior: { id: 'x', status: 'wyslany', odpowiedzi: duzy, wyslany_o: null, zmieniony: '' } },
+      { ...(await czcionkiProtokolu()), zdjecie: () => Promise.resolve(undefined) },
+    );
+    const stronDuzego = (await PDFDocument.load(duzyPdf)).getPageCount();
+    console.log(
+      `  ${POMIESZCZEN_DUZEGO} pomieszczeń z tekstem w trzech pismach: ${stronDuzego} stron, ${((performance.now() - startDuzego) / 1000).toFixed(2)} s`,
+    );
   } finally {
     await serwer.zatrzymaj();
     await fs.rm(katalog, { recursive: true, force: true });

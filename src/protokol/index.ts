@@ -1,12 +1,18 @@
-import type { zbudujProtokol as zbuduj } from './pdf';
+import type { ukladProtokolu as uloz, zbudujProtokol as zbuduj } from './pdf';
 
-export type { PlatformaProtokolu, ZdjecieDoDruku } from './pdf';
+export type { ElementStrony, PlatformaProtokolu, ZdjecieDoDruku } from './pdf';
 
 /** Builds the PDF; the generator (pdf-lib, fontkit) is loaded only now, so no screen carries it until then. */
 export async function zbudujProtokol(...argumenty: Parameters<typeof zbuduj>): ReturnType<typeof zbuduj> {
   const { zbudujProtokol: generator } = await import('./pdf');
   return generator(...argumenty);
 }
+/** The pages as the generator lays them out, without drawing them. */
+export async function ukladProtokolu(...argumenty: Parameters<typeof uloz>): ReturnType<typeof uloz> {
+  const { ukladProtokolu: generator } = await import('./pdf');
+  return generator(...argumenty);
+}
+export { WYSOKOSC_STRONY, type OpisKawalka } from './uklad';
 export {
   NIE_MA_PLIKU,
   TYTUL,

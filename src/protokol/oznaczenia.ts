@@ -3,15 +3,16 @@
 import { type PDFFont, type PDFPage, LineCapStyle, rgb } from 'pdf-lib';
 
 import { type Oznaczenie, type Prostokat, OBWODKA, TLO_NAPISU, ksztaltOznaczenia } from '../questionnaire';
+import { drukowalny, piszLinie, szerokoscLinii } from './linie';
 
 function kolor(hex: string) {
   const n = parseInt(hex.slice(1), 16);
   return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
 
-/** Text the font can set on one line: no control characters. */
-function jednaLinia(tekst: string): string {
-  return tekst.replace(/[\u0000-\u001f\u007f]/g, ' ');
+/** Text the font can set on one line: no control characters, stand-ins for glyphs it lacks. */
+function jednaLinia(tekst: string, font: PDFFont): string {
+  return drukowalny(tekst.replace(/[\u0000-\u001f\u007f]/g, ' '), font);
 }
 
 /**
@@ -29,7 +30,7 @@ export function rysujOznaczenia(
   const x = (v: number) => ramka.x + v;
   const y = (v: number) => ramka.y + wysokosc - v;
   const obwodka = kolor(OBWODKA.kolor);
-  const szerokoscNapisu = (t: string, r: number) => font.widthOfTextAtSize(jednaLinia(t), r);
+  const szerokoscNapisu = (t: string, r: number) => szerokoscLinii(jednaLinia(t, font), font, r);
 
   for (const oznaczenie of oznaczenia) {
     const k = ksztaltOznaczenia(oznaczenie, szerokosc, wysokosc, szerokoscNapisu);
@@ -70,12 +71,12 @@ export function rysujOznaczenia(
         color: kolor(TLO_NAPISU.kolor),
         opacity: TLO_NAPISU.przezroczystosc,
       });
-      strona.drawText(jednaLinia(k.tekst), {
+      piszLinie(strona, jednaLinia(k.tekst, font), {
         x: x(k.x),
         y: y(k.y),
-        size: k.rozmiar,
+        rozmiar: k.rozmiar,
         font,
-        color: kolor(k.kolor),
+        kolor: kolor(k.kolor),
       });
     }
   }

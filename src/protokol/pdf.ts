@@ -1,10 +1,12 @@
 // The handover protocol as an A4 PDF. Platform-free: the fonts and the photos (already scaled for print)
-// are handed in, so the office's command line and a browser build it alike.
+// are handed in, so the office's command line and a browser build it alike. Blocks become pieces of known
+// height, the pieces are laid out on pages (uklad.ts), then drawn.
 import fontkit from '@pdf-lib/fontkit';
 import { LineCapStyle, PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
 
 import { sciezkaKreski } from '../questionnaire';
 
+import { piszLinie, szerokoscLinii, zawin } from './linie';
 import { rysujOznaczenia } from './oznaczenia';
 import { krotkaSuma, sumaKontrolna } from './suma';
 import {
@@ -17,6 +19,7 @@ import {
   type ZdjecieProtokolu,
   zdjeciaBlokow,
 } from './tresc';
+import { A4, GORA, WYSOKOSC_STRONY, type Kawalek, type OpisKawalka, ulozNaStronach } from './uklad';
 
 /** A photo as the protocol prints it: JPEG bytes and their size in pixels. */
 export interface ZdjecieDoDruku {
@@ -35,10 +38,7 @@ export interface PlatformaProtokolu {
   rownolegle?: number;
 }
 
-const A4: [number, number] = [595.28, 841.89];
 const MARGINES = 48;
-const GORA = 56;
-const DOL = 52;
 const SZEROKOSC = A4[0] - 2 * MARGINES;
 const KOLUMNA_ETYKIET = 170;
 const ODSTEP_ZDJEC = 12;
@@ -52,119 +52,6 @@ const JASNY = rgb(0.93, 0.93, 0.95);
 const MARKA = rgb(0.09, 0.3, 0.55);
 const ALARM = rgb(0.72, 0.09, 0.09);
 const UWAGA = rgb(0.72, 0.42, 0.0);
-
-/** Text as one line per paragraph, without the control characters a font has no glyph for. */
-function czysty(tekst: string): string {
-  return tekst
-    .replace(/\r\n?/g, '\n')
-    .replace(/\t/g, ' ')
-    .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '');
-}
-
-const ZNAKI_CZCIONEK = new WeakMap<PDFFont, Set<number>>();
-const OBRAZEK = /\p{Extended_Pictographic}/u;
-
-function znakZastepczy(kod: number): string {
-  return `[znak U+${kod.toString(16).toUpperCase().padStart(4, '0')}]`;
-}
-
-/**
- * Characters the font has no glyph for (emoji, scripts DejaVu lacks) as a readable stand-in, not as boxes:
- * "[emoji]" for a pictograph, its code point otherwise ("[znak U+05D0]"); the joiners and selectors of an emoji go with it.
- */
-export function drukowalny(tekst: string, font: PDFFont): string {
-  let znane = ZNAKI_CZCIONEK.get(font);
-  if (!znane) {
-    znane = new Set(font.getCharacterSet());
-    ZNAKI_CZCIONEK.set(font, znane);
-  }
-  let wynik = '';
-  let poprzedniObrazek = false;
-  for (const z of tekst) {
-    const kod = z.codePointAt(0)!;
-    const laczy = kod === 0x200d || (kod >= 0xfe00 && kod <= 0xfe0f) || (kod >= 0x1f3fb && kod <= 0x1f3ff);
-    if (laczy && poprzedniObrazek) continue;
-    if (kod === 0x0a || znane.has(kod)) {
-      wynik += z;
-      poprzedniObrazek = false;
-    } else if (laczy) {
-      wynik += znakZastepczy(kod);
-    } else if (OBRAZEK.test(z)) {
-      if (!poprzedniObrazek) wynik += '[emoji]';
-      poprzedniObrazek = true;
-    } else {
-      wynik += znakZastepczy(kod);
-      poprzedniObrazek = false;
-    }
-  }
-  return wynik;
-}
-
-/** Pieces of a word too wide for a line, each as wide as fits; every character is measured once. */
-function pociete(slowo: string, szerokosc: number, znak: (z: string) => number): string[] {
-  const kawalki: string[] = [];
-  let poczatek = 0;
-  let wKawalku = 0;
-  const znaki = Array.from(slowo);
-  let kawalek = '';
-  for (const z of znaki) {
-    const w = znak(z);
-    if (kawalek !== '' && wKawalku + w > szerokosc) {
-      kawalki.push(kawalek);
-      kawalek = '';
-      wKawalku = 0;
-    }
-    kawalek += z;
-    wKawalku += w;
-    poczatek++;
-  }
-  if (kawalek !== '' || poczatek === 0) kawalki.push(kawalek);
-  return kawalki;
-}
-
-/**
- * Lines of at most `szerokosc`, broken at spaces; a word wider than a line is cut into pieces in time linear in its
- * length (the widths of its characters are summed, never the growing piece measured anew).
- */
-export function zawin(tekst: string, font: PDFFont, rozmiar: number, szerokosc: number): string[] {
-  const w = (t: string) => font.widthOfTextAtSize(t, rozmiar);
-  const szerokosciZnakow = new Map<string, number>();
-  const znak = (z: string) => {
-    let x = szerokosciZnakow.get(z);
-    if (x === undefined) {
-      x = w(z);
-      szerokosciZnakow.set(z, x);
-    }
-    return x;
-  };
-  const linie: string[] = [];
-  for (const akapit of drukowalny(czysty(tekst), font).split('\n')) {
-    let linia = '';
-    let wLinii = 0;
-    const spacja = znak(' ');
-    for (const slowo of akapit.split(/ +/)) {
-      // Short words are measured whole (kerning); a long one only once, by its characters.
-      const wSlowa = slowo.length > 64 ? Array.from(slowo).reduce((n, z) => n + znak(z), 0) : w(slowo);
-      if (linia === '' ? wSlowa <= szerokosc : wLinii + spacja + wSlowa <= szerokosc) {
-        linia = linia ? `${linia} ${slowo}` : slowo;
-        wLinii = linia === slowo ? wSlowa : wLinii + spacja + wSlowa;
-        continue;
-      }
-      if (linia) linie.push(linia);
-      if (wSlowa <= szerokosc) {
-        linia = slowo;
-        wLinii = wSlowa;
-        continue;
-      }
-      const kawalki = pociete(slowo, szerokosc, znak);
-      linie.push(...kawalki.slice(0, -1));
-      linia = kawalki[kawalki.length - 1] ?? '';
-      wLinii = Array.from(linia).reduce((n, z) => n + znak(z), 0);
-    }
-    linie.push(linia);
-  }
-  return linie;
-}
 
 /** Runs at most `n` of the given tasks at a time. */
 function ograniczenie(n: number) {
@@ -182,95 +69,83 @@ function ograniczenie(n: number) {
   };
 }
 
-class Strony {
-  strona!: PDFPage;
-  y = 0;
-  private readonly obrazy = new Map<string, Promise<PDFImage | undefined>>();
-
-  constructor(
-    readonly doc: PDFDocument,
-    readonly zwykla: PDFFont,
-    readonly gruba: PDFFont,
-  ) {
-    this.nowa();
-  }
-
-  nowa() {
-    this.strona = this.doc.addPage(A4);
-    this.y = A4[1] - GORA;
-  }
-
-  /** The photo under this path embedded once, however often it is drawn. */
-  obraz(sciezka: string, pobrane: Pobrane): Promise<PDFImage | undefined> {
-    let obraz = this.obrazy.get(sciezka);
-    if (!obraz) {
-      obraz = (async () => {
-        const zdjecie = await pobrane.get(sciezka);
-        return zdjecie ? await this.doc.embedJpg(zdjecie.jpeg) : undefined;
-      })().catch(() => undefined);
-      this.obrazy.set(sciezka, obraz);
-    }
-    return obraz;
-  }
-
-  /** A new page unless `wysokosc` still fits on this one. */
-  miejsce(wysokosc: number) {
-    if (this.y - wysokosc < DOL) this.nowa();
-  }
-
-  pisz(tekst: string, x: number, rozmiar: number, font: PDFFont, kolor: RGB = CZARNY) {
-    this.strona.drawText(tekst, { x, y: this.y - rozmiar, size: rozmiar, font, color: kolor });
-  }
-
-  /** Wrapped lines, breaking pages between lines. */
-  akapit(tekst: string, x: number, szerokosc: number, rozmiar: number, font: PDFFont, kolor: RGB) {
-    const wiersz = rozmiar * 1.32;
-    for (const linia of zawin(tekst, font, rozmiar, szerokosc)) {
-      this.miejsce(wiersz);
-      this.pisz(linia, x, rozmiar, font, kolor);
-      this.y -= wiersz;
-    }
-  }
+/** What drawing needs: the page, the fonts and the photos, embedded once however often drawn. */
+interface Pioro {
+  strona: PDFPage;
+  zwykla: PDFFont;
+  gruba: PDFFont;
+  obraz(sciezka: string): Promise<PDFImage | undefined>;
+  naZdjecie(): void;
 }
 
-function wiersz(s: Strony, etykieta: string, wartosc: string) {
+/** Draws a piece whose top is at `gora` (the page's y axis, pointing up). */
+type Rysowanie = (p: Pioro, gora: number) => void | Promise<void>;
+type Element = Kawalek<Rysowanie>;
+
+interface Czcionki {
+  zwykla: PDFFont;
+  gruba: PDFFont;
+}
+
+function pisz(p: Pioro, tekst: string, x: number, gora: number, rozmiar: number, font: PDFFont, kolor: RGB) {
+  piszLinie(p.strona, tekst, { x, y: gora - rozmiar, rozmiar, font, kolor });
+}
+
+/** A paragraph's lines, each a piece of its own. */
+function linie(
+  tekst: string,
+  rozmiar: number,
+  font: PDFFont,
+  kolor: RGB,
+  opis: OpisKawalka,
+  poOstatniej = 0,
+): Element[] {
+  const wiersz = rozmiar * 1.32;
+  const wszystkie = zawin(tekst, font, rozmiar, SZEROKOSC);
+  return wszystkie.map((linia, i) => ({
+    wysokosc: wiersz + (i === wszystkie.length - 1 ? poOstatniej : 0),
+    opis,
+    rysuj: (p, gora) => pisz(p, linia, MARGINES, gora, rozmiar, font, kolor),
+  }));
+}
+
+function kawalkiWiersza(c: Czcionki, etykieta: string, wartosc: string, opis: OpisKawalka): Element[] {
   const rozmiar = 10;
   const wys = rozmiar * 1.32;
-  const etykiety = zawin(etykieta, s.gruba, rozmiar, KOLUMNA_ETYKIET - 10);
-  const wartosci = zawin(wartosc, s.zwykla, rozmiar, SZEROKOSC - KOLUMNA_ETYKIET);
-  // A short row stays whole; a long answer may run over the page.
-  s.miejsce(Math.min(Math.max(etykiety.length, wartosci.length), 6) * wys);
+  const etykiety = zawin(etykieta, c.gruba, rozmiar, KOLUMNA_ETYKIET - 10);
+  const wartosci = zawin(wartosc, c.zwykla, rozmiar, SZEROKOSC - KOLUMNA_ETYKIET);
   const n = Math.max(etykiety.length, wartosci.length);
-  for (let i = 0; i < n; i++) {
-    s.miejsce(wys);
-    const e = etykiety[i];
-    const w = wartosci[i];
-    if (e) s.pisz(e, MARGINES, rozmiar, s.gruba, SZARY);
-    if (w) s.pisz(w, MARGINES + KOLUMNA_ETYKIET, rozmiar, s.zwykla);
-    s.y -= wys;
-  }
-  s.y -= 3;
+  return Array.from({ length: n }, (_, i) => ({
+    wysokosc: wys + (i === n - 1 ? 3 : 0),
+    opis,
+    // A short row stays whole; a long answer may run over the page.
+    zNastepnym: i < Math.min(n, 6) - 1,
+    rysuj: (p: Pioro, gora: number) => {
+      const e = etykiety[i];
+      const w = wartosci[i];
+      if (e) pisz(p, e, MARGINES, gora, rozmiar, p.gruba, SZARY);
+      if (w) pisz(p, w, MARGINES + KOLUMNA_ETYKIET, gora, rozmiar, p.zwykla, CZARNY);
+    },
+  }));
 }
 
 function ramka(
-  s: Strony,
+  p: Pioro,
   pole: { x: number; gora: number; szerokosc: number; wysokosc: number },
   tekst: string,
 ) {
   const { x, gora, szerokosc, wysokosc } = pole;
-  s.strona.drawRectangle({ x, y: gora - wysokosc, width: szerokosc, height: wysokosc, color: JASNY });
+  p.strona.drawRectangle({ x, y: gora - wysokosc, width: szerokosc, height: wysokosc, color: JASNY });
   const rozmiar = szerokosc < 150 ? 7.5 : 9;
-  const linie = zawin(tekst, s.zwykla, rozmiar, szerokosc - 12);
+  const linieRamki = zawin(tekst, p.zwykla, rozmiar, szerokosc - 12);
   const wiersz = rozmiar * 1.32;
-  let y = gora - wysokosc / 2 + (linie.length * wiersz) / 2 - rozmiar;
-  for (const l of linie) {
-    const szer = s.zwykla.widthOfTextAtSize(l, rozmiar);
-    s.strona.drawText(l, { x: x + (szerokosc - szer) / 2, y, size: rozmiar, font: s.zwykla, color: SZARY });
+  let y = gora - wysokosc / 2 + (linieRamki.length * wiersz) / 2 - rozmiar;
+  for (const l of linieRamki) {
+    const szer = szerokoscLinii(l, p.zwykla, rozmiar);
+    piszLinie(p.strona, l, { x: x + (szerokosc - szer) / 2, y, rozmiar, font: p.zwykla, kolor: SZARY });
     y -= wiersz;
   }
 }
-
-type Pobrane = Map<string, Promise<ZdjecieDoDruku | undefined>>;
 
 /** What a box says instead of the photo, or nothing when the photo can be drawn. */
 function zamiast(z: ZdjecieProtokolu): string | undefined {
@@ -282,17 +157,15 @@ function zamiast(z: ZdjecieProtokolu): string | undefined {
 
 /** One photo fitted into a box with its marks, or the box's text when it cannot be had. */
 async function zdjecieWPolu(
-  s: Strony,
+  p: Pioro,
   z: ZdjecieProtokolu,
   pole: { x: number; gora: number; szerokosc: number; wysokosc: number },
-  pobrane: Pobrane,
-  naZdjecie: () => void,
 ) {
   const tekst = zamiast(z);
-  if (tekst !== undefined) return ramka(s, pole, tekst);
-  const obraz = await s.obraz(z.sciezka as string, pobrane);
-  naZdjecie();
-  if (!obraz) return ramka(s, pole, 'Nie udało się pobrać zdjęcia');
+  if (tekst !== undefined) return ramka(p, pole, tekst);
+  const obraz = await p.obraz(z.sciezka as string);
+  p.naZdjecie();
+  if (!obraz) return ramka(p, pole, 'Nie udało się pobrać zdjęcia');
   const skala = Math.min(pole.szerokosc / obraz.width, pole.wysokosc / obraz.height);
   const szer = obraz.width * skala;
   const wys = obraz.height * skala;
@@ -302,41 +175,47 @@ async function zdjecieWPolu(
     szerokosc: szer,
     wysokosc: wys,
   };
-  s.strona.drawImage(obraz, { x: miejsce.x, y: miejsce.y, width: szer, height: wys });
-  rysujOznaczenia(s.strona, z.oznaczenia ?? [], miejsce, s.gruba);
+  p.strona.drawImage(obraz, { x: miejsce.x, y: miejsce.y, width: szer, height: wys });
+  rysujOznaczenia(p.strona, z.oznaczenia ?? [], miejsce, p.gruba);
 }
 
-async function zdjecia(s: Strony, lista: ZdjecieProtokolu[], pobrane: Pobrane, naZdjecie: () => void) {
+/** Photos two to a row; each row holds its photos with their labels under them. */
+function kawalkiZdjec(lista: readonly ZdjecieProtokolu[], opis: OpisKawalka): Element[] {
+  const rzedy: Element[] = [];
   for (let i = 0; i < lista.length; i += 2) {
-    s.miejsce(WYSOKOSC_ZDJECIA + WYSOKOSC_PODPISU);
-    const gora = s.y;
-    for (let k = 0; k < 2 && i + k < lista.length; k++) {
-      const z = lista[i + k] as ZdjecieProtokolu;
-      const x = MARGINES + k * (KOMORKA + ODSTEP_ZDJEC);
-      await zdjecieWPolu(
-        s,
-        z,
-        { x, gora, szerokosc: KOMORKA, wysokosc: WYSOKOSC_ZDJECIA },
-        pobrane,
-        naZdjecie,
-      );
-      const podpis = zawin(z.podpis || 'Zdjęcie', s.zwykla, 9, KOMORKA).slice(0, 2);
-      podpis.forEach((l, j) =>
-        s.strona.drawText(l, {
-          x,
-          y: gora - WYSOKOSC_ZDJECIA - 11 - j * 11,
-          size: 9,
-          font: s.zwykla,
-          color: SZARY,
-        }),
-      );
-    }
-    s.y = gora - WYSOKOSC_ZDJECIA - WYSOKOSC_PODPISU;
+    const rzad = lista.slice(i, i + 2);
+    rzedy.push({
+      wysokosc: WYSOKOSC_ZDJECIA + WYSOKOSC_PODPISU,
+      opis: { ...opis, tekst: rzad.map((z) => z.podpis).join(' · ') },
+      rysuj: async (p, gora) => {
+        for (let k = 0; k < rzad.length; k++) {
+          const z = rzad[k]!;
+          const x = MARGINES + k * (KOMORKA + ODSTEP_ZDJEC);
+          await zdjecieWPolu(p, z, { x, gora, szerokosc: KOMORKA, wysokosc: WYSOKOSC_ZDJECIA });
+          zawin(z.podpis || 'Zdjęcie', p.zwykla, 9, KOMORKA)
+            .slice(0, 2)
+            .forEach((l, j) =>
+              piszLinie(p.strona, l, {
+                x,
+                y: gora - WYSOKOSC_ZDJECIA - 11 - j * 11,
+                rozmiar: 9,
+                font: p.zwykla,
+                kolor: SZARY,
+              }),
+            );
+        }
+      },
+    });
   }
+  return rzedy;
 }
 
 /** The meters table's columns: name, reading with unit, seal, plate number, thumbnail. */
-const KOLUMNY_LICZNIKOW: { tytul: string; szerokosc: number; pole?: keyof WierszLicznika }[] = [
+const KOLUMNY_LICZNIKOW: {
+  tytul: string;
+  szerokosc: number;
+  pole?: 'nazwa' | 'odczyt' | 'plomba' | 'numer';
+}[] = [
   { tytul: 'Licznik', szerokosc: 100, pole: 'nazwa' },
   { tytul: 'Odczyt', szerokosc: 105, pole: 'odczyt' },
   { tytul: 'Plomba', szerokosc: 90, pole: 'plomba' },
@@ -347,153 +226,261 @@ const MINIATURA = { szerokosc: SZEROKOSC - 399 - 10, wysokosc: (SZEROKOSC - 399 
 const ROZMIAR_TABELI = 9.5;
 const WIERSZ_TABELI = ROZMIAR_TABELI * 1.32;
 
-function naglowekTabeli(s: Strony) {
-  const wys = WIERSZ_TABELI + 8;
-  s.strona.drawRectangle({ x: MARGINES, y: s.y - wys, width: SZEROKOSC, height: wys, color: JASNY });
-  let x = MARGINES;
-  for (const k of KOLUMNY_LICZNIKOW) {
-    s.strona.drawText(k.tytul, {
-      x: x + 5,
-      y: s.y - 4 - ROZMIAR_TABELI,
-      size: ROZMIAR_TABELI,
-      font: s.gruba,
-      color: SZARY,
-    });
-    x += k.szerokosc;
-  }
-  s.y -= wys;
-}
-
-async function tabelaLicznikow(
-  s: Strony,
-  wiersze: WierszLicznika[],
-  pobrane: Pobrane,
-  naZdjecie: () => void,
-) {
-  // The header goes with the first row; a row never splits, and a new page repeats the header.
-  const linie = wiersze.map((w) =>
-    KOLUMNY_LICZNIKOW.map((k) =>
+function kawalkiTabeli(c: Czcionki, wiersze: readonly WierszLicznika[], blok: number): Element[] {
+  const naglowek: Element = {
+    wysokosc: WIERSZ_TABELI + 8,
+    opis: { rodzaj: 'naglowekTabeli', tekst: KOLUMNY_LICZNIKOW.map((k) => k.tytul).join(' '), blok },
+    zNastepnym: true,
+    rysuj: (p, gora) => {
+      const wys = WIERSZ_TABELI + 8;
+      p.strona.drawRectangle({ x: MARGINES, y: gora - wys, width: SZEROKOSC, height: wys, color: JASNY });
+      let x = MARGINES;
+      for (const k of KOLUMNY_LICZNIKOW) {
+        pisz(p, k.tytul, x + 5, gora - 4, ROZMIAR_TABELI, p.gruba, SZARY);
+        x += k.szerokosc;
+      }
+    },
+  };
+  // A row never splits, and a page the table goes on to repeats the header.
+  const rzedy: Element[] = wiersze.map((w, i) => {
+    const komorki = KOLUMNY_LICZNIKOW.map((k) =>
       k.pole
-        ? zawin(String(w[k.pole]), k.pole === 'nazwa' ? s.gruba : s.zwykla, ROZMIAR_TABELI, k.szerokosc - 10)
+        ? zawin(w[k.pole], k.pole === 'nazwa' ? c.gruba : c.zwykla, ROZMIAR_TABELI, k.szerokosc - 10)
         : [],
-    ),
-  );
-  const wysokosc = (i: number) =>
-    Math.max(MINIATURA.wysokosc, Math.max(...linie[i]!.map((l) => l.length)) * WIERSZ_TABELI) + 10;
-  for (let i = 0; i < wiersze.length; i++) {
-    const w = wiersze[i] as WierszLicznika;
-    const wys = wysokosc(i);
-    if (i === 0 || s.y - wys < DOL) {
-      s.miejsce(WIERSZ_TABELI + 8 + wys);
-      naglowekTabeli(s);
-    }
-    const gora = s.y;
-    let x = MARGINES;
-    KOLUMNY_LICZNIKOW.forEach((k, j) => {
-      linie[i]![j]!.forEach((l, n) =>
-        s.strona.drawText(l, {
-          x: x + 5,
-          y: gora - 5 - ROZMIAR_TABELI - n * WIERSZ_TABELI,
-          size: ROZMIAR_TABELI,
-          font: k.pole === 'nazwa' ? s.gruba : s.zwykla,
-          color: CZARNY,
-        }),
-      );
-      x += k.szerokosc;
-    });
-    const miniatura = w.zdjecia[0];
-    const pole = { x: x - KOLUMNY_LICZNIKOW[4]!.szerokosc + 5, gora: gora - 5, ...MINIATURA };
-    if (miniatura) await zdjecieWPolu(s, miniatura, pole, pobrane, naZdjecie);
-    else ramka(s, pole, 'Brak zdjęcia');
-    s.y = gora - wys;
-    s.strona.drawLine({
-      start: { x: MARGINES, y: s.y },
-      end: { x: MARGINES + SZEROKOSC, y: s.y },
-      thickness: 0.5,
-      color: JASNY,
-    });
-  }
-  s.y -= 8;
+    );
+    const wys =
+      Math.max(MINIATURA.wysokosc, Math.max(...komorki.map((l) => l.length)) * WIERSZ_TABELI) +
+      10 +
+      (i === wiersze.length - 1 ? 8 : 0);
+    return {
+      wysokosc: wys,
+      opis: { rodzaj: 'licznik', tekst: `${w.nazwa} ${w.odczyt}`, blok },
+      naglowek,
+      rysuj: async (p, gora) => {
+        let x = MARGINES;
+        KOLUMNY_LICZNIKOW.forEach((k, j) => {
+          komorki[j]!.forEach((l, n) =>
+            pisz(
+              p,
+              l,
+              x + 5,
+              gora - 5 - n * WIERSZ_TABELI,
+              ROZMIAR_TABELI,
+              k.pole === 'nazwa' ? p.gruba : p.zwykla,
+              CZARNY,
+            ),
+          );
+          x += k.szerokosc;
+        });
+        const pole = { x: x - KOLUMNY_LICZNIKOW[4]!.szerokosc + 5, gora: gora - 5, ...MINIATURA };
+        const miniatura = w.zdjecia[0];
+        if (miniatura) await zdjecieWPolu(p, miniatura, pole);
+        else ramka(p, pole, 'Brak zdjęcia');
+        const dol = gora - wys + (i === wiersze.length - 1 ? 8 : 0);
+        p.strona.drawLine({
+          start: { x: MARGINES, y: dol },
+          end: { x: MARGINES + SZEROKOSC, y: dol },
+          thickness: 0.5,
+          color: JASNY,
+        });
+      },
+    };
+  });
   // A meter's further photos follow the table, named by their meter.
   const dalsze = wiersze.flatMap((w) =>
     w.zdjecia.slice(1).map((z) => ({ ...z, podpis: `${w.nazwa}: ${z.podpis || 'Zdjęcie'}` })),
   );
-  if (dalsze.length > 0) await zdjecia(s, dalsze, pobrane, naZdjecie);
+  return [naglowek, ...rzedy, ...kawalkiZdjec(dalsze, { rodzaj: 'zdjecia', tekst: '', blok })];
 }
 
-function naglowek(s: Strony, tekst: string, poziom: 1 | 2) {
+function kawalkiNaglowka(c: Czcionki, tekst: string, poziom: 1 | 2, blok: number): Element[] {
   const rozmiar = poziom === 1 ? 13 : 11;
-  // A heading never stands alone at the foot of a page.
-  s.miejsce(poziom === 1 ? 90 : 60);
-  s.y -= poziom === 1 ? 14 : 6;
-  for (const linia of zawin(tekst, s.gruba, rozmiar, SZEROKOSC)) {
-    s.pisz(linia, MARGINES, rozmiar, s.gruba, poziom === 1 ? MARKA : CZARNY);
-    s.y -= rozmiar * 1.3;
-  }
-  if (poziom === 1) {
-    s.strona.drawLine({
-      start: { x: MARGINES, y: s.y + 2 },
-      end: { x: A4[0] - MARGINES, y: s.y + 2 },
-      thickness: 0.7,
-      color: MARKA,
-    });
-  }
-  s.y -= 6;
+  const przed = poziom === 1 ? 14 : 6;
+  const linieNaglowka = zawin(tekst, c.gruba, rozmiar, SZEROKOSC);
+  const wiersz = rozmiar * 1.3;
+  return [
+    {
+      wysokosc: przed + linieNaglowka.length * wiersz + 6,
+      opis: { rodzaj: 'naglowek', tekst, blok },
+      // A heading never ends a page: it goes with the first piece of its content.
+      zNastepnym: true,
+      rysuj: (p, gora) => {
+        let y = gora - przed;
+        for (const linia of linieNaglowka) {
+          pisz(p, linia, MARGINES, y, rozmiar, p.gruba, poziom === 1 ? MARKA : CZARNY);
+          y -= wiersz;
+        }
+        if (poziom === 1) {
+          p.strona.drawLine({
+            start: { x: MARGINES, y: y + 2 },
+            end: { x: A4[0] - MARGINES, y: y + 2 },
+            thickness: 0.7,
+            color: MARKA,
+          });
+        }
+      },
+    },
+  ];
 }
 
 const SZEROKOSC_PODPISU = 240;
 const WYSOKOSC_PODPISU_PDF = 90;
 
 /** One signature: its title, the strokes as vector paths in a framed box, the name and time, or the refusal. */
-function podpis(s: Strony, b: Extract<Blok, { rodzaj: 'podpis' }>) {
-  s.miejsce(WYSOKOSC_PODPISU_PDF + 60);
-  s.pisz(b.tytul, MARGINES, 11, s.gruba);
-  s.y -= 18;
-  const gora = s.y;
-  s.strona.drawRectangle({
-    x: MARGINES,
-    y: gora - WYSOKOSC_PODPISU_PDF,
-    width: SZEROKOSC_PODPISU,
-    height: WYSOKOSC_PODPISU_PDF,
-    borderColor: JASNY,
-    borderWidth: 1,
-  });
-  if (b.kreski && b.kreski.length > 0) {
-    // The pad's proportions kept: the strokes fill the box's width or height, whichever binds.
-    const proporcja = b.proporcja ?? SZEROKOSC_PODPISU / WYSOKOSC_PODPISU_PDF;
-    const szer = Math.min(SZEROKOSC_PODPISU - 8, (WYSOKOSC_PODPISU_PDF - 8) * proporcja);
-    const wys = szer / proporcja;
-    const x = MARGINES + (SZEROKOSC_PODPISU - szer) / 2;
-    const y = gora - (WYSOKOSC_PODPISU_PDF - wys) / 2;
-    for (const kreska of b.kreski) {
-      s.strona.drawSvgPath(sciezkaKreski(kreska, szer, wys), {
-        x,
-        y,
-        borderColor: CZARNY,
-        borderWidth: 1.2,
-        borderLineCap: LineCapStyle.Round,
+function kawalekPodpisu(c: Czcionki, b: Extract<Blok, { rodzaj: 'podpis' }>, blok: number): Element {
+  const imie = zawin(`${b.imie} · ${b.czas}`, c.zwykla, 10, SZEROKOSC);
+  const nieaktualny =
+    !b.aktualny && (b.kreski || b.odmowa)
+      ? zawin('Podpis nieaktualny: odpowiedzi zmieniły się po podpisaniu.', c.gruba, 9, SZEROKOSC)
+      : [];
+  const odmowa = b.kreski?.length
+    ? []
+    : zawin(
+        b.odmowa ? `Odmówił podpisu: ${b.odmowa}` : 'Brak podpisu',
+        c.zwykla,
+        9,
+        SZEROKOSC_PODPISU - 16,
+      ).slice(0, 5);
+  const wysokosc = 18 + WYSOKOSC_PODPISU_PDF + 4 + imie.length * 13.2 + nieaktualny.length * 9 * 1.32 + 10;
+  return {
+    wysokosc,
+    opis: { rodzaj: 'podpis', tekst: b.tytul, blok },
+    rysuj: (p, gora) => {
+      pisz(p, b.tytul, MARGINES, gora, 11, p.gruba, CZARNY);
+      const ramkaGora = gora - 18;
+      p.strona.drawRectangle({
+        x: MARGINES,
+        y: ramkaGora - WYSOKOSC_PODPISU_PDF,
+        width: SZEROKOSC_PODPISU,
+        height: WYSOKOSC_PODPISU_PDF,
+        borderColor: JASNY,
+        borderWidth: 1,
       });
+      if (b.kreski && b.kreski.length > 0) {
+        // The pad's proportions kept: the strokes fill the box's width or height, whichever binds.
+        const proporcja = b.proporcja ?? SZEROKOSC_PODPISU / WYSOKOSC_PODPISU_PDF;
+        const szer = Math.min(SZEROKOSC_PODPISU - 8, (WYSOKOSC_PODPISU_PDF - 8) * proporcja);
+        const wys = szer / proporcja;
+        const x = MARGINES + (SZEROKOSC_PODPISU - szer) / 2;
+        const y = ramkaGora - (WYSOKOSC_PODPISU_PDF - wys) / 2;
+        for (const kreska of b.kreski) {
+          p.strona.drawSvgPath(sciezkaKreski(kreska, szer, wys), {
+            x,
+            y,
+            borderColor: CZARNY,
+            borderWidth: 1.2,
+            borderLineCap: LineCapStyle.Round,
+          });
+        }
+      } else {
+        odmowa.forEach((l, i) =>
+          piszLinie(p.strona, l, {
+            x: MARGINES + 8,
+            y: ramkaGora - 18 - i * 12,
+            rozmiar: 9,
+            font: p.zwykla,
+            kolor: SZARY,
+          }),
+        );
+      }
+      let y = ramkaGora - WYSOKOSC_PODPISU_PDF - 4;
+      for (const l of imie) {
+        pisz(p, l, MARGINES, y, 10, p.zwykla, CZARNY);
+        y -= 13.2;
+      }
+      for (const l of nieaktualny) {
+        pisz(p, l, MARGINES, y, 9, p.gruba, ALARM);
+        y -= 9 * 1.32;
+      }
+    },
+  };
+}
+
+/** Sections kept on one page when they fit: both signatures together, the checksum whole. */
+const CALE_SEKCJE = new Set(['Podpisy', 'Suma kontrolna']);
+
+/** Every block as pieces of known height, in order. */
+function kawalkiProtokolu(bloki: readonly Blok[], c: Czcionki): Element[] {
+  const wynik: Element[] = [];
+  let sekcja: number | undefined;
+  bloki.forEach((b, i) => {
+    const opis = (tekst: string): OpisKawalka => ({ rodzaj: b.rodzaj, tekst, blok: i });
+    let kawalki: Element[] = [];
+    switch (b.rodzaj) {
+      case 'tytul':
+        kawalki = [
+          {
+            wysokosc: 34,
+            opis: opis(b.tekst),
+            rysuj: (p, gora) => pisz(p, b.tekst, MARGINES, gora, 18, p.gruba, MARKA),
+          },
+        ];
+        break;
+      case 'naglowek':
+        if (b.poziom === 1) sekcja = CALE_SEKCJE.has(b.tekst) ? i : undefined;
+        kawalki = kawalkiNaglowka(c, b.tekst, b.poziom, i);
+        break;
+      case 'wiersz': {
+        kawalki = kawalkiWiersza(c, b.etykieta, b.wartosc, opis(b.etykieta));
+        // A label goes with the photos it counts.
+        if (bloki[i + 1]?.rodzaj === 'zdjecia') kawalki[kawalki.length - 1]!.zNastepnym = true;
+        break;
+      }
+      case 'alarm':
+        kawalki = linie(
+          `${b.krytyczny ? 'Alarm krytyczny' : 'Ostrzeżenie'}: ${b.tekst}`,
+          10,
+          c.gruba,
+          b.krytyczny ? ALARM : UWAGA,
+          opis(b.tekst),
+          3,
+        );
+        break;
+      case 'tekst':
+        kawalki = linie(b.tekst, 10, c.zwykla, SZARY, opis(b.tekst));
+        break;
+      case 'zdjecia':
+        kawalki = kawalkiZdjec(b.zdjecia, opis(''));
+        break;
+      case 'liczniki':
+        kawalki = kawalkiTabeli(c, b.wiersze, i);
+        break;
+      case 'podpis':
+        kawalki = [kawalekPodpisu(c, b, i)];
+        break;
+      case 'suma':
+        kawalki = linie(b.wartosc, 10, c.gruba, CZARNY, opis(b.wartosc));
+        break;
     }
-  } else {
-    const tekst = b.odmowa ? `Odmówił podpisu: ${b.odmowa}` : 'Brak podpisu';
-    const linie = zawin(tekst, s.zwykla, 9, SZEROKOSC_PODPISU - 16).slice(0, 5);
-    linie.forEach((l, i) =>
-      s.strona.drawText(l, { x: MARGINES + 8, y: gora - 18 - i * 12, size: 9, font: s.zwykla, color: SZARY }),
-    );
-  }
-  s.y = gora - WYSOKOSC_PODPISU_PDF - 4;
-  s.akapit(`${b.imie} · ${b.czas}`, MARGINES, SZEROKOSC, 10, s.zwykla, CZARNY);
-  if (!b.aktualny && (b.kreski || b.odmowa)) {
-    s.akapit(
-      'Podpis nieaktualny: odpowiedzi zmieniły się po podpisaniu.',
-      MARGINES,
-      SZEROKOSC,
-      9,
-      s.gruba,
-      ALARM,
-    );
-  }
-  s.y -= 10;
+    for (const k of kawalki) wynik.push(sekcja === undefined ? k : { ...k, calosc: sekcja });
+  });
+  return wynik;
+}
+
+/** Where each piece of the protocol stands: per page, its kind, text and top (0 at the text area's top). */
+export interface ElementStrony extends OpisKawalka {
+  odGory: number;
+  wysokosc: number;
+}
+
+async function dokument(czcionka: Uint8Array, czcionkaPogrubiona: Uint8Array) {
+  // No clock in the file: its dates come from the data, so the same inspection always gives the same bytes.
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.registerFontkit(fontkit);
+  const zwykla = await doc.embedFont(czcionka, { subset: true });
+  const gruba = await doc.embedFont(czcionkaPogrubiona, { subset: true });
+  return { doc, zwykla, gruba };
+}
+
+/** The protocol's layout without drawing it: the generator's own model of its pages. */
+export async function ukladProtokolu(
+  bloki: readonly Blok[],
+  czcionki: Pick<PlatformaProtokolu, 'czcionka' | 'czcionkaPogrubiona'>,
+): Promise<ElementStrony[][]> {
+  const { zwykla, gruba } = await dokument(czcionki.czcionka, czcionki.czcionkaPogrubiona);
+  return ulozNaStronach(kawalkiProtokolu(bloki, { zwykla, gruba }), WYSOKOSC_STRONY).map((strona) =>
+    strona.map(({ kawalek, odGory }) => ({ ...kawalek.opis, odGory, wysokosc: kawalek.wysokosc })),
+  );
 }
 
 function stopki(doc: PDFDocument, font: PDFFont, adres: string, suma: string) {
@@ -501,7 +488,7 @@ function stopki(doc: PDFDocument, font: PDFFont, adres: string, suma: string) {
   strony.forEach((strona, i) => {
     const tekst = `${adres} · strona ${i + 1} z ${strony.length} · suma kontrolna ${krotkaSuma(suma)}`;
     const linia = zawin(tekst, font, 8, SZEROKOSC)[0] ?? '';
-    strona.drawText(linia, { x: MARGINES, y: 28, size: 8, font, color: SZARY });
+    piszLinie(strona, linia, { x: MARGINES, y: 28, rozmiar: 8, font, kolor: SZARY });
   });
 }
 
@@ -527,11 +514,7 @@ export async function zbudujProtokol(
   naPostep?: (gotowe: number, wszystkie: number) => void,
 ): Promise<Uint8Array> {
   const bloki = trescProtokolu(dane);
-  // No clock in the file: its dates come from the data, so the same inspection always gives the same bytes.
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  doc.registerFontkit(fontkit);
-  const zwykla = await doc.embedFont(platforma.czcionka, { subset: true });
-  const gruba = await doc.embedFont(platforma.czcionkaPogrubiona, { subset: true });
+  const { doc, zwykla, gruba } = await dokument(platforma.czcionka, platforma.czcionkaPogrubiona);
   const adres = dane.zlecenie?.adres.trim() || dane.odbior.id;
   doc.setTitle(`${TYTUL} · ${adres}`);
   doc.setLanguage('pl-PL');
@@ -543,7 +526,7 @@ export async function zbudujProtokol(
     doc.setModificationDate(chwila);
   }
 
-  // Every photo is asked for at once, a few at a time, while the pages are laid out in order.
+  // Every photo is asked for at once, a few at a time, while the pages are drawn in order.
   const limit = ograniczenie(platforma.rownolegle ?? 4);
   const pobrane = new Map<string, Promise<ZdjecieDoDruku | undefined>>();
   const doDruku = zdjeciaBlokow(bloki).filter((z) => !z.wideo && z.sciezka && !z.obcy);
@@ -555,53 +538,28 @@ export async function zbudujProtokol(
       limit(() => platforma.zdjecie(sciezka)).catch(() => undefined),
     );
   }
-  const wszystkie = doDruku.length;
-  let gotowe = 0;
-  const naZdjecie = () => naPostep?.(++gotowe, wszystkie);
-
-  const s = new Strony(doc, zwykla, gruba);
-  let suma = sumaKontrolna(dane.odbior.odpowiedzi);
-  for (const b of bloki as Blok[]) {
-    switch (b.rodzaj) {
-      case 'tytul':
-        s.pisz(b.tekst, MARGINES, 18, gruba, MARKA);
-        s.y -= 34;
-        break;
-      case 'naglowek':
-        naglowek(s, b.tekst, b.poziom);
-        break;
-      case 'wiersz':
-        wiersz(s, b.etykieta, b.wartosc);
-        break;
-      case 'alarm':
-        s.akapit(
-          `${b.krytyczny ? 'Alarm krytyczny' : 'Ostrzeżenie'}: ${b.tekst}`,
-          MARGINES,
-          SZEROKOSC,
-          10,
-          gruba,
-          b.krytyczny ? ALARM : UWAGA,
-        );
-        s.y -= 3;
-        break;
-      case 'tekst':
-        s.akapit(b.tekst, MARGINES, SZEROKOSC, 10, zwykla, SZARY);
-        break;
-      case 'zdjecia':
-        await zdjecia(s, b.zdjecia, pobrane, naZdjecie);
-        break;
-      case 'liczniki':
-        await tabelaLicznikow(s, b.wiersze, pobrane, naZdjecie);
-        break;
-      case 'podpis':
-        podpis(s, b);
-        break;
-      case 'suma':
-        suma = b.wartosc;
-        s.akapit(b.wartosc, MARGINES, SZEROKOSC, 10, gruba, CZARNY);
-        break;
+  const obrazy = new Map<string, Promise<PDFImage | undefined>>();
+  const obraz = (sciezka: string) => {
+    let o = obrazy.get(sciezka);
+    if (!o) {
+      o = (async () => {
+        const zdjecie = await pobrane.get(sciezka);
+        return zdjecie ? await doc.embedJpg(zdjecie.jpeg) : undefined;
+      })().catch(() => undefined);
+      obrazy.set(sciezka, o);
     }
+    return o;
+  };
+  let gotowe = 0;
+  const naZdjecie = () => naPostep?.(++gotowe, doDruku.length);
+
+  const strony = ulozNaStronach(kawalkiProtokolu(bloki, { zwykla, gruba }), WYSOKOSC_STRONY);
+  for (const umieszczone of strony) {
+    const pioro: Pioro = { strona: doc.addPage(A4), zwykla, gruba, obraz, naZdjecie };
+    for (const { kawalek, odGory } of umieszczone) await kawalek.rysuj(pioro, A4[1] - GORA - odGory);
   }
+  const blokSumy = bloki.find((b): b is Extract<Blok, { rodzaj: 'suma' }> => b.rodzaj === 'suma');
+  const suma = blokSumy?.wartosc ?? sumaKontrolna(dane.odbior.odpowiedzi);
   stopki(doc, zwykla, adres, suma);
   return doc.save({ useObjectStreams: true });
 }
