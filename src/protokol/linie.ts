@@ -2,7 +2,7 @@
 // linear time, and each line drawn in the order the eye reads it.
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
-import { odcinkiWzrokowe } from './kierunek';
+import { STERUJACE, odcinkiWzrokowe, znacznikKierunku } from './kierunek';
 
 /** Text as one line per paragraph, without the control characters a font has no glyph for. */
 function czysty(tekst: string): string {
@@ -14,6 +14,8 @@ function czysty(tekst: string): string {
 
 const ZNAKI_CZCIONEK = new WeakMap<PDFFont, Set<number>>();
 const OBRAZEK = /\p{Extended_Pictographic}/u;
+/** Kept for the bidirectional algorithm, which drops them before drawing. */
+const STERUJACE_ZNAK = new RegExp(STERUJACE.source);
 
 function znakZastepczy(kod: number): string {
   return `[znak U+${kod.toString(16).toUpperCase().padStart(4, '0')}]`;
@@ -35,7 +37,7 @@ export function drukowalny(tekst: string, font: PDFFont): string {
     const kod = z.codePointAt(0)!;
     const laczy = kod === 0x200d || (kod >= 0xfe00 && kod <= 0xfe0f) || (kod >= 0x1f3fb && kod <= 0x1f3ff);
     if (laczy && poprzedniObrazek) continue;
-    if (kod === 0x0a || znane.has(kod)) {
+    if (kod === 0x0a || znane.has(kod) || STERUJACE_ZNAK.test(z)) {
       wynik += z;
       poprzedniObrazek = false;
     } else if (laczy) {
@@ -78,7 +80,7 @@ function pociete(slowo: string, szerokosc: number, znak: (z: string) => number):
  * length (the widths of its characters are summed, never the growing piece measured anew).
  */
 export function zawin(tekst: string, font: PDFFont, rozmiar: number, szerokosc: number): string[] {
-  const w = (t: string) => font.widthOfTextAtSize(t, rozmiar);
+  const w = (t: string) => font.widthOfTextAtSize(t.replace(STERUJACE, ''), rozmiar);
   const szerokosciZnakow = new Map<string, number>();
   const znak = (z: string) => {
     let x = szerokosciZnakow.get(z);
@@ -90,6 +92,7 @@ export function zawin(tekst: string, font: PDFFont, rozmiar: number, szerokosc: 
   };
   const linie: string[] = [];
   for (const akapit of drukowalny(czysty(tekst), font).split('\n')) {
+    const odAkapitu = linie.length;
     let linia = '';
     let wLinii = 0;
     const spacja = znak(' ');
@@ -113,6 +116,9 @@ export function zawin(tekst: string, font: PDFFont, rozmiar: number, szerokosc: 
       wLinii = Array.from(linia).reduce((n, z) => n + znak(z), 0);
     }
     linie.push(linia);
+    // Every line of the paragraph keeps the paragraph's direction, wherever it was broken.
+    const znacznik = znacznikKierunku(akapit);
+    if (znacznik) for (let i = odAkapitu; i < linie.length; i++) linie[i] = znacznik + linie[i];
   }
   return linie;
 }

@@ -159,13 +159,17 @@ function decyzjaBiura(odbior: DaneProtokolu['odbior'], decyzja: DecyzjaProtokolu
   return decyzja ? `jeszcze nie zapadła (poprzednio: ${opis(decyzja)})` : 'jeszcze nie zapadła';
 }
 
+/** Hebrew, Arabic and the scripts beside them: text that reads right to left. */
+const OD_PRAWEJ = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+
+/**
+ * Parts joined with " · ", each isolated (FSI … PDI) when one of them reads right to left, so a Hebrew name does
+ * not pull the phone number after it into its direction.
+ */
 function polaczone(...czesci: (string | null | undefined)[]): string {
-  return (
-    czesci
-      .map((c) => (c ?? '').trim())
-      .filter(Boolean)
-      .join(' · ') || BRAK
-  );
+  const niepuste = czesci.map((c) => (c ?? '').trim()).filter(Boolean);
+  const izolowac = niepuste.some((c) => OD_PRAWEJ.test(c));
+  return niepuste.map((c) => (izolowac ? `\u2068${c}\u2069` : c)).join(' · ') || BRAK;
 }
 
 /** A photo's marks and its size, for a photo that has marks. */
