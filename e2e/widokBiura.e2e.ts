@@ -1,6 +1,8 @@
 // The office's page of a long inspection: drawn as it comes on screen, with every part of it still there.
 import assert from 'node:assert/strict';
+import { promises as fs } from 'node:fs';
 
+import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
@@ -10,8 +12,20 @@ import { sumaKontrolna } from '../src/protokol';
 import { type Odpowiedzi, type Plik, type Pomieszczenie, aktywneKroki } from '../src/questionnaire';
 import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
 import { zdjecieAparatu } from '../test/fakes/jpeg';
+import { demoBiura } from './demo';
 import { odbiorWyslany } from './polecenia';
-import { az, kontoBiura, naAdresie, naLogowaniu, napis, noweDane, pole, przycisk, zaloguj } from './pomoc';
+import {
+  az,
+  komunikat,
+  kontoBiura,
+  naAdresie,
+  naLogowaniu,
+  napis,
+  noweDane,
+  pole,
+  przycisk,
+  zaloguj,
+} from './pomoc';
 import { type Srodowisko, przypadek } from './przebieg';
 
 const HASLO = 'tajne123';
@@ -160,4 +174,77 @@ przypadek(
     ]);
     assert.deepEqual(bledy, []);
   },
+);
+
+przypadek(
+  'widok biura: „Link dla klienta" zapisuje protokół, link w schowku pobiera go bez logowania',
+  async (p) => {
+    const { srodowisko, strona, zrzut } = p;
+    const adres = 'ul. Kwiatowa 9 m. 2, 90-001 Łódź';
+    const konto = await demoBiura(srodowisko);
+    const { data: zlecenie, error } = await srodowisko.biuro
+      .from('zlecenia')
+      .select('id')
+      .eq('adres', adres)
+      .single();
+    assert.ifError(error);
+    const { data: odbior, error: blad } = await srodowisko.biuro
+      .from('odbiory')
+      .select('id, status')
+      .eq('zlecenie_id', (zlecenie as { id: string }).id)
+      .single();
+    assert.ifError(blad);
+    const { id, status } = odbior as { id: string; status: string };
+    assert.equal(status, ODBIOR.PRZYJETY);
+
+    await strona.goto(`${srodowisko.url}/logowanie`);
+    await naLogowaniu(strona);
+    await zaloguj(strona, konto.biuro.email, konto.biuro.haslo);
+    await naAdresie(strona, '/biuro');
+    await strona.goto(`${srodowisko.url}/biuro/${id}`);
+    await napis(strona, 'Biuro przyjęło ten odbiór.').waitFor();
+
+    // With the server gone the page says why, and the button is there to try again.
+    await srodowisko.zatrzymajSerwer();
+    try {
+      await przycisk(strona, 'Link dla klienta').click();
+      const awaria = komunikat(strona, 'Nie udało się przygotować linku');
+      await awaria.waitFor({ timeout: 30_000 });
+      assert.match((await awaria.textContent()) ?? '', /Sprawdź internet i spróbuj ponownie\./);
+      await zrzut('link-dla-klienta-bez-serwera');
+    } finally {
+      await srodowisko.wznowSerwer();
+    }
+    assert.equal(await strona.evaluate(() => navigator.clipboard.readText()), '');
+
+    await przycisk(strona, 'Link dla klienta').click();
+    await komunikat(strona, 'Link skopiowany').waitFor({ timeout: 60_000 });
+    await zrzut('link-dla-klienta');
+    const link = await strona.evaluate(() => navigator.clipboard.readText());
+    assert.equal(await strona.getByTestId('link-dla-klienta').filter({ visible: true }).textContent(), link);
+    assert.match(
+      link,
+      new RegExp(`^${srodowisko.url}/storage/v1/object/sign/odbiory/${id}/_biuro/protokol\\.pdf\\?token=`),
+    );
+    assert.match(
+      (await komunikat(strona, 'Link skopiowany').textContent()) ?? '',
+      /Link działa 30 dni, do \d\d\.\d\d\.\d{4}/,
+    );
+
+    // Fetched as the client's browser would, with no account: the protocol of this inspection.
+    const odp = await fetch(link);
+    assert.equal(odp.status, 200);
+    assert.equal(odp.headers.get('content-type'), 'application/pdf');
+    const bajty = new Uint8Array(await odp.arrayBuffer());
+    assert.equal(Buffer.from(bajty.subarray(0, 5)).toString('latin1'), '%PDF-');
+    const pdf = await PDFDocument.load(bajty);
+    assert.match(pdf.getTitle() ?? '', /ul\. Kwiatowa 9/);
+    // The same file as the one the page downloads.
+    const [pobranie] = await Promise.all([
+      strona.waitForEvent('download', { timeout: 60_000 }),
+      przycisk(strona, 'Pobierz protokół (PDF)').click(),
+    ]);
+    assert.deepEqual(new Uint8Array(await fs.readFile(await pobranie.path())), bajty);
+  },
+  { permissions: ['clipboard-read', 'clipboard-write'] },
 );

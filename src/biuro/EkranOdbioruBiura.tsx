@@ -23,6 +23,7 @@ import {
 import { CzescKarty } from './CzescKarty';
 import { Decyzja, type UwagaDoKroku } from './Decyzja';
 import { HistoriaOdbioru } from './HistoriaOdbioru';
+import { LinkDlaKlienta } from './LinkDlaKlienta';
 import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
 import {
   JUZ_ZDECYDOWANO,
@@ -205,12 +206,15 @@ export function EkranOdbioruBiura() {
       ) : null}
 
       {PROTOKOL_W_PRZEGLADARCE ? (
-        <Przycisk
-          etykieta={protokol ?? 'Pobierz protokół (PDF)'}
-          wariant="zwykly"
-          pracuje={!!protokol}
-          naCisniecie={() => void naProtokol()}
-        />
+        <>
+          <Przycisk
+            etykieta={protokol ?? 'Pobierz protokół (PDF)'}
+            wariant="zwykly"
+            pracuje={!!protokol}
+            naCisniecie={() => void naProtokol()}
+          />
+          <LinkDlaKlienta odbiorId={odbior.id} adres={zlecenie?.adres} />
+        </>
       ) : null}
     </View>
   );

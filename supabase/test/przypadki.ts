@@ -1944,6 +1944,89 @@ const platforma: Przypadek[] = [
   },
 ];
 
+const PROTOKOL_AW = `${O_AW}/_biuro/protokol.pdf`;
+const PROTOKOL_AP = `${O_AP}/_biuro/protokol.pdf`;
+const jestProtokol = `insert into storage.objects (bucket_id, name, owner) values ('odbiory', '${PROTOKOL_AW}', '${U_P}')`;
+const zmienionyProtokol = `select metadata = '{"size": 2}'::jsonb as ok from storage.objects where name = '${PROTOKOL_AW}'`;
+
+// The protocol shared with the client: the office writes it, the inspection's representative only reads it.
+const protokolKlienta: Przypadek[] = [
+  { kto: 'P', opis: 'zapisuje protokół wysłanego odbioru', sql: obiekt(PROTOKOL_AW), oczekuj: 1 },
+  { kto: 'P', opis: 'zapisuje protokół przyjętego odbioru', sql: obiekt(PROTOKOL_AP), oczekuj: 1 },
+  {
+    kto: 'P',
+    opis: 'nadpisuje protokół',
+    przed: jestProtokol,
+    sql: nadpisz(PROTOKOL_AW),
+    oczekuj: 1,
+    potem: zmienionyProtokol,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zapisuje innego pliku w _biuro',
+    sql: obiekt(`${O_AW}/_biuro/inny.pdf`),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zapisuje zdjęć odbioru',
+    sql: obiekt(`${O_AW}/zdjecia/${F_NOWY}.jpg`),
+    oczekuj: ODMOWA,
+  },
+  { kto: 'P', opis: 'nie nadpisuje zdjęcia reprezentanta', sql: nadpisz(S_A), oczekuj: ODMOWA },
+  {
+    kto: 'P',
+    opis: 'nie zapisuje protokołu nieistniejącego odbioru',
+    sql: obiekt(`${F_NOWY}/_biuro/protokol.pdf`),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'P',
+    opis: 'nie zapisuje protokołu w innym kuble',
+    sql: obiekt(PROTOKOL_AW, 'inny'),
+    oczekuj: ODMOWA,
+  },
+  { kto: 'A', opis: 'nie zapisuje protokołu swojego odbioru', sql: obiekt(PROTOKOL_AW), oczekuj: ODMOWA },
+  { kto: 'A', opis: 'nie zapisuje niczego w _biuro', sql: obiekt(`${O_A}/_biuro/x.jpg`), oczekuj: ODMOWA },
+  {
+    kto: 'A',
+    opis: 'nie nadpisuje protokołu',
+    przed: jestProtokol,
+    sql: nadpisz(PROTOKOL_AW),
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'nie zmienia protokołu',
+    przed: jestProtokol,
+    sql: `update storage.objects set metadata = '{"size": 2}' where name = '${PROTOKOL_AW}'`,
+    oczekuj: 0,
+  },
+  {
+    kto: 'A',
+    opis: 'nie przenosi swojego zdjęcia na miejsce protokołu',
+    sql: `update storage.objects set name = '${O_A}/_biuro/protokol.pdf' where bucket_id = 'odbiory' and name = '${S_A}'`,
+    oczekuj: ODMOWA,
+  },
+  {
+    kto: 'A',
+    opis: 'czyta protokół swojego odbioru',
+    przed: jestProtokol,
+    sql: `select * from storage.objects where name = '${PROTOKOL_AW}'`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'B',
+    opis: 'nie czyta protokołu cudzego odbioru',
+    przed: jestProtokol,
+    sql: `select * from storage.objects where name = '${PROTOKOL_AW}'`,
+    oczekuj: 0,
+  },
+  { kto: 'B', opis: 'nie zapisuje protokołu cudzego odbioru', sql: obiekt(PROTOKOL_AW), oczekuj: ODMOWA },
+  { kto: 'C', opis: 'nie zapisuje protokołu', sql: obiekt(PROTOKOL_AW), oczekuj: ODMOWA },
+  { kto: 'anon', opis: 'nie zapisuje protokołu', sql: obiekt(PROTOKOL_AW), oczekuj: ODMOWA },
+];
+
 export const GRUPY: Record<string, Przypadek[]> = {
   platforma,
   reprezentanci: profile,
@@ -1958,4 +2041,5 @@ export const GRUPY: Record<string, Przypadek[]> = {
   lista_biura: listaBiura,
   biurko,
   historia,
+  protokol_klienta: protokolKlienta,
 };
