@@ -196,3 +196,36 @@ przypadek('Enter w polu rejestracji zakłada konto', async ({ srodowisko, strona
   await pole(strona, 'adres e-mail').press('Enter');
   await naLiscie(strona);
 });
+
+przypadek(
+  'ekran logowania nie wczytuje ekranów po zalogowaniu; przychodzą razem po zalogowaniu',
+  async (p) => {
+    const { srodowisko, strona } = p;
+    const skrypty: { sciezka: string; tresc: Promise<string> }[] = [];
+    strona.on('response', (r) => {
+      if (r.request().resourceType() === 'script') {
+        skrypty.push({ sciezka: new URL(r.url()).pathname, tresc: r.text() });
+      }
+    });
+    const kawalek = (nazwa: string) =>
+      skrypty.filter((s) => new RegExp(`/${nazwa}-[0-9a-f]+\\.js$`).test(s.sciezka));
+    await strona.goto(`${srodowisko.url}/logowanie`);
+    await naLogowaniu(strona);
+    assert.deepEqual([...kawalek('zalogowani'), ...kawalek('pdf')], []);
+    // Neither the representative's list nor the office's tabs travel with the first screen.
+    for (const { sciezka, tresc } of skrypty) {
+      const tekst = await tresc;
+      for (const napisEkranu of ['Twoje odbiory', 'Do sprawdzenia']) {
+        assert.ok(!tekst.includes(napisEkranu), `${sciezka} niesie „${napisEkranu}"`);
+      }
+    }
+
+    const { email, telefon } = noweDane();
+    await kontoBiura(srodowisko.biuro, { email, telefon, haslo: 'tajne123', imie: 'Ewa Lis' });
+    await zaloguj(strona, email, 'tajne123');
+    await naLiscie(strona);
+    assert.equal(kawalek('zalogowani').length, 1);
+    // The PDF generator still waits for a protocol.
+    assert.deepEqual(kawalek('pdf'), []);
+  },
+);

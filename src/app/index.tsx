@@ -1,1 +1,1 @@
-export { EkranListy as default } from '../orders';
+export { EkranListy as default } from '../shell/ekrany';

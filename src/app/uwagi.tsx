@@ -1,1 +1,1 @@
-export { MojeUwagi as default } from '../remarks';
+export { MojeUwagi as default } from '../shell/ekrany';

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DostawcaSesji, useSesja } from '../session';
-import { odzyskajPrzechwyty } from '../media';
+import { odzyskajPrzechwyty } from './przechwyty';
 import { Ladowanie, NA_KOMPUTERZE, WarstwaDialogow, szerokoscRamki, useMotyw, useSzeroki } from '../ui';
 
 export function Korzen() {

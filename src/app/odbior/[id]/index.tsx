@@ -1,1 +1,1 @@
-export { Kreator as default } from '../../../wizard';
+export { Kreator as default } from '../../../shell/ekrany';

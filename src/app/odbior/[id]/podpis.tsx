@@ -1,1 +1,1 @@
-export { EkranPodpisu as default } from '../../../wizard';
+export { EkranPodpisu as default } from '../../../shell/ekrany';

@@ -1,1 +1,1 @@
-export { Podsumowanie as default } from '../../../wizard';
+export { Podsumowanie as default } from '../../../shell/ekrany';

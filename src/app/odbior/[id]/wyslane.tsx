@@ -1,1 +1,1 @@
-export { Wyslane as default } from '../../../wizard';
+export { Wyslane as default } from '../../../shell/ekrany';
