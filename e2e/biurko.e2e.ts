@@ -1,6 +1,6 @@
 // The office's desk in the computer build against the real local backend: an order added in the browser reaches
-// the representative's list, an order reassigned moves between lists, a blocked representative cannot sign in;
-// every screen of the desk in light and dark, wide and narrow.
+// the representative's list, an order changed shows its new data there, an order reassigned moves between lists,
+// a blocked representative cannot sign in; every screen of the desk in light and dark, wide and narrow.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
@@ -97,6 +97,62 @@ przypadek('biurko: zlecenie dodane w przeglądarce trafia na listę reprezentant
 
     await przycisk(rs, 'Odśwież').click();
     await karta(rs, adres).waitFor();
+  } finally {
+    await telefon.close();
+  }
+});
+
+przypadek('biurko: zmienione zlecenie ma nowe dane na liście reprezentanta po „Odśwież"', async (p) => {
+  const { srodowisko, strona, kontekst } = p;
+  const rep = await reprezentant(srodowisko, 'Tomasz Zmieniany');
+  const numer = Math.floor(Math.random() * 900) + 100;
+  const stary = `ul. Pomylona ${numer}, Gdynia`;
+  const nowy = `ul. Poprawiona ${numer}, Gdynia`;
+  await dodajZlecenie(srodowisko, rep.email, '--adres', stary, '--rodzaj', 'Mieszkanie');
+
+  const telefon = await kontekst
+    .browser()!
+    .newContext({ viewport: { width: 412, height: 900 }, locale: 'pl-PL' });
+  try {
+    const rs = await telefon.newPage();
+    await wejdz(rs, srodowisko.url, rep.email);
+    await naLiscie(rs);
+    await karta(rs, stary).getByText('Mieszkanie · odbiór termin nieustalony').waitFor();
+
+    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Olga Poprawiająca')).email);
+    await naAdresie(strona, '/biuro');
+    await strona.goto(`${srodowisko.url}/biuro/zlecenia`);
+    await pole(strona, 'Szukaj po adresie').fill(stary);
+    await przycisk(zlecenie(strona, stary), 'Zmień dane').click();
+    await napis(strona, 'Zmiana zlecenia').waitFor();
+    // The same checks as for a new order, and nothing written while a field is wrong.
+    await pole(strona, 'Termin (opcjonalnie)').fill('31.09.2027');
+    await pole(strona, 'Telefon przekazującego (opcjonalnie)').fill('600');
+    await przycisk(strona, 'Zapisz zmiany').click();
+    await napis(
+      strona,
+      'Podaj istniejący dzień jako DD.MM.RRRR, np. 15.01.2027, albo zostaw puste.',
+    ).waitFor();
+    await napis(strona, 'To nie wygląda na numer telefonu. Podaj dziewięć cyfr, np. 600 000 000.').waitFor();
+    await zrzuty(p, 'biurko-zmiana-zlecenia-bledy');
+    await pole(strona, 'Adres nieruchomości').fill(nowy);
+    await pole(strona, 'Termin (opcjonalnie)').fill('30.09.2027');
+    await przycisk(strona, 'Dom').click();
+    await pole(strona, 'Kto przekazuje (opcjonalnie)').fill('Irena Właścicielka');
+    await pole(strona, 'Telefon przekazującego (opcjonalnie)').fill('605 111 222');
+    await przycisk(strona, 'Zapisz zmiany').click();
+    await przycisk(strona.getByRole('alertdialog', { name: 'Zlecenie zmienione' }), 'OK').click();
+    await pole(strona, 'Szukaj po adresie').fill(nowy);
+    await zlecenie(strona, nowy)
+      .getByText(/^termin 30 września 2027 · Dom · przekazuje Irena Właścicielka · \+48605111222$/)
+      .waitFor();
+
+    await przycisk(rs, 'Odśwież').click();
+    await karta(rs, nowy)
+      .getByText(/^Dom · odbiór /)
+      .waitFor();
+    assert.equal(await karta(rs, stary).count(), 0);
+    assert.equal(await karta(rs, nowy).getByText('termin nieustalony').count(), 0);
   } finally {
     await telefon.close();
   }

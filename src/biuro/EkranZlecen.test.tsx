@@ -1,5 +1,6 @@
 // The office's orders and representatives over the real session provider and a real local backend: a new order
-// checked field by field and written, a reassignment and its refusal, blocking and unblocking, a new account.
+// checked field by field and written, a change and its refusal, a reassignment and its refusal, blocking and
+// unblocking, a new account.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -194,6 +195,74 @@ describe('orders', () => {
     // The database refuses even when asked directly.
     const odmowa = await klient.baza.from('zlecenia').update({ reprezentant_id: igor }).eq('id', zajete.id);
     expect(odmowa.error?.message).toMatch(/jest już u biura/);
+  });
+
+  test('changed in its form, checked as a new one; a hand-in meanwhile refuses the change, the typed text stays', async () => {
+    const zmieniane = await przydziel(biuro, hanna, { adres: 'ul. Stara 1, Toruń', termin: '2027-02-10' });
+    const przekazujacy = await biuro
+      .from('zlecenia')
+      .update({ przekazuje_imie: 'Jan Stary', przekazuje_telefon: '+48601000001' })
+      .eq('id', zmieniane.id);
+    expect(przekazujacy.error).toBeNull();
+    const { error } = await biuro
+      .from('odbiory')
+      .insert({ zlecenie_id: zmieniane.id, reprezentant_id: hanna, wersja_schematu: 3 });
+    expect(error).toBeNull();
+    pokaz('/biuro/zlecenia');
+    fireEvent.changeText(await screen.findByLabelText('Szukaj po adresie'), 'toruń');
+    const karta = () => within(screen.getByLabelText('Zlecenie: ul. Stara 1, Toruń'));
+    await screen.findByLabelText('Zlecenie: ul. Stara 1, Toruń');
+    fireEvent.press(karta().getByRole('button', { name: 'Zmień dane' }));
+    // The form holds the order as it is.
+    expect(screen.getByText('Zmiana zlecenia')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Termin (opcjonalnie)').props.value).toBe('10.02.2027');
+    expect(screen.getByLabelText('Telefon przekazującego (opcjonalnie)').props.value).toBe('+48601000001');
+
+    fireEvent.changeText(screen.getByLabelText('Adres nieruchomości'), ' ');
+    fireEvent.changeText(screen.getByLabelText('Telefon przekazującego (opcjonalnie)'), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Zapisz zmiany' }));
+    expect(screen.getByText('Podaj adres nieruchomości.')).toBeOnTheScreen();
+    expect(screen.getByText(/^To nie wygląda na numer telefonu/)).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Adres nieruchomości'), 'ul. Nowa 2, Toruń');
+    fireEvent.changeText(screen.getByLabelText('Termin (opcjonalnie)'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Dom' }));
+    fireEvent.changeText(screen.getByLabelText('Kto przekazuje (opcjonalnie)'), 'Ola Nowa');
+    fireEvent.changeText(screen.getByLabelText('Telefon przekazującego (opcjonalnie)'), '602 000 002');
+    fireEvent.press(screen.getByRole('button', { name: 'Zapisz zmiany' }));
+    await waitFor(() => expect(otwartyDialog()?.tytul).toBe('Zlecenie zmienione'));
+    act(() => nacisnijWDialogu('OK'));
+    const { data } = await biuro.from('zlecenia').select('*').eq('id', zmieniane.id).single();
+    expect(data).toMatchObject({
+      adres: 'ul. Nowa 2, Toruń',
+      termin: null,
+      rodzaj_wstepny: 'Dom',
+      przekazuje_imie: 'Ola Nowa',
+      przekazuje_telefon: '+48602000002',
+      reprezentant_id: hanna,
+    });
+    expect(await screen.findByLabelText('Zlecenie: ul. Nowa 2, Toruń')).toBeOnTheScreen();
+
+    // Handed in while the form is open: the database refuses, the form says why and keeps what was typed.
+    const nowa = () => within(screen.getByLabelText('Zlecenie: ul. Nowa 2, Toruń'));
+    fireEvent.press(nowa().getByRole('button', { name: 'Zmień dane' }));
+    const zgloszenie = await biuro
+      .from('odbiory')
+      .update({ status: ODBIOR.WYSLANY, wyslany_o: new Date().toISOString() })
+      .eq('zlecenie_id', zmieniane.id);
+    expect(zgloszenie.error).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Adres nieruchomości'), 'ul. Trzecia 3, Toruń');
+    fireEvent.press(screen.getByRole('button', { name: 'Zapisz zmiany' }));
+    expect(await screen.findByText('Nie zapisano zmian')).toBeOnTheScreen();
+    expect(screen.getByText(/jest już u biura; zlecenia nie można już zmienić/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Adres nieruchomości').props.value).toBe('ul. Trzecia 3, Toruń');
+    const { data: bez } = await biuro.from('zlecenia').select('adres').eq('id', zmieniane.id).single();
+    expect(bez).toEqual({ adres: 'ul. Nowa 2, Toruń' });
+
+    // Read again, the handed-in order offers no change.
+    fireEvent.press(screen.getByRole('button', { name: 'Zamknij' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Odśwież' }));
+    await waitFor(() => expect(nowa().queryByRole('button', { name: 'Zmień dane' })).toBeNull());
   });
 
   test('filtered by the representative and by the order state', async () => {

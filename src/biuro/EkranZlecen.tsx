@@ -64,12 +64,14 @@ function opis(z: PozycjaZlecenia): string {
     .join(' · ');
 }
 
-/** Every order with its state and its inspection's, filtered and searched; new orders; reassignment. */
+/** Every order with its state and its inspection's, filtered and searched; new orders, changes, reassignment. */
 export function EkranZlecen() {
   const motyw = useMotyw();
   const router = useRouter();
   const [filtr, ustawFiltr] = useState<FiltrZlecen>({ szukane: '', strona: 0 });
-  const [formularz, ustawFormularz] = useState(false);
+  // One form at a time: the new order's, or the order being changed as it was when the form opened. It stands
+  // above the list, so reading the list again does not drop what was typed.
+  const [formularz, ustawFormularz] = useState<'nowe' | PozycjaZlecenia | undefined>(undefined);
   const [przekazywane, ustawPrzekazywane] = useState<string | undefined>(undefined);
 
   const wczytaj = useCallback(async (): Promise<Wczytana> => {
@@ -90,9 +92,20 @@ export function EkranZlecen() {
   const aktualne = dane && dane.filtr === filtr ? dane : undefined;
 
   function naDodane(adres: string) {
-    ustawFormularz(false);
+    ustawFormularz(undefined);
     powiadom('Zlecenie dodane', `„${adres}" czeka na reprezentanta na jego liście.`);
     wczytajPonownie();
+  }
+
+  function naZmienione(adres: string) {
+    ustawFormularz(undefined);
+    powiadom('Zlecenie zmienione', `Reprezentant zobaczy „${adres}" z nowymi danymi po odświeżeniu listy.`);
+    wczytajPonownie();
+  }
+
+  function naZmien(z: PozycjaZlecenia) {
+    ustawPrzekazywane(undefined);
+    ustawFormularz(z);
   }
 
   function naPrzekaz(z: PozycjaZlecenia, reprezentantId: string) {
@@ -121,15 +134,23 @@ export function EkranZlecen() {
     <EkranPrzewijany odswiezanie={odswiezanie} naOdswiezenie={() => void odswiez(przeladujOsoby)}>
       <MenuBiura obecna="Zlecenia" />
 
-      {formularz ? (
+      {formularz === 'nowe' ? (
         <FormularzZlecenia
           reprezentanci={lista}
-          naDodane={naDodane}
-          naZamkniecie={() => ustawFormularz(false)}
+          naZapisane={naDodane}
+          naZamkniecie={() => ustawFormularz(undefined)}
+        />
+      ) : formularz ? (
+        <FormularzZlecenia
+          key={formularz.id}
+          reprezentanci={lista}
+          zlecenie={formularz}
+          naZapisane={naZmienione}
+          naZamkniecie={() => ustawFormularz(undefined)}
         />
       ) : (
         <View style={styles.lewo}>
-          <Przycisk etykieta="Nowe zlecenie" naCisniecie={() => ustawFormularz(true)} />
+          <Przycisk etykieta="Nowe zlecenie" naCisniecie={() => ustawFormularz('nowe')} />
         </View>
       )}
 
@@ -207,6 +228,9 @@ export function EkranZlecen() {
                         router.push({ pathname: '/biuro/[id]', params: { id: z.odbiorId as string } })
                       }
                     />
+                  ) : null}
+                  {moznaPrzekazac(z) ? (
+                    <Przycisk etykieta="Zmień dane" wariant="zwykly" naCisniecie={() => naZmien(z)} />
                   ) : null}
                   {moznaPrzekazac(z) && przekazywane !== z.id ? (
                     <Przycisk

@@ -12,19 +12,30 @@ import {
 import { PoleFormularza } from './PoleFormularza';
 import type { ReprezentantBiura } from './reprezentanci';
 import { WyborReprezentanta } from './WyborReprezentanta';
-import { dodajZlecenie } from './zlecenia';
+import { type PozycjaZlecenia, dodajZlecenie, formularzZlecenia, zmienZlecenie } from './zlecenia';
 
 export interface WlasciwosciFormularzaZlecenia {
   reprezentanci: readonly ReprezentantBiura[];
-  naDodane(adres: string): void;
+  /** The order to change; without it the form adds a new one. */
+  zlecenie?: PozycjaZlecenia;
+  /** Called with the address written. */
+  naZapisane(adres: string): void;
   naZamkniecie(): void;
 }
 
-/** A new order: every field checked before anything is sent, what was typed kept when the write fails. */
-export function FormularzZlecenia({ reprezentanci, naDodane, naZamkniecie }: WlasciwosciFormularzaZlecenia) {
+/**
+ * A new order, or a change of one: every field checked before anything is sent, what was typed kept when the write
+ * fails.
+ */
+export function FormularzZlecenia({
+  reprezentanci,
+  zlecenie,
+  naZapisane,
+  naZamkniecie,
+}: WlasciwosciFormularzaZlecenia) {
   const motyw = useMotyw();
   const aktywny = useAktywny();
-  const [f, ustawF] = useState<Formularz>(PUSTY_FORMULARZ);
+  const [f, ustawF] = useState<Formularz>(() => (zlecenie ? formularzZlecenia(zlecenie) : PUSTY_FORMULARZ));
   const [bledy, ustawBledy] = useState<BledyZlecenia>({});
   const [blad, ustawBlad] = useState<string | undefined>(undefined);
   const [pracuje, ustawPracuje] = useState(false);
@@ -34,7 +45,7 @@ export function FormularzZlecenia({ reprezentanci, naDodane, naZamkniecie }: Wla
     ustawBledy((dotad) => ({ ...dotad, [pole]: undefined }));
   };
 
-  async function naDodaj() {
+  async function naZapisz() {
     const wynik = sprawdzZlecenie(f);
     if (wynik.bledy) {
       ustawBledy(wynik.bledy);
@@ -43,10 +54,11 @@ export function FormularzZlecenia({ reprezentanci, naDodane, naZamkniecie }: Wla
     ustawPracuje(true);
     ustawBlad(undefined);
     try {
-      await dodajZlecenie(wynik.wiersz);
+      if (zlecenie) await zmienZlecenie(zlecenie.id, wynik.wiersz);
+      else await dodajZlecenie(wynik.wiersz);
       if (!aktywny.current) return;
-      naDodane(wynik.wiersz.adres);
-      ustawF(PUSTY_FORMULARZ);
+      naZapisane(wynik.wiersz.adres);
+      if (!zlecenie) ustawF(PUSTY_FORMULARZ);
     } catch (e) {
       if (aktywny.current) ustawBlad(e instanceof Error ? e.message : String(e));
     } finally {
@@ -56,13 +68,15 @@ export function FormularzZlecenia({ reprezentanci, naDodane, naZamkniecie }: Wla
 
   return (
     <Karta>
-      <Tekst wariant="naglowek">Nowe zlecenie</Tekst>
+      <Tekst wariant="naglowek">{zlecenie ? 'Zmiana zlecenia' : 'Nowe zlecenie'}</Tekst>
       <PoleFormularza
         etykieta="Adres nieruchomości"
         wartosc={f.adres}
         naZmiane={zmien('adres')}
         blad={bledy.adres}
         podpowiedz="np. ul. Lipowa 3 m. 4, 31-001 Kraków"
+        // The form stands above the list: a change opened far down the list is brought into view.
+        fokus={!!zlecenie}
       />
       <PoleFormularza
         etykieta="Termin (opcjonalnie)"
@@ -108,9 +122,15 @@ export function FormularzZlecenia({ reprezentanci, naDodane, naZamkniecie }: Wla
         naWybor={zmien('reprezentantId')}
         blad={bledy.reprezentantId}
       />
-      {blad ? <Komunikat ton="alarm" tytul="Nie dodano zlecenia" tresc={blad} /> : null}
+      {blad ? (
+        <Komunikat ton="alarm" tytul={zlecenie ? 'Nie zapisano zmian' : 'Nie dodano zlecenia'} tresc={blad} />
+      ) : null}
       <View style={[styles.rzad, { gap: motyw.odstep.s }]}>
-        <Przycisk etykieta="Dodaj zlecenie" pracuje={pracuje} naCisniecie={() => void naDodaj()} />
+        <Przycisk
+          etykieta={zlecenie ? 'Zapisz zmiany' : 'Dodaj zlecenie'}
+          pracuje={pracuje}
+          naCisniecie={() => void naZapisz()}
+        />
         <Przycisk etykieta="Zamknij" wariant="cichy" zablokowany={pracuje} naCisniecie={naZamkniecie} />
       </View>
     </Karta>

@@ -10,6 +10,8 @@ export interface WlasciwosciPolaFormularza {
   podpowiedz?: string;
   klawiatura?: TextInputProps['keyboardType'];
   haslo?: boolean;
+  /** Focused when shown; in the browser that also scrolls the field into view. */
+  fokus?: boolean;
 }
 
 /** One field of an office form: its label, the input, and under it what is wrong with it. */
@@ -21,6 +23,7 @@ export function PoleFormularza({
   podpowiedz,
   klawiatura,
   haslo,
+  fokus,
 }: WlasciwosciPolaFormularza) {
   const motyw = useMotyw();
   return (
@@ -36,6 +39,7 @@ export function PoleFormularza({
         placeholderTextColor={motyw.kolor.tekstSlaby}
         keyboardType={klawiatura}
         secureTextEntry={haslo}
+        autoFocus={fokus}
         autoCapitalize={klawiatura === 'email-address' || haslo ? 'none' : 'sentences'}
         autoCorrect={false}
         style={[

@@ -1,4 +1,4 @@
-// What the office types for a new order, checked field by field with a Polish word on each fault.
+// What the office types for an order, new or changed, checked field by field with a Polish word on each fault.
 import { ujednolicNumer } from '../session';
 
 export const RODZAJE_ZLECEN = ['Mieszkanie', 'Dom'] as const;
@@ -48,6 +48,12 @@ export function dzienZTekstu(tekst: string): string | undefined {
   const data = new Date(Date.UTC(Number(r), Number(m) - 1, Number(d)));
   const wynik = `${r}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`;
   return data.toISOString().slice(0, 10) === wynik ? wynik : undefined;
+}
+
+/** RRRR-MM-DD as the form shows a day: DD.MM.RRRR. */
+export function tekstDnia(rrrrMmDd: string): string {
+  const [r, m, d] = rrrrMmDd.split('-');
+  return r && m && d ? `${d}.${m}.${r}` : rrrrMmDd;
 }
 
 /** The row to write, or the faults per field; texts are trimmed, empty optional fields become null. */

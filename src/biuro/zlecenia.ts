@@ -1,9 +1,9 @@
-// The office's orders and representatives on the backend: the orders list a page at a time from its view, a new
-// order, a reassignment, the representatives with their state, blocking and unblocking.
+// The office's orders on the backend: the orders list a page at a time from its view, a new order, a change of
+// one, a reassignment.
 import { ODBIOR, type StanOdbioru, type StanZlecenia, trescBledu } from '../draft';
 import { baza } from '../client';
 import { NA_STRONIE, bladOdczytu, wzorceSzukania } from './lista';
-import type { WierszZlecenia } from './noweZlecenie';
+import { type FormularzZlecenia, type WierszZlecenia, tekstDnia } from './noweZlecenie';
 
 export interface PozycjaZlecenia {
   id: string;
@@ -36,7 +36,10 @@ export interface StronaZlecen {
 const KOLUMNY_LISTY_ZLECEN =
   'id, adres, termin, rodzaj_wstepny, przekazuje_imie, przekazuje_telefon, status, reprezentant_id, reprezentant, odbior_id, stan_odbioru';
 
-/** Whether the order may go to another representative: its inspection is not with the office nor accepted. */
+/**
+ * Whether the order may go to another representative or be changed: its inspection is not with the office nor
+ * accepted.
+ */
 export function moznaPrzekazac(z: Pick<PozycjaZlecenia, 'status' | 'stanOdbioru'>): boolean {
   return z.status !== 'zamkniete' && z.stanOdbioru !== ODBIOR.WYSLANY && z.stanOdbioru !== ODBIOR.PRZYJETY;
 }
@@ -87,5 +90,24 @@ export async function przekazZlecenie(id: string, reprezentantId: string): Promi
     .eq('id', id)
     .select('id');
   if (error) throw new Error(trescBledu(error));
+  if (!Array.isArray(data) || data.length === 0) throw new Error('Nie ma już takiego zlecenia.');
+}
+
+/** The form filled with the order as it is, for changing it. */
+export function formularzZlecenia(z: PozycjaZlecenia): FormularzZlecenia {
+  return {
+    adres: z.adres,
+    termin: z.termin ? tekstDnia(z.termin) : '',
+    rodzaj: z.rodzaj === 'Mieszkanie' || z.rodzaj === 'Dom' ? z.rodzaj : '',
+    przekazujeImie: z.przekazujeImie ?? '',
+    przekazujeTelefon: z.przekazujeTelefon ?? '',
+    reprezentantId: z.reprezentantId ?? '',
+  };
+}
+
+/** Writes the order's fields anew; refused by the database once its inspection is handed in. */
+export async function zmienZlecenie(id: string, wiersz: WierszZlecenia): Promise<void> {
+  const { data, error } = await baza.from('zlecenia').update(wiersz).eq('id', id).select('id');
+  if (error) throw new Error(`Nie udało się zapisać zlecenia: ${trescBledu(error)}`);
   if (!Array.isArray(data) || data.length === 0) throw new Error('Nie ma już takiego zlecenia.');
 }

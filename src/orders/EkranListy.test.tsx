@@ -325,7 +325,7 @@ describe('loading', () => {
     expect(screen.getByText('Brak internetu')).toBeOnTheScreen();
   });
 
-  test('on the computer the empty list has a button that refreshes it, busy until the catch-up has ended', async () => {
+  test('on the computer the list has a button that refreshes it, busy until the catch-up has ended', async () => {
     mockKomputer = true;
     sync.pobierzListe.mockResolvedValueOnce({ zSieci: true, pozycje: [] });
     pokazListe();
@@ -343,8 +343,18 @@ describe('loading', () => {
     expect(screen.getByText('ul. Polna 7')).toBeOnTheScreen();
     expect(sync.pobierzListe).toHaveBeenCalledTimes(2);
     expect(sync.dogonZaleglosci).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Odśwież' })).toBeBusy();
     await act(async () => dogon.rozwiaz({ udane: 0, nieudane: 0 }));
-    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
+    // Below a list of orders the button stays, and reads the list again.
+    const odswiez = screen.getByRole('button', { name: 'Odśwież' });
+    expect(odswiez).not.toBeBusy();
+    sync.pobierzListe.mockResolvedValueOnce({
+      zSieci: true,
+      pozycje: [{ zlecenie: { ...zlecenie('7'), adres: 'ul. Polna 7a' } }],
+    });
+    await act(async () => fireEvent.press(odswiez));
+    expect(screen.getByText('ul. Polna 7a')).toBeOnTheScreen();
+    expect(sync.pobierzListe).toHaveBeenCalledTimes(3);
   });
 
   test('pull to refresh runs the list load first, then the catch-up, then hides the indicator', async () => {

@@ -187,6 +187,11 @@ function Lista() {
         </>
       ) : null}
 
+      {/* With orders on the list too: an order the office added or changed shows only when the list is read again. */}
+      {NA_KOMPUTERZE && aktywne.length > 0 ? (
+        <Przycisk etykieta="Odśwież" wariant="zwykly" pracuje={odswiezanie} naCisniecie={odswiezIDogon} />
+      ) : null}
+
       <ZglosUwage ekran="lista odbiorów" />
       <Przycisk etykieta="Moje uwagi" wariant="zwykly" naCisniecie={() => router.push('/uwagi')} />
       <PrzyciskWylogowania />

@@ -1575,6 +1575,16 @@ const noweZlecenieBiura = (reszta = '', wartosci = '') =>
   `values ('Nowa 1, Kraków', '2027-01-15', 'Dom', 'Jan Nowak', '+48600700800', '${U_A}'${wartosci})`;
 const przekaz = (zlecenie: string, komu: string) =>
   `update public.zlecenia set reprezentant_id = '${komu}' where id = '${zlecenie}'`;
+const zmienZlecenie = (id: string, kolumna: string, wartosc: string) =>
+  `update public.zlecenia set ${kolumna} = ${wartosc} where id = '${id}'`;
+/** Each column the office edits, with a value that none of the orders tried here holds. */
+const ZMIANY_ZLECENIA: [string, string][] = [
+  ['adres', "'Nowa 7, Kraków'"],
+  ['termin', "'2027-03-01'"],
+  ['rodzaj_wstepny', "'Dom'"],
+  ['przekazuje_imie', "'Ewa Lis'"],
+  ['przekazuje_telefon', "'+48600111222'"],
+];
 const blokada = (kto: string, tak: boolean) =>
   `update public.reprezentanci_biura set zablokowany = ${tak} where uzytkownik_id = '${kto}'`;
 const kontoAuth = (id: string, warunek: string) =>
@@ -1637,6 +1647,52 @@ const biurko: Przypadek[] = [
     opis: 'poprawia adres i termin zlecenia',
     sql: `update public.zlecenia set adres = 'Krótka 2a, Kraków', termin = '2027-02-01' where id = '${Z_A2}'`,
     oczekuj: 1,
+  },
+  ...ZMIANY_ZLECENIA.flatMap(([kolumna, wartosc]): Przypadek[] => [
+    {
+      kto: 'P',
+      opis: `zmienia ${kolumna} zlecenia z odesłanym odbiorem`,
+      sql: zmienZlecenie(Z_A5, kolumna, wartosc),
+      oczekuj: 1,
+      potem: zlecenie(Z_A5, `${kolumna} = ${wartosc}`),
+    },
+    {
+      kto: 'P',
+      opis: `zmienia ${kolumna} zlecenia ze szkicem`,
+      sql: zmienZlecenie(Z_A1, kolumna, wartosc),
+      oczekuj: 1,
+    },
+    {
+      kto: 'P',
+      opis: `nie zmienia ${kolumna} zlecenia z wysłanym odbiorem`,
+      sql: zmienZlecenie(Z_A4, kolumna, wartosc),
+      oczekuj: ODMOWA,
+    },
+    {
+      kto: 'P',
+      opis: `nie zmienia ${kolumna} zamkniętego zlecenia`,
+      sql: zmienZlecenie(Z_A3, kolumna, wartosc),
+      oczekuj: ODMOWA,
+    },
+    {
+      kto: 'A',
+      opis: `nie zmienia ${kolumna} swojego zlecenia`,
+      sql: zmienZlecenie(Z_A5, kolumna, wartosc),
+      oczekuj: 0,
+      potem: zlecenie(Z_A5, `${kolumna} is distinct from ${wartosc}`),
+    },
+  ]),
+  {
+    kto: 'P',
+    opis: 'zapisuje zlecenie z wysłanym odbiorem bez zmian',
+    sql: `update public.zlecenia set adres = adres, termin = termin, rodzaj_wstepny = rodzaj_wstepny, przekazuje_imie = przekazuje_imie, przekazuje_telefon = przekazuje_telefon, reprezentant_id = reprezentant_id where id = '${Z_A4}'`,
+    oczekuj: 1,
+  },
+  {
+    kto: 'P',
+    opis: 'nie czyści terminu zlecenia z wysłanym odbiorem',
+    sql: zmienZlecenie(Z_A4, 'termin', 'null'),
+    oczekuj: ODMOWA,
   },
   {
     kto: 'P',
