@@ -1,11 +1,13 @@
 // The office's desk in the computer build against the real local backend: an order added in the browser reaches
 // the representative's list, an order changed shows its new data there, an order reassigned moves between lists,
-// a blocked representative cannot sign in; every screen of the desk in light and dark, wide and narrow.
+// a blocked representative cannot sign in, the inspections under their states' tabs with the database's counts;
+// every screen of the desk in light and dark, wide and narrow.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
 import {
+  az,
   karta,
   komunikat,
   kontoBiura,
@@ -18,7 +20,8 @@ import {
   zaloguj,
   zrzutyWszedzie,
 } from './pomoc';
-import { dodajZlecenie } from './polecenia';
+import { SCHEMAT } from '../src/questionnaire';
+import { biuro, dodajZlecenie, odbiorWyslany } from './polecenia';
 import { type Przebieg, type Srodowisko, przypadek } from './przebieg';
 
 async function noweBiuro(srodowisko: Srodowisko, imie: string): Promise<{ email: string; haslo: string }> {
@@ -159,32 +162,59 @@ przypadek('biurko: zmienione zlecenie ma nowe dane na liście reprezentanta po �
 });
 
 przypadek('biurko: przekazane zlecenie przechodzi do drugiego reprezentanta', async (p) => {
-  const { srodowisko, strona } = p;
+  const { srodowisko, strona, kontekst } = p;
   const pierwszy = await reprezentant(srodowisko, 'Adam Pierwszy');
-  await reprezentant(srodowisko, 'Bogna Druga');
+  const druga = await reprezentant(srodowisko, 'Bogna Druga');
   const adres = `ul. Przekazana ${Math.floor(Math.random() * 900) + 100}, Łódź`;
   await dodajZlecenie(srodowisko, pierwszy.email, '--adres', adres, '--rodzaj', 'Mieszkanie');
 
-  await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Piotr Przekazujący')).email);
-  await naAdresie(strona, '/biuro');
-  await strona.goto(`${srodowisko.url}/biuro/zlecenia`);
-  await pole(strona, 'Szukaj po adresie').fill(adres);
-  await zlecenie(strona, adres).getByText('Reprezentant: Adam Pierwszy').waitFor();
-  const karta = zlecenie(strona, adres);
-  await przycisk(karta, 'Przekaż innemu').click();
-  await karta.getByLabel('Przekaż do: szukaj').fill('Druga');
-  await przycisk(karta, 'Bogna Druga').click();
-  const pytanie = strona.getByRole('alertdialog', { name: 'Przekazać zlecenie?' });
-  await przycisk(pytanie, 'Przekaż').click();
-  await przycisk(strona.getByRole('alertdialog', { name: 'Zlecenie przekazane' }), 'OK').click();
-  await zlecenie(strona, adres).getByText('Reprezentant: Bogna Druga').waitFor();
+  // The first representative's list is open, with the order on it.
+  const telefony = await kontekst
+    .browser()!
+    .newContext({ viewport: { width: 412, height: 900 }, locale: 'pl-PL' });
+  try {
+    const rs = await telefony.newPage();
+    await wejdz(rs, srodowisko.url, pierwszy.email);
+    await naLiscie(rs);
+    await karta(rs, adres).waitFor();
 
-  const { data } = await srodowisko.biuro
-    .from('zlecenia')
-    .select('reprezentant_id')
-    .eq('adres', adres)
-    .single();
-  assert.notEqual((data as { reprezentant_id: string }).reprezentant_id, pierwszy.id);
+    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Piotr Przekazujący')).email);
+    await naAdresie(strona, '/biuro');
+    await strona.goto(`${srodowisko.url}/biuro/zlecenia`);
+    await pole(strona, 'Szukaj po adresie').fill(adres);
+    await zlecenie(strona, adres).getByText('Reprezentant: Adam Pierwszy').waitFor();
+    const kartaZlecenia = zlecenie(strona, adres);
+    await przycisk(kartaZlecenia, 'Przekaż innemu').click();
+    await kartaZlecenia.getByLabel('Przekaż do: szukaj').fill('Druga');
+    await przycisk(kartaZlecenia, 'Bogna Druga').click();
+    const pytanie = strona.getByRole('alertdialog', { name: 'Przekazać zlecenie?' });
+    await przycisk(pytanie, 'Przekaż').click();
+    await przycisk(strona.getByRole('alertdialog', { name: 'Zlecenie przekazane' }), 'OK').click();
+    await zlecenie(strona, adres).getByText('Reprezentant: Bogna Druga').waitFor();
+
+    const { data } = await srodowisko.biuro
+      .from('zlecenia')
+      .select('reprezentant_id')
+      .eq('adres', adres)
+      .single();
+    assert.equal((data as { reprezentant_id: string }).reprezentant_id, druga.id);
+
+    // Gone from the first list after "Odśwież", on the second representative's list.
+    await przycisk(rs, 'Odśwież').click();
+    await az(async () => assert.equal(await karta(rs, adres).count(), 0));
+    const rs2 = await (
+      await kontekst.browser()!.newContext({ viewport: { width: 412, height: 900 }, locale: 'pl-PL' })
+    ).newPage();
+    try {
+      await wejdz(rs2, srodowisko.url, druga.email);
+      await naLiscie(rs2);
+      await karta(rs2, adres).waitFor();
+    } finally {
+      await rs2.context().close();
+    }
+  } finally {
+    await telefony.close();
+  }
 });
 
 przypadek('biurko: zablokowany reprezentant nie zaloguje się, odblokowany znów tak', async (p) => {
@@ -218,3 +248,51 @@ przypadek('biurko: zablokowany reprezentant nie zaloguje się, odblokowany znów
     await inna.close();
   }
 });
+
+/** The office's inspection tabs as the page names them. */
+const ZAKLADKI = { wyslany: 'Do sprawdzenia', odeslany: 'Odesłane', przyjety: 'Przyjęte' } as const;
+type Stan = keyof typeof ZAKLADKI;
+const STANY = Object.keys(ZAKLADKI) as Stan[];
+
+przypadek(
+  'biurko: odbiory według stanu: liczby zakładek z bazy, odesłany pod „Odesłane", szukanie po reprezentancie',
+  async (p) => {
+    const { srodowisko, strona } = p;
+    const rep = await reprezentant(srodowisko, 'Wiktor Stanowy');
+    const numer = Math.floor(Math.random() * 900) + 100;
+    const adresy: Record<Stan, string> = {
+      wyslany: `ul. Czekająca ${numer}, Opole`,
+      odeslany: `ul. Odesłana ${numer}, Opole`,
+      przyjety: `ul. Przyjęta ${numer}, Opole`,
+    };
+    const odbiory = {} as Record<Stan, string>;
+    for (const stan of STANY) {
+      const zlecenieId = await dodajZlecenie(srodowisko, rep.email, '--adres', adresy[stan]);
+      odbiory[stan] = await odbiorWyslany(srodowisko, zlecenieId, rep.id);
+    }
+    await biuro(srodowisko, 'odeslij', odbiory.odeslany, '--uwaga', `${SCHEMAT.kroki[0]!.id}:Brak zdjęcia`);
+    await biuro(srodowisko, 'przyjmij', odbiory.przyjety);
+    const liczby = {} as Record<Stan, number>;
+    for (const stan of STANY) {
+      const { count, error } = await srodowisko.biuro
+        .from('odbiory')
+        .select('id', { count: 'exact', head: true })
+        .eq('status', stan);
+      assert.ifError(error);
+      liczby[stan] = count ?? -1;
+    }
+
+    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Anna Stanowa')).email);
+    await naAdresie(strona, '/biuro');
+    for (const stan of STANY) await przycisk(strona, `${ZAKLADKI[stan]} · ${liczby[stan]}`).waitFor();
+    await pole(strona, 'Szukaj po adresie lub reprezentancie').fill('wiktor stanowy');
+    for (const stan of STANY) {
+      await przycisk(strona, `${ZAKLADKI[stan]} · ${liczby[stan]}`).click();
+      await karta(strona, adresy[stan]).waitFor();
+      for (const inny of STANY.filter((s) => s !== stan)) {
+        assert.equal(await karta(strona, adresy[inny]).count(), 0, `${adresy[inny]} pod „${ZAKLADKI[stan]}"`);
+      }
+      await zrzuty(p, `biurko-odbiory-${stan}`);
+    }
+  },
+);
