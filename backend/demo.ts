@@ -432,6 +432,14 @@ export async function zalozDemo(klient: Klient, katalogDanych: string): Promise<
     zmiana.liczba_alarmow = alarmy((zmiana.odpowiedzi ?? z.odbior.odpowiedzi) as Odpowiedzi).length;
     const { error: blad } = await klient.from('odbiory').update(zmiana).eq('id', odbior.id);
     if (blad) throw new BladBiura(`Nie udało się ustawić stanu odbioru demonstracyjnego: ${blad.message}`);
+    if (z.odbior.status === ODBIOR.PRZYJETY || z.odbior.status === ODBIOR.ODESLANY) {
+      // The demo's decisions are the demo office account's, as if it had made them on its page.
+      const { error: bladDecyzji } = await klient
+        .from('decyzje_odbiorow')
+        .update({ kto: biuro.imieNazwisko, kto_id: biuro.id })
+        .eq('odbior_id', odbior.id);
+      if (bladDecyzji) throw new BladBiura(`Nie udało się zapisać decyzji biura: ${bladDecyzji.message}`);
+    }
   }
   return {
     email: DEMO_EMAIL,

@@ -177,6 +177,11 @@ test.each(['wyslany', 'przyjety'] as const)(
     expect(tekst).toContain(dane.zlecenie?.adres);
     expect(tekst).toContain('Jan Demo');
     for (const krok of aktywneKroki(odp)) expect(tekst).toContain(krok.tytul);
+    // The first page names the decision: the demo office account's acceptance, or none yet.
+    const pierwsza = tekst.slice(0, tekst.indexOf('Numer odbioru')).replace(/\s+/g, ' ');
+    expect(pierwsza).toContain(
+      status === 'przyjety' ? 'Decyzja przyjęty · Ewa Biuro · ' : 'Decyzja jeszcze nie zapadła',
+    );
 
     // Both signatures, fresh, with the names they were made by.
     expect(stanPodpisu(odp, 'przekazujacy')).toBe('aktualny');
