@@ -258,8 +258,9 @@ export const POLECENIA: Polecenie[] = [
     nazwa: 'protokol',
     opis: 'zapisuje protokół odbioru jako PDF (odpowiedzi, liczniki, pomieszczenia, zdjęcia)',
     szczegoly:
-      'Protokół ma dane zlecenia, reprezentanta i osoby przekazującej, alarmy oraz każdy aktywny krok ankiety. ' +
-      'Zdjęcia są zmniejszane do druku; filmy protokół tylko wymienia.',
+      'Protokół ma dane zlecenia, strony odbioru i ostatnią decyzję biura, tabelę liczników, usterki, każdy ' +
+      'aktywny krok ankiety, alarmy, podpisy i sumę kontrolną. Zdjęcia większe niż do druku są zmniejszane; ' +
+      'filmy protokół tylko wymienia. To ten sam protokół, który pobiera widok biura: te same dane, układ i daty.',
     skladnia: {
       pozycyjne: [{ nazwa: 'ID', opis: 'identyfikator odbioru lub zlecenia' }],
       opcje: { plik: { wartosc: 'PLIK.pdf', opis: 'gdzie zapisać (domyślnie ./protokol-ID.pdf)' } },
