@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 function bezSciezek(o: Odpowiedzi, sync: ModulSync): Odpowiedzi {
-  const kopia = JSON.parse(JSON.stringify(o)) as Odpowiedzi;
+  const kopia = JSON.parse(JSON.stringify(sync.dokumentNaZewnatrz(o))) as Odpowiedzi;
   for (const m of sync.przejdzPoPlikach(kopia)) {
     const { sciezkaZdalna: _pominieta, ...reszta } = m.plik;
     m.podmien(reszta as Plik);
@@ -121,7 +121,7 @@ async function wszystkoNaMiejscu(app: Aplikacja, id: string, oczekiwane: Odpowie
   expect(app.sync.wSynchronizacji(naTelefonie)).toBe(true);
   const wiersz = await wierszOdbioru(zaplecze.biuro, id);
   expect(wiersz.status).toBe(ODBIOR.WYSLANY);
-  expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+  expect(wiersz.odpowiedzi).toEqual(app.sync.dokumentNaZewnatrz(naTelefonie.odpowiedzi));
   const plikiNaTelefonie = app.sync.przejdzPoPlikach(naTelefonie.odpowiedzi).map((m) => m.plik);
   const wiersze = await plikiOdbioru(zaplecze.biuro, id);
   expect(wiersze.map((w) => w.id).sort()).toEqual(plikiNaTelefonie.map((p) => p.id).sort());

@@ -46,6 +46,7 @@ export {
   zmienioneSciezki,
   znacznikiZmian,
 } from './scalanieTrzech';
+export { dokumentNaZewnatrz } from './stemple';
 export {
   maSciezke,
   nalozSciezki,

@@ -1,5 +1,5 @@
 // The device store over an in-memory store of entries with the phone's atomic writes.
-import type { Plik } from '../questionnaire';
+import type { Odpowiedzi, Plik } from '../questionnaire';
 import {
   type Magazyn,
   ODBIOR,
@@ -8,6 +8,7 @@ import {
   type Szkic,
   type WpisyUrzadzenia,
   type Zlecenie,
+  dokumentNaZewnatrz,
   utworzMagazyn,
   utworzPamiecWpisow,
   zastosujZmiane,
@@ -162,10 +163,74 @@ describe('drafts', () => {
     expect([...zapisane[0]!].sort()).toEqual(['d/1', 's/1/', 's/1/z/uwagi', 'z/1']);
     expect((wpisy.dane.get('s/1/') ?? '').length).toBeLessThan(1000);
     const naNowo = (await utworzMagazyn(wpisy).wczytajSzkic('1'))!;
-    expect(naNowo.odpowiedzi._zmiany).toEqual({ ...stemple, uwagi: 'T1' });
+    expect(znacznikiZmian(naNowo.odpowiedzi)).toEqual({ ...stemple, uwagi: 'T1' });
     // Stamps that are no record stay in the record as they are.
     await m.zapiszSzkic(szkic('2', 'T', undefined, { odpowiedzi: { _zmiany: 'zepsute' } }));
     expect((await utworzMagazyn(wpisy).wczytajSzkic('2'))!.odpowiedzi).toEqual({ _zmiany: 'zepsute' });
+  });
+
+  test('stamps a change keeps grouped are stored as their flat record would be: the same entries, a text each', async () => {
+    const { m: licz } = liczacy();
+    const stemple = { uwagi: 'T0', '_pomieszczenia/r2/odpowiedzi/uwagi': 'T0', '_liczniki/gaz/odczyt': 'T0' };
+    let naEkranie = szkic('1', 'T0', 'T0', {
+      odpowiedzi: {
+        uwagi: 'a',
+        _zmiany: stemple,
+        _pomieszczenia: pokoje(20),
+        _liczniki: { gaz: { odczyt: '1' } },
+      },
+    });
+    await licz.zapiszSzkic(naEkranie);
+    const wPokoju =
+      (k: number, uwagi: string): Przeksztalcenie =>
+      (o) => ({
+        ...o,
+        _pomieszczenia: (o._pomieszczenia as Record<string, unknown>[]).map((p, i) =>
+          i === k ? { ...p, odpowiedzi: { uwagi } } : p,
+        ),
+      });
+    const zmiany: [string, Przeksztalcenie][] = [
+      ['an answer of the document', (o) => ({ ...o, uwagi: 'b' })],
+      ['a room', wPokoju(7, 'y')],
+      ['the same room again', wPokoju(7, 'z')],
+      ['a meter', (o) => ({ ...o, _liczniki: { ...(o._liczniki as object), prad: { odczyt: '5' } } })],
+      ['a room removed', (o) => ({ ...o, _pomieszczenia: (o._pomieszczenia as unknown[]).slice(1) })],
+      // As an upload run copies the answers: the grouped stamps known by their shape only.
+      ['after a copy through text', (o) => JSON.parse(JSON.stringify({ ...o, dojazd: 'Tak' })) as Odpowiedzi],
+      ['a room after the copy', wPokoju(4, 'w')],
+    ];
+    const wpisySzkicu = (dane: Map<string, string>) =>
+      [...dane]
+        .filter(([k]) => k.startsWith('s/1/') || k.endsWith('/1'))
+        .sort(([a], [b]) => (a < b ? -1 : 1));
+    for (const [i, [opis, zmiana]] of zmiany.entries()) {
+      const podstawa = naEkranie;
+      naEkranie = zastosujZmiane(naEkranie, zmiana, `T${i + 1}`);
+      await licz.zmienOdpowiedzi(naEkranie, zmiana, podstawa);
+      const zapisany = (await licz.wczytajSzkic('1'))!;
+      const plaski = utworzPamiecWpisow();
+      await utworzMagazyn(plaski).zapiszSzkic({
+        ...zapisany,
+        odpowiedzi: dokumentNaZewnatrz(zapisany.odpowiedzi),
+      });
+      expect([opis, wpisySzkicu(wpisy.dane)]).toEqual([opis, wpisySzkicu(plaski.dane)]);
+      for (const [k, v] of wpisySzkicu(wpisy.dane)) {
+        if (k.startsWith('s/1/z/')) expect([k, typeof JSON.parse(v)]).toEqual([k, 'string']);
+      }
+    }
+    expect(znacznikiZmian((await utworzMagazyn(wpisy).wczytajSzkic('1'))!.odpowiedzi)).toEqual({
+      ...stemple,
+      uwagi: 'T1',
+      '_pomieszczenia/r7/odpowiedzi/uwagi': 'T3',
+      '_liczniki/prad/odczyt': 'T4',
+      '_pomieszczenia/r0': 'T5',
+      '_pomieszczenia/r0/id': 'T5',
+      '_pomieszczenia/r0/nazwa': 'T5',
+      '_pomieszczenia/r0/typ': 'T5',
+      '_pomieszczenia/r0/odpowiedzi/uwagi': 'T5',
+      dojazd: 'T6',
+      '_pomieszczenia/r5/odpowiedzi/uwagi': 'T7',
+    });
   });
 
   test("a change's stamps as the controller sets them: written path by path, read back as they were", async () => {
@@ -194,7 +259,9 @@ describe('drafts', () => {
       const stemple = zapisane[0]!.filter((k) => k.startsWith('s/1/z/')).sort();
       expect(stemple).toEqual(sciezki.map((s) => 's/1/z/' + s).sort());
     }
-    expect(await utworzMagazyn(wpisy).wczytajSzkic('1')).toEqual(naEkranie);
+    const naNowo = (await utworzMagazyn(wpisy).wczytajSzkic('1'))!;
+    const naZewnatrz = (s: Szkic) => ({ ...s, odpowiedzi: dokumentNaZewnatrz(s.odpowiedzi) });
+    expect(naZewnatrz(naNowo)).toEqual(naZewnatrz(naEkranie));
     expect(znacznikiZmian(naEkranie.odpowiedzi)).toEqual({
       uwagi: 'T1',
       '_pomieszczenia/r7/odpowiedzi/uwagi': 'T3',

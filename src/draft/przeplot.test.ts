@@ -18,6 +18,7 @@ import { zUstawionym } from '../wizard/zmiany';
 import {
   type Przeksztalcenie,
   type Szkic,
+  dokumentNaZewnatrz,
   przejdzPoPlikach,
   scalWynik,
   wSynchronizacji,
@@ -85,7 +86,9 @@ function zmianaNr(k: number, id: string): Przeksztalcenie {
 
 /** Everything on the backend matches the device draft: the row's answers, a pliki row and an object per file. */
 async function zgodneZBackendem(szkic: Szkic) {
-  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toEqual(szkic.odpowiedzi);
+  expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toEqual(
+    dokumentNaZewnatrz(szkic.odpowiedzi),
+  );
   const wiersze = new Map((await plikiOdbioru(zaplecze.biuro, szkic.odbiorId)).map((w) => [w.id, w]));
   for (const { plik } of przejdzPoPlikach(szkic.odpowiedzi)) {
     expect(plik.sciezkaZdalna).toBeTruthy();

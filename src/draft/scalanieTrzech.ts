@@ -2,8 +2,14 @@
 // is taken from it; an answer both changed goes to the later change; rooms and file lists are merged by their ids.
 // The per-answer change stamps travel in the document itself, under ZMIANY.
 import { KLUCZ_ZMIAN, type Odpowiedzi, czyRekord, jestPlikiem } from '../questionnaire';
+import { zeStemplami, znacznikiZmian } from './stemple';
 
-/** The key of the document's change stamps: an answer's path to when it was last changed (ISO 8601 UTC). */
+export { znacznikiZmian };
+
+/**
+ * The key of the document's change stamps: an answer's path to when it was last changed (ISO 8601 UTC); a draft in
+ * memory holds them grouped (stemple.ts).
+ */
 export const ZMIANY = KLUCZ_ZMIAN;
 
 /** What a value is in the document's shape: a section that holds answers, a room list, or one answer. */
@@ -36,15 +42,6 @@ export function rowneDane(a: unknown, b: unknown): boolean {
     return klucze.every((k) => rowneDane(a[k], b[k]));
   }
   return false;
-}
-
-/** The document's change stamps; entries of another shape hold none. */
-export function znacznikiZmian(dokument: unknown): Record<string, string> {
-  const zapisane = czyRekord(dokument) ? dokument[ZMIANY] : undefined;
-  const wynik: Record<string, string> = {};
-  if (!czyRekord(zapisane)) return wynik;
-  for (const [k, v] of Object.entries(zapisane)) if (typeof v === 'string') wynik[k] = v;
-  return wynik;
 }
 
 const idPokoju = (pokoj: unknown): string | undefined => {
@@ -152,8 +149,8 @@ export function zmienioneSciezki(przed: Odpowiedzi, po: Odpowiedzi): string[] {
   return wynik;
 }
 
-// Stamp records made here (every value a text), each with the record it was copied from and the paths it stamped:
-// the device store writes those paths only, rather than comparing every stamp.
+// Stamp records made here, each with the record it was made from and the paths it stamped: the device store
+// writes those paths only, rather than comparing every stamp.
 const pochodzenie = new WeakMap<object, { z: unknown; sciezki: readonly string[] }>();
 
 /** The paths whose stamps `nowe` changed when it was made from `stare` by a change; undefined when it was not. */
@@ -162,24 +159,14 @@ export function stempleOd(stare: unknown, nowe: unknown): readonly string[] | un
   return skad && skad.z === stare ? skad.sciezki : undefined;
 }
 
-/** The document after a change, with each answer that the change touched stamped. */
+/** The document after a change, with each answer that the change touched stamped (the stamps grouped). */
 export function ostemplujZmiane(przed: Odpowiedzi, po: Odpowiedzi, znacznik: string): Odpowiedzi {
   if (przed === po) return po;
   const sciezki = zmienioneSciezki(przed, po);
   if (sciezki.length === 0) return po;
   const dotad = po[ZMIANY];
-  let zmiany: Record<string, string>;
-  let wiernie = true;
-  if (czyRekord(dotad) && pochodzenie.has(dotad)) {
-    // Known to hold texts only: a plain copy.
-    zmiany = {};
-    for (const k in dotad) zmiany[k] = dotad[k] as string;
-  } else {
-    zmiany = znacznikiZmian(po);
-    // Stamps of another shape were dropped: not kept, so the store compares every stamp of this record.
-    wiernie = !czyRekord(dotad) || Object.keys(zmiany).length === Object.keys(dotad).length;
-  }
-  for (const s of sciezki) zmiany[s] = znacznik;
+  const { zmiany, wiernie } = zeStemplami(dotad, sciezki, znacznik);
+  // Stamps of another shape were dropped: not kept, so the store compares every stamp of this record.
   if (wiernie) pochodzenie.set(zmiany, { z: dotad, sciezki });
   return { ...po, [ZMIANY]: zmiany };
 }

@@ -4,6 +4,7 @@
 // 300-room inspection writes that room and the record, never the other 299; reading a draft back is one range read.
 import { KLUCZ_ZMIAN, czyRekord } from '../questionnaire';
 import { stempleOd } from './scalanieTrzech';
+import { plaskieZmiany, pogrupowane, stempelPod } from './stemple';
 import { wSynchronizacji } from './szkic';
 import type { Szkic } from './typy';
 
@@ -130,13 +131,15 @@ function stan(s: Szkic): string {
   return JSON.stringify(wartosc);
 }
 
-/** The stamps' entries that differ: those a change stamped, else one reference check per stamp. */
+/** The stamps' entries that differ, in the flat form: those a change stamped, else one check per stamp. */
 function zapisyZmian(p: string, stare: unknown, nowe: unknown): Zapis[] {
   if (stare === nowe) return [];
-  const b = czyRekord(nowe) ? nowe : {};
   const ostemplowane = stempleOd(stare, nowe);
-  if (ostemplowane) return ostemplowane.map((k): Zapis => [p + ZMIANA + k, JSON.stringify(b[k])]);
-  const a = czyRekord(stare) ? stare : {};
+  if (ostemplowane && czyRekord(nowe)) {
+    return ostemplowane.map((k): Zapis => [p + ZMIANA + k, JSON.stringify(stempelPod(nowe, k))]);
+  }
+  const b = czyRekord(nowe) ? plaskieZmiany(nowe) : {};
+  const a = czyRekord(stare) ? plaskieZmiany(stare) : {};
   const zapisy: Zapis[] = [];
   for (const k in b) if (a[k] !== b[k]) zapisy.push([p + ZMIANA + k, JSON.stringify(b[k])]);
   for (const k in a) if (!(k in b)) zapisy.push([p + ZMIANA + k, null]);
@@ -264,9 +267,10 @@ export function zlozSzkic(
   const { osobno, ...pola } = glowny;
   const odpowiedzi: Record<string, unknown> = { ...(glowny.odpowiedzi as Record<string, unknown>) };
   if (osobno.zmiany === true) {
-    const zmiany: Record<string, unknown> = {};
-    for (const [k, v] of wartosci) if (k.startsWith(ZMIANA)) zmiany[k.slice(ZMIANA.length)] = v;
-    odpowiedzi[KLUCZ_ZMIAN] = zmiany;
+    const plaskie: [string, unknown][] = [];
+    for (const [k, v] of wartosci) if (k.startsWith(ZMIANA)) plaskie.push([k.slice(ZMIANA.length), v]);
+    // Grouped as a change keeps them, so the first change after reading costs no more than the next.
+    odpowiedzi[KLUCZ_ZMIAN] = pogrupowane(plaskie) ?? Object.fromEntries(plaskie);
   }
   if (osobno.liczniki === true) {
     if (!wartosci.has(LICZNIKI_WPIS)) throw bladOdczytu(odbiorId);

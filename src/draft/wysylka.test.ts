@@ -19,8 +19,15 @@ import {
 } from '../../test/fakes/zaplecze';
 import { type Odpowiedzi, type Plik, alarmy } from '../questionnaire';
 import { baza } from '../client';
-import { zUstawionym } from '../wizard/zmiany';
-import { wSynchronizacji, przejdzPoPlikach, ODBIOR, zastosujZmiane } from '.';
+import { zLicznikiem, zPomieszczeniami, zUstawionym } from '../wizard/zmiany';
+import {
+  dokumentNaZewnatrz,
+  wSynchronizacji,
+  przejdzPoPlikach,
+  ODBIOR,
+  zastosujZmiane,
+  znacznikiZmian,
+} from '.';
 import type { Postep, Szkic } from '.';
 import {
   skasujSzkic,
@@ -117,6 +124,45 @@ test('a draft without files: one answers write, reports {0, 0}, and the draft in
   });
 });
 
+test('the stamps of answers typed in rooms and meters reach the row as one flat record, path to stamp', async () => {
+  const kuchnia = { id: 'r1', typ: 'Kuchnia', nazwa: 'Kuchnia', odpowiedzi: {} };
+  const lazienka = { id: 'r2', typ: 'Łazienka', nazwa: 'Łazienka', odpowiedzi: {} };
+  let szkic = await odbiorZ(() => ({ rodzaj: 'Dom', _pomieszczenia: [kuchnia, lazienka] }));
+  const id = szkic.odbiorId;
+  const wPokoju = zPomieszczeniami((l) =>
+    l.map((p) => (p.id === 'r2' ? { ...p, odpowiedzi: { uwagi: 'rysa' } } : p)),
+  );
+  szkic = await zapiszZmiane(zastosujZmiane(szkic, wPokoju));
+  szkic = await zapiszZmiane(
+    zastosujZmiane(
+      szkic,
+      zLicznikiem('prad', (l) => ({ ...l, odczyt: '12' })),
+    ),
+  );
+  const plaskie = (zmiany: unknown) => {
+    expect(Object.values(zmiany as object).every((v) => typeof v === 'string')).toBe(true);
+    return zmiany;
+  };
+  await wyslijOdbior(id);
+  let wiersz = await wierszOdbioru(zaplecze.biuro, id);
+  expect(plaskie(wiersz.odpowiedzi?._zmiany)).toEqual(znacznikiZmian(szkic.odpowiedzi));
+  expect(wiersz.odpowiedzi?._zmiany).toMatchObject({
+    rodzaj: expect.any(String),
+    '_pomieszczenia/r1': expect.any(String),
+    '_pomieszczenia/r2/odpowiedzi/uwagi': expect.any(String),
+    '_liczniki/prad/odczyt': szkic.zmienionyLokalnie,
+  });
+  // The hand-in writes the answers as they stand on the phone, in the same form.
+  szkic = await zmienNaTelefonie(szkic, 'uwagi', 'po wysyłce');
+  await zglosDoBiura(id);
+  wiersz = await wierszOdbioru(zaplecze.biuro, id);
+  expect(plaskie(wiersz.odpowiedzi?._zmiany)).toEqual(znacznikiZmian(szkic.odpowiedzi));
+  expect(wiersz.odpowiedzi).toEqual({
+    ...(await wczytajSzkic(id))!.odpowiedzi,
+    _zmiany: znacznikiZmian(szkic.odpowiedzi),
+  });
+});
+
 test('photos, a video, a meter photo and a room photo reach storage and pliki with their paths and types', async () => {
   let pliki: Record<string, Plik> = {};
   const szkic = await odbiorZ((id) => {
@@ -181,7 +227,7 @@ test('photos, a video, a meter photo and a room photo reach storage and pliki wi
   );
   expect(wSynchronizacji(wynik)).toBe(true);
   expect(await wczytajSzkic(id)).toEqual(wynik);
-  expect((await wierszOdbioru(zaplecze.biuro, id)).odpowiedzi).toEqual(wynik.odpowiedzi);
+  expect((await wierszOdbioru(zaplecze.biuro, id)).odpowiedzi).toEqual(dokumentNaZewnatrz(wynik.odpowiedzi));
 });
 
 test('a vanished second file: the first keeps its path, the run fails with the tile name, the third waits', async () => {
@@ -272,7 +318,7 @@ test('the second answers write failing: the run ends well but the paths are sent
   expect(await dogonZaleglosci()).toEqual({ udane: 1, nieudane: 0 });
   const wiersz = await wierszOdbioru(zaplecze.biuro, szkic.odbiorId);
   const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
-  expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+  expect(wiersz.odpowiedzi).toEqual(dokumentNaZewnatrz(naTelefonie.odpowiedzi));
   expect(wSynchronizacji(naTelefonie)).toBe(true);
 });
 
@@ -307,7 +353,7 @@ describe('zglosDoBiura', () => {
     const naTelefonie = (await wczytajSzkic(szkic.odbiorId))!;
     expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
     expect(naTelefonie.odpowiedzi.uwagi).toBe('w trakcie');
-    expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+    expect(wiersz.odpowiedzi).toEqual(dokumentNaZewnatrz(naTelefonie.odpowiedzi));
     expect(wSynchronizacji(naTelefonie)).toBe(true);
   });
 
@@ -675,7 +721,7 @@ describe('a few files at once', () => {
     expect(wSynchronizacji(naTelefonie)).toBe(true);
     expect(naTelefonie.status).toBe(ODBIOR.WYSLANY);
     const wiersz = await wierszOdbioru(zaplecze.biuro, id);
-    expect(wiersz.odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+    expect(wiersz.odpowiedzi).toEqual(dokumentNaZewnatrz(naTelefonie.odpowiedzi));
     expect(wiersz.status).toBe(ODBIOR.WYSLANY);
     // Each file once; the second upload of the hand-in sent the change, not the files.
     expect(wysylkiPlikow(dziennik)).toHaveLength(3);

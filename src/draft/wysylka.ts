@@ -11,6 +11,7 @@ import { type Podstawy, podstawyWPamieci } from './podstawy';
 import { zapamietajScalenie } from './scalanie';
 import { ZMIANY, okrojonaBaza, rowneDane, scalTrzy } from './scalanieTrzech';
 import { ODBIOR } from './stany';
+import { dokumentNaZewnatrz } from './stemple';
 import { oczyscWartosc } from './tekst';
 import { KOLUMNY_ODBIOROW, zeStanemWiersza } from './zlecenia';
 import type { MiejscePliku, Postep, Schemat, Szkic, ZmianaWiersza } from './typy';
@@ -183,7 +184,7 @@ export function utworzWysylke({
       if (podstawa) {
         const { data, error } = await baza
           .from('odbiory')
-          .update({ ...reszta, odpowiedzi: biezacy, wersja_schematu: wersjaSchematu })
+          .update({ ...reszta, odpowiedzi: dokumentNaZewnatrz(biezacy), wersja_schematu: wersjaSchematu })
           .eq('id', odbiorId)
           .eq('zmieniony', podstawa.wersja)
           .select('zmieniony');
