@@ -1,7 +1,8 @@
 // Cost of one change's device write at 10, 100 and 300 rooms, in Node and on the host Hermes VM side by side:
 // the change applied and the entries it writes, encoded (the device store's own write is native and not timed).
 // Beside it the old layout's cost, the whole draft as one JSON text, and the reads of the catch-up's listing;
-// and a room change in a draft whose every answer carries its change stamp, as one typed on the phone has.
+// and a room change in a draft whose every answer carries its change stamp, as one typed on the phone has (and the
+// first such change on answers taken from the row, which groups their flat stamps once).
 // Run: npm run bench:zapis (add --bez-hermesa to leave Hermes out)
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -73,12 +74,13 @@ async function main() {
   console.log(
     '\nThe room typed in a draft whose every answer carries its change stamp (all typed on the phone):',
   );
-  console.log('rooms  stamps  chars  Node ms  Hermes ms');
+  console.log("rooms  stamps  chars  Node ms  Hermes ms | first on the row's answers: Node ms  Hermes ms");
   node.forEach((n, i) => {
     const h = hermes?.rozmiary[i];
     const o = n.pokojOstemplowany;
     console.log(
-      `${String(n.pokoje).padStart(5)} ${String(o.stempli).padStart(7)} ${String(o.znakow).padStart(6)} ${f(o.ms)} ${f(h?.pokojOstemplowany.ms)}`,
+      `${String(n.pokoje).padStart(5)} ${String(o.stempli).padStart(7)} ${String(o.znakow).padStart(6)} ${f(o.ms)} ${f(h?.pokojOstemplowany.ms)}` +
+        ` | ${' '.repeat(26)}${f(n.pierwszaPoWierszu)}  ${f(h?.pierwszaPoWierszu)}`,
     );
   });
   if (hermes) {

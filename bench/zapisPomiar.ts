@@ -1,12 +1,14 @@
 // One change's device write, as Node and Hermes both run it: the change applied to the draft and the entries it
 // hands the device store (what changed, as JSON text), over a fully answered inspection of 10, 100 and 300 rooms.
-// The same room change in a draft whose every answer carries a change stamp, as one typed on the phone has.
+// The same room change in a draft whose every answer carries a change stamp, as one typed on the phone has (read
+// back from the device store), and the first such change on answers taken from the row.
 // The old layout's cost beside it: the whole draft as one JSON text per change. No platform module; the clock is
 // handed in.
 import type { Szkic } from '../src/draft/typy';
 import { zastosujZmiane } from '../src/draft/scalanie';
 import { ostemplujZmiane, znacznikiZmian } from '../src/draft/scalanieTrzech';
-import { zapisySzkicu } from '../src/draft/uklad';
+import { dokumentNaZewnatrz } from '../src/draft/stemple';
+import { przedrostekSzkicu, zapisySzkicu, zlozSzkic } from '../src/draft/uklad';
 import type { Odpowiedzi, Pomieszczenie } from '../src/questionnaire';
 import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
 import { zPolem, zPomieszczeniami } from '../src/wizard/zmiany';
@@ -30,6 +32,8 @@ export interface WynikRozmiaru {
   pokoj: { ms: number; znakow: number };
   /** The same keystroke in a draft whose every answer carries its change stamp (all of it typed on the phone). */
   pokojOstemplowany: { ms: number; znakow: number; stempli: number };
+  /** The first such keystroke on answers taken from the row (their stamps flat): once per such take. */
+  pierwszaPoWierszu: number;
   /** The whole draft encoded once, as the old layout wrote it on every change. */
   calyJson: number;
 }
@@ -62,7 +66,12 @@ function pomiar(u: Ustawienia, jedna: () => void): number {
 }
 
 /** One change and the entries it hands the device store, timed; gives the characters written too. */
-function zmierz(u: Ustawienia, poczatek: Szkic, zmiana: Zmiana): { ms: number; znakow: number } {
+function zmierz(
+  u: Ustawienia,
+  poczatek: Szkic,
+  zmiana: Zmiana,
+  zawszeOdPoczatku = false,
+): { ms: number; znakow: number } {
   let biezacy = poczatek;
   let i = 0;
   let znakow = 0;
@@ -70,7 +79,7 @@ function zmierz(u: Ustawienia, poczatek: Szkic, zmiana: Zmiana): { ms: number; z
     const nowy = zmiana(biezacy, i++);
     znakow = 0;
     for (const [, v] of zapisySzkicu(biezacy, nowy)) znakow += v === null ? 0 : v.length;
-    biezacy = nowy;
+    if (!zawszeOdPoczatku) biezacy = nowy;
   });
   return { ms, znakow };
 }
@@ -114,7 +123,15 @@ export function zmierzZapis(u: Ustawienia): WynikRozmiaru[] {
       biezacy = odpowiedz(biezacy, i++);
       JSON.stringify(biezacy);
     });
-    const ostemplowany = { ...szkic, odpowiedzi: ostemplujZmiane({}, odpowiedzi, szkic.zmienionyLokalnie!) };
+    // Stamped as the row holds them (flat), and as the device store reads that draft back.
+    const zWiersza = {
+      ...szkic,
+      odpowiedzi: dokumentNaZewnatrz(ostemplujZmiane({}, odpowiedzi, szkic.zmienionyLokalnie!)),
+    };
+    const wpisy = zapisySzkicu(undefined, zWiersza).filter(
+      (z): z is [string, string] => z[1] !== null && z[0].startsWith(przedrostekSzkicu(zWiersza.odbiorId)),
+    );
+    const ostemplowany = zlozSzkic(zWiersza.odbiorId, wpisy)!;
     return {
       pokoje,
       znakow,
@@ -124,6 +141,7 @@ export function zmierzZapis(u: Ustawienia): WynikRozmiaru[] {
         ...zmierz(u, ostemplowany, wPokoju),
         stempli: Object.keys(znacznikiZmian(ostemplowany.odpowiedzi)).length,
       },
+      pierwszaPoWierszu: zmierz(u, zWiersza, wPokoju, true).ms,
       calyJson,
     };
   });
