@@ -21,7 +21,7 @@ import {
   zapleczePliku,
   zarejestruj,
 } from '../../test/fakes/zaplecze';
-import { ODBIOR } from '../draft';
+import { ODBIOR, dokumentNaZewnatrz } from '../draft';
 import type { Odpowiedzi, Pole } from '../questionnaire';
 
 declare global {
@@ -241,7 +241,7 @@ test('a flat from the list to the office and back: every answer through the scre
   expect(wiersz.status).toBe('wyslany');
   expect(typeof wiersz.wyslany_o).toBe('string');
   const poWyslaniu = (await sync.wczytajSzkic(odbiorId))!;
-  expect(wiersz.odpowiedzi).toEqual(poWyslaniu.odpowiedzi);
+  expect(wiersz.odpowiedzi).toEqual(dokumentNaZewnatrz(poWyslaniu.odpowiedzi));
   expect(kw.brakiCalosci(wiersz.odpowiedzi as Odpowiedzi)).toEqual([]);
 
   const miejsca = sync.przejdzPoPlikach(poWyslaniu.odpowiedzi);

@@ -9,6 +9,7 @@ import { przydziel, zapleczePliku, wierszOdbioru, zarejestruj } from '../../test
 import { type Pomieszczenie, type StanLicznika, jakoLista } from '../questionnaire';
 import { baza } from '../client';
 import {
+  dokumentNaZewnatrz,
   type Szkic,
   otworzOdbior,
   przejdzPoPlikach,
@@ -159,7 +160,7 @@ test('a change while an upload runs: paths come in, the newer stamp stays, and a
   await dopoki(() => !result.current.wysylanie && uploady() === 3);
   await dopoki(() => wSynchronizacji(result.current.szkic!));
   expect((await wierszOdbioru(zaplecze.biuro, szkic.odbiorId)).odpowiedzi).toEqual(
-    result.current.szkic!.odpowiedzi,
+    dokumentNaZewnatrz(result.current.szkic!.odpowiedzi),
   );
 });
 
@@ -373,7 +374,9 @@ test('two screens of one inspection, changes interleaved with an upload: every c
   // And the backend gets all of it.
   const po = (await wyslijOdbiorTeraz(id))!;
   expect(wSynchronizacji(po)).toBe(true);
-  expect((await wierszOdbioru(zaplecze.biuro, id)).odpowiedzi).toEqual(naTelefonie.odpowiedzi);
+  expect((await wierszOdbioru(zaplecze.biuro, id)).odpowiedzi).toEqual(
+    dokumentNaZewnatrz(naTelefonie.odpowiedzi),
+  );
 });
 
 test('a full phone: the change stays on the screen, the notice once, nothing half-written; with space again both go in', async () => {
