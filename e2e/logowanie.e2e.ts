@@ -229,3 +229,25 @@ przypadek(
     assert.deepEqual(kawalek('pdf'), []);
   },
 );
+
+przypadek('ekrany po zalogowaniu bez połączenia: komunikat, a „Spróbuj ponownie" je wczytuje', async (p) => {
+  const { srodowisko, strona, zrzut } = p;
+  const kawalek = '**/_expo/static/js/web/zalogowani-*.js';
+  let odrzucone = 0;
+  await strona.route(kawalek, (r) => {
+    odrzucone += 1;
+    return r.abort('internetdisconnected');
+  });
+  const { email, telefon } = noweDane();
+  await kontoBiura(srodowisko.biuro, { email, telefon, haslo: 'tajne123', imie: 'Jan Bezsieci' });
+  await strona.goto(`${srodowisko.url}/logowanie`);
+  await naLogowaniu(strona);
+  await zaloguj(strona, email, 'tajne123');
+  await komunikat(strona, 'Nie mam połączenia z serwerem. Sprawdź internet i spróbuj ponownie.').waitFor();
+  await zrzut('ekrany-bez-polaczenia');
+  assert.equal(odrzucone, 1);
+
+  await strona.unroute(kawalek);
+  await przycisk(strona, 'Spróbuj ponownie').click();
+  await naLiscie(strona);
+});
