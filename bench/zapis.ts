@@ -2,7 +2,7 @@
 // the change applied and the entries it writes, encoded (the device store's own write is native and not timed).
 // Beside it the old layout's cost, the whole draft as one JSON text, and the reads of the catch-up's listing;
 // and a room change in a draft whose every answer carries its change stamp, as one typed on the phone has (and the
-// first such change on answers taken from the row, which groups their flat stamps once).
+// first such change on stamps still flat, as a draft written whole holds them, which groups them once).
 // Run: npm run bench:zapis (add --bez-hermesa to leave Hermes out)
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -74,13 +74,13 @@ async function main() {
   console.log(
     '\nThe room typed in a draft whose every answer carries its change stamp (all typed on the phone):',
   );
-  console.log("rooms  stamps  chars  Node ms  Hermes ms | first on the row's answers: Node ms  Hermes ms");
+  console.log('rooms  stamps  chars  Node ms  Hermes ms | first on flat stamps: Node ms  Hermes ms');
   node.forEach((n, i) => {
     const h = hermes?.rozmiary[i];
     const o = n.pokojOstemplowany;
     console.log(
       `${String(n.pokoje).padStart(5)} ${String(o.stempli).padStart(7)} ${String(o.znakow).padStart(6)} ${f(o.ms)} ${f(h?.pokojOstemplowany.ms)}` +
-        ` | ${' '.repeat(26)}${f(n.pierwszaPoWierszu)}  ${f(h?.pierwszaPoWierszu)}`,
+        ` | ${' '.repeat(20)}${f(n.pierwszaNaPlaskich)}  ${f(h?.pierwszaNaPlaskich)}`,
     );
   });
   if (hermes) {

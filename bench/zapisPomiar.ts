@@ -1,7 +1,7 @@
 // One change's device write, as Node and Hermes both run it: the change applied to the draft and the entries it
 // hands the device store (what changed, as JSON text), over a fully answered inspection of 10, 100 and 300 rooms.
 // The same room change in a draft whose every answer carries a change stamp, as one typed on the phone has (read
-// back from the device store), and the first such change on answers taken from the row.
+// back from the device store), and the first such change on stamps still flat.
 // The old layout's cost beside it: the whole draft as one JSON text per change. No platform module; the clock is
 // handed in.
 import type { Szkic } from '../src/draft/typy';
@@ -32,8 +32,8 @@ export interface WynikRozmiaru {
   pokoj: { ms: number; znakow: number };
   /** The same keystroke in a draft whose every answer carries its change stamp (all of it typed on the phone). */
   pokojOstemplowany: { ms: number; znakow: number; stempli: number };
-  /** The first such keystroke on answers taken from the row (their stamps flat): once per such take. */
-  pierwszaPoWierszu: number;
+  /** The first such keystroke on stamps still flat (a draft written whole, as the move from the old store does). */
+  pierwszaNaPlaskich: number;
   /** The whole draft encoded once, as the old layout wrote it on every change. */
   calyJson: number;
 }
@@ -123,7 +123,7 @@ export function zmierzZapis(u: Ustawienia): WynikRozmiaru[] {
       biezacy = odpowiedz(biezacy, i++);
       JSON.stringify(biezacy);
     });
-    // Stamped as the row holds them (flat), and as the device store reads that draft back.
+    // Stamped flat, as the row holds them, and as the device store reads that draft back.
     const zWiersza = {
       ...szkic,
       odpowiedzi: dokumentNaZewnatrz(ostemplujZmiane({}, odpowiedzi, szkic.zmienionyLokalnie!)),
@@ -141,7 +141,7 @@ export function zmierzZapis(u: Ustawienia): WynikRozmiaru[] {
         ...zmierz(u, ostemplowany, wPokoju),
         stempli: Object.keys(znacznikiZmian(ostemplowany.odpowiedzi)).length,
       },
-      pierwszaPoWierszu: zmierz(u, zWiersza, wPokoju, true).ms,
+      pierwszaNaPlaskich: zmierz(u, zWiersza, wPokoju, true).ms,
       calyJson,
     };
   });

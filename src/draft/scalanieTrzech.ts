@@ -2,7 +2,7 @@
 // is taken from it; an answer both changed goes to the later change; rooms and file lists are merged by their ids.
 // The per-answer change stamps travel in the document itself, under ZMIANY.
 import { KLUCZ_ZMIAN, type Odpowiedzi, czyRekord, jestPlikiem } from '../questionnaire';
-import { zeStemplami, znacznikiZmian } from './stemple';
+import { pogrupowane, zeStemplami, znacznikiZmian } from './stemple';
 
 export { znacznikiZmian };
 
@@ -276,7 +276,8 @@ export function scalTrzy(baza: Odpowiedzi, naUrzadzeniu: Odpowiedzi, wWierszu: O
   function zeZnacznikami(dokument: Odpowiedzi): Odpowiedzi {
     const zmiany: Record<string, string> = { ...zw };
     for (const [k, v] of Object.entries(zu)) if ((zmiany[k] ?? '') < v) zmiany[k] = v;
-    return Object.keys(zmiany).length === 0 ? dokument : { ...dokument, [ZMIANY]: zmiany };
+    if (Object.keys(zmiany).length === 0) return dokument;
+    return { ...dokument, [ZMIANY]: pogrupowane(Object.entries(zmiany))! };
   }
 }
 

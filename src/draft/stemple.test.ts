@@ -1,6 +1,6 @@
 import type { Odpowiedzi } from '../questionnaire';
 import { ZMIANY, ostemplujZmiane, scalTrzy } from './scalanieTrzech';
-import { dokumentNaZewnatrz, plaskieZmiany, znacznikiZmian } from './stemple';
+import { dokumentDoSzkicu, dokumentNaZewnatrz, plaskieZmiany, znacznikiZmian } from './stemple';
 
 const o = (sekunda: number) => new Date(Date.UTC(2027, 0, 2, 10, 0, sekunda)).toISOString();
 
@@ -39,6 +39,8 @@ function pogrupowany(): Odpowiedzi {
 describe('stamps in either form', () => {
   test.each<[string, () => Odpowiedzi, Record<string, string>]>([
     ['flat, as the row holds them', () => START, PLASKIE],
+    ['taken from the row into a draft', () => dokumentDoSzkicu(START), PLASKIE],
+    ['as a merge leaves them', () => scalTrzy(START, START, START).odpowiedzi, PLASKIE],
     ['grouped by a change', pogrupowany, { ...PLASKIE, '_pomieszczenia/r2/odpowiedzi/uwagi': o(4) }],
     [
       'grouped, then copied through text',

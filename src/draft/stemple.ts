@@ -92,6 +92,14 @@ export function pogrupowane(plaskie: Iterable<readonly [string, unknown]>): Stem
   return zmiany;
 }
 
+/** A document taken into a draft from the row: its flat stamps grouped, so its first change costs no more. */
+export function dokumentDoSzkicu(dokument: Odpowiedzi): Odpowiedzi {
+  const zmiany = dokument[KLUCZ_ZMIAN];
+  if (!czyRekord(zmiany) || GRUPAMI.has(zmiany)) return dokument;
+  const grupy = pogrupowane(Object.entries(zmiany));
+  return grupy ? { ...dokument, [KLUCZ_ZMIAN]: grupy } : dokument;
+}
+
 /** The stamp under the path in a stamps record of either form. */
 export function stempelPod(zmiany: Record<string, unknown>, sciezka: string): unknown {
   if (!GRUPAMI.has(zmiany)) return zmiany[sciezka];

@@ -172,7 +172,7 @@ function drogi() {
     expect([naB.odpowiedzi.uwagi, naB.odpowiedzi.liczba_kluczy]).toEqual(['nieaktualne', '1']);
     // Opened again, B shows what the office has and names the answers its own changes were dropped from.
     const otwarty = await b.sync.otworzOdbior(await przydzielone(id), ja);
-    expect(otwarty.odpowiedzi).toEqual(wyslany.odpowiedzi);
+    expect(b.sync.dokumentNaZewnatrz(otwarty.odpowiedzi)).toEqual(wyslany.odpowiedzi);
     expect(otwarty.nadpisane?.sort()).toEqual(['liczba_kluczy', 'uwagi']);
   });
 

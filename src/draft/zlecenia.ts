@@ -6,6 +6,7 @@ import { type Magazyn, wSynchronizacji } from './magazyn';
 import type { Podstawy } from './podstawy';
 import { zmienioneSciezki, znacznikiZmian } from './scalanieTrzech';
 import { ODBIOR, STANY_ZLECEN } from './stany';
+import { dokumentDoSzkicu } from './stemple';
 import type { Odbior, PozycjaListy, Schemat, Szkic, UwagaBiura, WynikListy, Zlecenie } from './typy';
 import { znacznikZwrotu } from './zwrot';
 
@@ -40,7 +41,7 @@ export function uzgodnij(wiersz: Odbior, zlecenie: Zlecenie, naUrzadzeniu: Szkic
   ) {
     return zeStanemWiersza(naUrzadzeniu, wiersz);
   }
-  const odpowiedzi = czyRekord(wiersz.odpowiedzi) ? wiersz.odpowiedzi : {};
+  const odpowiedzi = czyRekord(wiersz.odpowiedzi) ? dokumentDoSzkicu(wiersz.odpowiedzi) : {};
   return {
     odbiorId: wiersz.id,
     zlecenieId: zlecenie.id,
