@@ -51,14 +51,18 @@ function BladWczytania() {
 // React keeps a lazy component's first outcome, so a failed one is dropped from here before the next try.
 const leniwe = new Map<NazwaEkranu, ComponentType>();
 
-/** A failed fetch settles as the error screen rather than throwing: no error of a screen is taken for it. */
+/** A failed fetch settles as the error screen rather than throwing. */
 function ekranLeniwy(nazwa: NazwaEkranu): ComponentType {
   let ekran = leniwe.get(nazwa);
   if (!ekran) {
     ekran = lazy<ComponentType>(() =>
       wczytajEkrany().then(
         (m) => ({ default: m[nazwa] }),
-        () => ({ default: BladWczytania }),
+        (e: unknown) => {
+          // Only a chunk that did not arrive; an error inside it is a fault of its own and fails as such.
+          if (e instanceof Error && e.name === 'AsyncRequireError') return { default: BladWczytania };
+          throw e;
+        },
       ),
     );
     leniwe.set(nazwa, ekran);
