@@ -1,6 +1,8 @@
 // npm run bench:widok-biura — the office's page of one handed-in inspection with 5,000 rooms (three photos each, a
 // defect with its photo in every twentieth), opened by its address in Chromium against the embedded backend: the
-// time until the first step is shown, and until a click on "Odeślij z uwagami" and then on a step is answered.
+// time until the first step is shown, and until a click on "Odeślij z uwagami" and then on a step is answered;
+// then the same inspection handed in again with the floor changed in every tenth room, so the page also reads
+// and compares the last two hand-ins.
 import '../backend/wyciszenie';
 
 import { performance } from 'node:perf_hooks';
@@ -21,6 +23,7 @@ const CO_ILE_USTERKA = 20;
 const WGRYWANE_NARAZ = 16;
 const PROB = 3;
 const CEL_MS = 2000;
+const CO_ILE_ZMIANA = 10;
 const HASLO = 'tajne123';
 
 function zdjecie(id: string, kafelek: string, sciezkaZdalna: string): Plik {
@@ -135,34 +138,58 @@ async function main(): Promise<void> {
     await naAdresie(strona, '/biuro');
 
     const widoczny = (l: ReturnType<typeof strona.getByText>) => l.filter({ visible: true }).first();
-    const wyniki: { krok: number; klik: number }[] = [];
-    for (let i = 0; i < PROB; i++) {
-      poczatek = performance.now();
-      await strona.goto(`${srodowisko.url}/biuro/${id}`);
-      await widoczny(strona.getByText(pierwszyKrok, { exact: true })).waitFor({ timeout: 300_000 });
-      const krok = performance.now() - poczatek;
-      await widoczny(strona.getByRole('button', { name: 'Odeślij z uwagami', exact: true })).click({
-        timeout: 300_000,
-      });
-      await widoczny(strona.getByRole('button', { name: pierwszyKrok, exact: true })).click({
-        timeout: 300_000,
-      });
-      await widoczny(strona.getByPlaceholder(`Co poprawić w kroku „${pierwszyKrok}”?`)).waitFor({
-        timeout: 300_000,
-      });
-      const klik = performance.now() - poczatek;
-      wyniki.push({ krok, klik });
+    const zmierz = async (opis: string) => {
+      const wyniki: { krok: number; klik: number }[] = [];
+      for (let i = 0; i < PROB; i++) {
+        poczatek = performance.now();
+        await strona.goto(`${srodowisko.url}/biuro/${id}`);
+        await widoczny(strona.getByText(pierwszyKrok, { exact: true })).waitFor({ timeout: 300_000 });
+        const krok = performance.now() - poczatek;
+        await widoczny(strona.getByRole('button', { name: 'Odeślij z uwagami', exact: true })).click({
+          timeout: 300_000,
+        });
+        await widoczny(
+          strona.getByText('Wybierz krok, napisz, co poprawić. Reprezentant zobaczy uwagę przy tym kroku.'),
+        ).waitFor({ timeout: 300_000 });
+        await widoczny(strona.getByRole('button', { name: pierwszyKrok, exact: true })).click({
+          timeout: 300_000,
+        });
+        await widoczny(strona.getByPlaceholder(`Co poprawić w kroku „${pierwszyKrok}”?`)).waitFor({
+          timeout: 300_000,
+        });
+        const klik = performance.now() - poczatek;
+        wyniki.push({ krok, klik });
+        console.log(
+          `próba ${i + 1}: pierwszy krok widać po ${Math.round(krok)} ms, ` +
+            `kliknięcia obsłużone po ${Math.round(klik)} ms`,
+        );
+      }
+      const mediana = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)]!;
+      const m = mediana(wyniki.map((w) => w.klik));
       console.log(
-        `próba ${i + 1}: pierwszy krok widać po ${Math.round(krok)} ms, ` +
-          `kliknięcia obsłużone po ${Math.round(klik)} ms`,
+        `Widok odbioru w biurze (${opis}, adres otwarty w Chromium): pierwszy krok ` +
+          `${Math.round(mediana(wyniki.map((w) => w.krok)))} ms, strona odpowiada po ${Math.round(m)} ms ` +
+          `(mediana z ${PROB}; cel ≤ ${CEL_MS} ms: ${m <= CEL_MS ? 'spełniony' : 'NIESPEŁNIONY'})`,
       );
+    };
+    await zmierz(`${POKOI} pomieszczeń`);
+
+    // Sent back and handed in twice: the last two hand-ins differ in every CO_ILE_ZMIANA-th room's floor.
+    const zmienione = structuredClone(odpowiedzi);
+    const pokoje = zmienione._pomieszczenia as Pomieszczenie[];
+    for (let i = 0; i < pokoje.length; i += CO_ILE_ZMIANA) pokoje[i]!.odpowiedzi!.podloga = 'Do wymiany';
+    for (const [n, dokument] of [odpowiedzi, zmienione].entries()) {
+      for (const zmiana of [
+        { status: 'odeslany' },
+        { status: 'wyslany', odpowiedzi: dokument, wyslany_o: new Date(Date.now() + n * 1000).toISOString() },
+      ]) {
+        const { error: blad } = await srodowisko.biuro.from('odbiory').update(zmiana).eq('id', id);
+        if (blad) throw new Error(`ponowne wysłanie: ${blad.message}`);
+      }
     }
-    const mediana = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)]!;
-    const m = mediana(wyniki.map((w) => w.klik));
-    console.log(
-      `Widok odbioru w biurze (${POKOI} pomieszczeń, adres otwarty w Chromium): pierwszy krok ` +
-        `${Math.round(mediana(wyniki.map((w) => w.krok)))} ms, strona odpowiada po ${Math.round(m)} ms ` +
-        `(mediana z ${PROB}; cel ≤ ${CEL_MS} ms: ${m <= CEL_MS ? 'spełniony' : 'NIESPEŁNIONY'})`,
+    // The history is read and compared with the inspection, before its first drawing.
+    await zmierz(
+      `${POKOI} pomieszczeń, wysłany ponownie, zmiana w ${Math.ceil(POKOI / CO_ILE_ZMIANA)} pomieszczeniach`,
     );
     await kontekst.close();
   } finally {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { Tekst, useMotyw } from '../ui';
@@ -7,12 +7,14 @@ import type { Pozycja } from './pozycjeOdbioru';
 import { WidokBloku } from './WidokBloku';
 
 /** One piece of a card of the list: the pieces of one card stand edge to edge and look like one `Karta`. */
-export const CzescKarty = memo(function CzescKarty({
-  pozycja,
-  podpisywanie,
+export function RamkaCzesci({
+  pierwsza,
+  ostatnia,
+  children,
 }: {
-  pozycja: Pozycja;
-  podpisywanie: Podpisywanie;
+  pierwsza: boolean;
+  ostatnia: boolean;
+  children: ReactNode;
 }) {
   const motyw = useMotyw();
   const r = motyw.zaokraglenie.l;
@@ -23,10 +25,10 @@ export const CzescKarty = memo(function CzescKarty({
     borderRightWidth: 1,
     paddingHorizontal: motyw.odstep.l,
     gap: motyw.odstep.m,
-    ...(pozycja.pierwsza
+    ...(pierwsza
       ? { borderTopWidth: 1, borderTopLeftRadius: r, borderTopRightRadius: r, paddingTop: motyw.odstep.l }
       : { paddingTop: motyw.odstep.m }),
-    ...(pozycja.ostatnia
+    ...(ostatnia
       ? {
           borderBottomWidth: 1,
           borderBottomLeftRadius: r,
@@ -36,12 +38,23 @@ export const CzescKarty = memo(function CzescKarty({
         }
       : {}),
   };
+  return <View style={wyglad}>{children}</View>;
+}
+
+/** A piece of one of the protocol's cards. */
+export const CzescKarty = memo(function CzescKarty({
+  pozycja,
+  podpisywanie,
+}: {
+  pozycja: Pozycja;
+  podpisywanie: Podpisywanie;
+}) {
   return (
-    <View style={wyglad}>
+    <RamkaCzesci pierwsza={pozycja.pierwsza} ostatnia={pozycja.ostatnia}>
       {pozycja.tytul !== undefined ? <Tekst wariant="naglowek">{pozycja.tytul}</Tekst> : null}
       {pozycja.bloki.map((b, i) => (
         <WidokBloku key={i} blok={b} podpisywanie={podpisywanie} />
       ))}
-    </View>
+    </RamkaCzesci>
   );
 });

@@ -22,7 +22,12 @@ import {
 } from '../ui';
 import { CzescKarty } from './CzescKarty';
 import { Decyzja, type UwagaDoKroku } from './Decyzja';
-import { HistoriaOdbioru } from './HistoriaOdbioru';
+import {
+  CzescHistorii,
+  type HistoriaWczytana,
+  useHistoriaOdbioru,
+  wczytajHistorieOdbioru,
+} from './HistoriaOdbioru';
 import { LinkDlaKlienta } from './LinkDlaKlienta';
 import { PROTOKOL_W_PRZEGLADARCE, pobierzProtokol } from './protokol';
 import {
@@ -36,11 +41,17 @@ import {
   wlasnyOdbior,
 } from './usluga';
 import { utworzPodpisywanie } from './podpisywanie';
-import { type Pozycja, pozycjeOdbioru, pozycjiNaStart } from './pozycjeOdbioru';
+import { type PozycjaHistorii, kosztHistorii } from './pozycjeHistorii';
+import { type Pozycja, kosztPozycji, pozycjeOdbioru, pozycjiNaStart } from './pozycjeOdbioru';
 
-type Wczytany = { szczegoly: SzczegolyOdbioru | null } | { blad: string };
+type Wczytany = { szczegoly: SzczegolyOdbioru | null; historia?: HistoriaWczytana } | { blad: string };
 
-const kluczPozycji = (p: Pozycja) => p.klucz;
+/** An item of the page's list: a piece of a protocol card, or of the history after them. */
+type PozycjaListy = Pozycja | PozycjaHistorii;
+
+const zHistorii = (p: PozycjaListy): p is PozycjaHistorii => 'rodzaj' in p;
+const kluczPozycji = (p: PozycjaListy) => p.klucz;
+const koszt = (p: PozycjaListy) => (zHistorii(p) ? kosztHistorii(p) : kosztPozycji(p));
 
 function tytulKroku(krok: string): string {
   return SCHEMAT.kroki.find((k) => k.id === krok)?.tytul ?? krok;
@@ -58,7 +69,8 @@ export function EkranOdbioruBiura() {
 
   const wczytaj = useCallback(async (): Promise<Wczytany> => {
     try {
-      return { szczegoly: await wczytajOdbior(id) };
+      const [szczegoly, historia] = await Promise.all([wczytajOdbior(id), wczytajHistorieOdbioru(id)]);
+      return { szczegoly, historia };
     } catch (e) {
       return { blad: trescBledu(e) };
     }
@@ -71,13 +83,21 @@ export function EkranOdbioruBiura() {
   const pozycje = useMemo(() => (szczegoly ? pozycjeOdbioru(trescProtokolu(szczegoly)) : []), [szczegoly]);
   // Links are signed as the list draws their photos, each path once while the page is open.
   const podpisywanie = useMemo(() => utworzPodpisywanie(id, podpiszSciezki), [id]);
-  const rysujPozycje: ListRenderItem<Pozycja> = useCallback(
-    ({ item }) => <CzescKarty pozycja={item} podpisywanie={podpisywanie} />,
+  const rysujPozycje: ListRenderItem<PozycjaListy> = useCallback(
+    ({ item }) =>
+      zHistorii(item) ? (
+        <CzescHistorii pozycja={item} />
+      ) : (
+        <CzescKarty pozycja={item} podpisywanie={podpisywanie} />
+      ),
     [podpisywanie],
   );
 
   // Decisions are made on the row as the page shows it: a row changed since matches nothing.
   const wersja = szczegoly?.odbior.zmieniony ?? '';
+  const historia = useHistoriaOdbioru(dane && 'szczegoly' in dane ? dane.historia : undefined);
+  const wszystkie = useMemo((): PozycjaListy[] => [...pozycje, ...historia], [pozycje, historia]);
+  const naStart = useMemo(() => pozycjiNaStart(wszystkie.map(koszt)), [wszystkie]);
 
   const wroc = () => (router.canGoBack() ? router.back() : router.replace('/biuro'));
 
@@ -221,8 +241,6 @@ export function EkranOdbioruBiura() {
 
   const stopka = (
     <View style={odstep}>
-      <HistoriaOdbioru key={`${odbior.id}-${odbior.zmieniony}`} odbiorId={odbior.id} />
-
       {odbior.status === ODBIOR.WYSLANY && wlasnyOdbior(odbior, sesja?.user.id) ? (
         <Komunikat
           ton="uwaga"
@@ -239,10 +257,10 @@ export function EkranOdbioruBiura() {
   // One list: the header and the foot always drawn, the cards' pieces as they come on screen.
   return (
     <FlatList
-      data={pozycje}
+      data={wszystkie}
       keyExtractor={kluczPozycji}
       renderItem={rysujPozycje}
-      initialNumToRender={pozycjiNaStart(pozycje)}
+      initialNumToRender={naStart}
       maxToRenderPerBatch={12}
       windowSize={7}
       ListHeaderComponent={naglowek}

@@ -1,92 +1,81 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { trescBledu } from '../draft';
 import { dataICzas } from '../protokol';
-import { SCHEMAT } from '../questionnaire';
-import { Karta, Komunikat, Tekst, useDane, useMotyw } from '../ui';
-import { type HistoriaOdbioru as Historia, wczytajHistorie } from './historia';
+import { Komunikat, Tekst, useMotyw } from '../ui';
+import { RamkaCzesci } from './CzescKarty';
+import { type HistoriaOdbioru, wczytajHistorie } from './historia';
+import { type PozycjaHistorii, TYTUL_ZMIAN, pozycjeHistorii } from './pozycjeHistorii';
 import { zmianyMiedzy } from './zmiany';
 
-type Wczytana = { historia: Historia } | { blad: string };
+export type HistoriaWczytana = { historia: HistoriaOdbioru } | { blad: string };
 
-function tytulKroku(krok: string): string {
-  return SCHEMAT.kroki.find((k) => k.id === krok)?.tytul ?? krok;
+/** The history read with the inspection: a failure to read it is shown in its place, not instead of the page. */
+export async function wczytajHistorieOdbioru(odbiorId: string): Promise<HistoriaWczytana> {
+  try {
+    return { historia: await wczytajHistorie(odbiorId) };
+  } catch (e) {
+    return { blad: trescBledu(e) };
+  }
 }
 
-/** The inspection's hand-ins and decisions, and what the last hand-in changed against the one before it. */
-// The page keys it by the row's change stamp, so a decision or a new hand-in reads it anew.
-export function HistoriaOdbioru({ odbiorId }: { odbiorId: string }) {
+/**
+ * The inspection's hand-ins and decisions, and what the last hand-in changed against the one before it, as items
+ * of the page's list. Read together with the inspection, they are there from the first drawing: a card that came
+ * later would move the decision below it while the reader is about to press it.
+ */
+export function useHistoriaOdbioru(wczytana: HistoriaWczytana | undefined): PozycjaHistorii[] {
+  return useMemo((): PozycjaHistorii[] => {
+    if (!wczytana) return [];
+    if ('blad' in wczytana) return [{ rodzaj: 'blad', klucz: 'blad-historii', tresc: wczytana.blad }];
+    const { porownanie } = wczytana.historia;
+    const zmiany = porownanie ? zmianyMiedzy(porownanie.poprzednie, porownanie.obecne) : undefined;
+    return pozycjeHistorii(wczytana.historia, zmiany);
+  }, [wczytana]);
+}
+
+/** One item of the history. */
+export const CzescHistorii = memo(function CzescHistorii({ pozycja }: { pozycja: PozycjaHistorii }) {
   const motyw = useMotyw();
-  const wczytaj = useCallback(async (): Promise<Wczytana> => {
-    try {
-      return { historia: await wczytajHistorie(odbiorId) };
-    } catch (e) {
-      return { blad: trescBledu(e) };
-    }
-  }, [odbiorId]);
-  const { dane } = useDane(wczytaj);
-  const historia = dane && 'historia' in dane ? dane.historia : undefined;
-  const zmiany = useMemo(
-    () =>
-      historia?.porownanie
-        ? zmianyMiedzy(historia.porownanie.poprzednie, historia.porownanie.obecne)
-        : undefined,
-    [historia],
-  );
-
-  if (!dane) return null;
-  if ('blad' in dane) {
-    return <Komunikat ton="alarm" tytul="Nie udało się wczytać historii" tresc={dane.blad} />;
-  }
-  const { wersje, decyzje } = dane.historia;
-  const zdarzenia = [
-    ...wersje.map((w) => ({ kiedy: w.wyslanyO ?? '', tekst: `Wysłany do biura (${w.numer}. raz)` })),
-    ...decyzje.map((d) => ({
-      kiedy: d.kiedy,
-      tekst:
-        (d.status === 'przyjety' ? 'Przyjęty' : 'Odesłany do poprawy') +
-        (d.kto ? ` · ${d.kto}` : '') +
-        d.uwagi.map((u) => `\n${tytulKroku(u.krok)}: ${u.tresc}`).join(''),
-    })),
-  ].sort((a, b) => a.kiedy.localeCompare(b.kiedy));
-  if (zdarzenia.length === 0) return null;
-
-  return (
-    <>
-      {zmiany ? (
-        <Karta>
-          <Tekst wariant="naglowek">Co się zmieniło od poprzedniego wysłania</Tekst>
-          {zmiany.length === 0 ? <Tekst slaby>Nic: odbiór wysłano ponownie bez zmian.</Tekst> : null}
-          {zmiany.map((k) => (
-            <View key={k.krok} style={{ gap: motyw.odstep.xs }}>
-              <Tekst wariant="pytanie">{k.krok}</Tekst>
-              {k.odpowiedzi.map((o, i) => (
-                <Tekst key={`o${i}`} zawijaj>
-                  {`${o.gdzie ? `${o.gdzie} · ` : ''}${o.etykieta}${/[?:]$/.test(o.etykieta) ? '' : ':'} ${o.przed} → ${o.po}`}
+  switch (pozycja.rodzaj) {
+    case 'blad':
+      return (
+        <View style={{ marginBottom: motyw.odstep.m }}>
+          <Komunikat ton="alarm" tytul="Nie udało się wczytać historii" tresc={pozycja.tresc} />
+        </View>
+      );
+    case 'zmiany':
+      return (
+        <RamkaCzesci pierwsza={pozycja.pierwsza} ostatnia={pozycja.ostatnia}>
+          {pozycja.pierwsza ? <Tekst wariant="naglowek">{TYTUL_ZMIAN}</Tekst> : null}
+          {pozycja.krok === undefined && pozycja.wiersze.length === 0 ? (
+            <Tekst slaby>Nic: odbiór wysłano ponownie bez zmian.</Tekst>
+          ) : (
+            <View style={{ gap: motyw.odstep.xs }}>
+              {pozycja.krok !== undefined ? <Tekst wariant="pytanie">{pozycja.krok}</Tekst> : null}
+              {pozycja.wiersze.map((w, i) => (
+                <Tekst key={i} zawijaj>
+                  {w}
                 </Tekst>
               ))}
-              {k.dodane.length > 0 ? (
-                <Tekst zawijaj>{`Dodane zdjęcia i filmy: ${k.dodane.join(', ')}`}</Tekst>
-              ) : null}
-              {k.usuniete.length > 0 ? (
-                <Tekst zawijaj>{`Usunięte zdjęcia i filmy: ${k.usuniete.join(', ')}`}</Tekst>
-              ) : null}
+            </View>
+          )}
+        </RamkaCzesci>
+      );
+    case 'zdarzenia':
+      return (
+        <RamkaCzesci pierwsza ostatnia>
+          <Tekst wariant="naglowek">Historia</Tekst>
+          {pozycja.zdarzenia.map((z, i) => (
+            <View key={i}>
+              <Tekst wariant="drobny" slaby>
+                {dataICzas(z.kiedy)}
+              </Tekst>
+              <Tekst zawijaj>{z.tekst}</Tekst>
             </View>
           ))}
-        </Karta>
-      ) : null}
-      <Karta>
-        <Tekst wariant="naglowek">Historia</Tekst>
-        {zdarzenia.map((z, i) => (
-          <View key={i}>
-            <Tekst wariant="drobny" slaby>
-              {dataICzas(z.kiedy)}
-            </Tekst>
-            <Tekst zawijaj>{z.tekst}</Tekst>
-          </View>
-        ))}
-      </Karta>
-    </>
-  );
-}
+        </RamkaCzesci>
+      );
+  }
+});

@@ -1,5 +1,11 @@
 import type { Blok } from '../protokol';
-import { BLOKOW_W_CZESCI, TYTUL_ZLECENIA, pozycjeOdbioru, pozycjiNaStart } from './pozycjeOdbioru';
+import {
+  BLOKOW_W_CZESCI,
+  TYTUL_ZLECENIA,
+  kosztPozycji,
+  pozycjeOdbioru,
+  pozycjiNaStart,
+} from './pozycjeOdbioru';
 
 const tytul: Blok = { rodzaj: 'tytul', tekst: 'Protokół' };
 const krok = (tekst: string): Blok => ({ rodzaj: 'naglowek', tekst, poziom: 1 });
@@ -58,9 +64,11 @@ test('the first drawing holds the leading pieces within its cost, photos counted
     pod('C'),
     wiersz('c'), // 3
   ]).slice(1);
-  expect(pozycjiNaStart(pozycje, 9)).toBe(2);
-  expect(pozycjiNaStart(pozycje, 8)).toBe(1);
-  expect(pozycjiNaStart(pozycje, 12)).toBe(3);
+  const koszty = pozycje.map(kosztPozycji);
+  expect(koszty).toEqual([2, 7, 3]);
+  expect(pozycjiNaStart(koszty, 9)).toBe(2);
+  expect(pozycjiNaStart(koszty, 8)).toBe(1);
+  expect(pozycjiNaStart(koszty, 12)).toBe(3);
   // Never none, even when the first piece alone is over the cost.
-  expect(pozycjiNaStart(pozycje, 1)).toBe(1);
+  expect(pozycjiNaStart(koszty, 1)).toBe(1);
 });

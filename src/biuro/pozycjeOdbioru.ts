@@ -46,19 +46,19 @@ export function pozycjeOdbioru(bloki: readonly Blok[]): Pozycja[] {
 }
 
 /** What a piece costs to draw: a block each, and each photo or video on its own. */
-function koszt(p: Pozycja): number {
+export function kosztPozycji(p: Pozycja): number {
   return p.bloki.reduce((n, b) => n + Math.max(1, zdjeciaBlokow([b]).length), 1);
 }
 
 /** How much the first drawing holds: well over a screen, and a common inspection whole. */
 export const KOSZT_NA_START = 240;
 
-/** How many leading pieces the first drawing holds within the cost; at least one. */
-export function pozycjiNaStart(pozycje: readonly Pozycja[], budzet = KOSZT_NA_START): number {
+/** How many leading items of these costs the first drawing holds within the budget; at least one. */
+export function pozycjiNaStart(koszty: readonly number[], budzet = KOSZT_NA_START): number {
   let suma = 0;
-  for (let i = 0; i < pozycje.length; i++) {
-    suma += koszt(pozycje[i]!);
+  for (let i = 0; i < koszty.length; i++) {
+    suma += koszty[i]!;
     if (suma > budzet) return Math.max(1, i);
   }
-  return Math.max(1, pozycje.length);
+  return Math.max(1, koszty.length);
 }
