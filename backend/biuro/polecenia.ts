@@ -2,6 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { ZDJECIA, zLiczebnikiem } from '../../src/questionnaire';
 import { tekstOpcji, type Argumenty, type Opcja, type Skladnia } from './argumenty';
 import { BladBiura, BladUzycia } from './bledy';
 import type { Klient } from './klient';
@@ -286,7 +287,9 @@ export const POLECENIA: Polecenie[] = [
       }
       we.wypisz(`Zapisano protokół ${cel} (${Math.round(pdf.length / 1024)} KB).`);
       if (nieudane.length > 0) {
-        we.zglos(`Uwaga: nie udało się pobrać ${nieudane.length} zdjęć; w protokole mają puste ramki.`);
+        we.zglos(
+          `Uwaga: nie udało się pobrać ${zLiczebnikiem(nieudane.length, ZDJECIA)}; w protokole mają puste ramki.`,
+        );
       }
     },
   },

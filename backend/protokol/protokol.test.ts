@@ -161,7 +161,7 @@ test('zdjęcie, którego nie ma w magazynie: pusta ramka, ostrzeżenie i protok�
 
   const w = await s.biuro('protokol', odbior.odbiorId, '--plik', path.join(s.katalogDanych, 'b.pdf'));
   expect(w.kod).toBe(0);
-  expect(w.bledy).toContain('nie udało się pobrać 1 zdjęć');
+  expect(w.bledy).toContain('nie udało się pobrać 1 zdjęcie');
 });
 
 test.each(['wyslany', 'przyjety'] as const)(

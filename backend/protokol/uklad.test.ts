@@ -51,7 +51,7 @@ test.each([
   const strony = await uklad([
     ...wypelnienie(wierszy),
     { rodzaj: 'naglowek', tekst: 'Kuchnia', poziom: 2 },
-    { rodzaj: 'wiersz', etykieta: 'Zdjęcia pomieszczenia', wartosc: '2 zdjęć' },
+    { rodzaj: 'wiersz', etykieta: 'Zdjęcia pomieszczenia', wartosc: '2 zdjęcia' },
     { rodzaj: 'zdjecia', zdjecia: [zdjecie('Od wejścia'), zdjecie('Okno')] },
   ]);
   const zdjec = strona(strony, (e) => e.rodzaj === 'zdjecia');

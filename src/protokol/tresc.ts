@@ -21,6 +21,9 @@ import {
   widoczne,
   widocznePola,
   oznaczeniaPliku,
+  FILMY,
+  ZDJECIA,
+  zLiczebnikiem,
   type Odpowiedzi,
   type Oznaczenie,
   type Plik,
@@ -216,7 +219,7 @@ function blokiPol(pola: readonly Pole[], odp: Record<string, unknown>): Blok[] {
       bloki.push({
         rodzaj: 'wiersz',
         etykieta,
-        wartosc: `${pliki.length} ${pole.t === 'wideo' ? 'filmów' : 'zdjęć'}`,
+        wartosc: zLiczebnikiem(pliki.length, pole.t === 'wideo' ? FILMY : ZDJECIA),
       });
       bloki.push({ rodzaj: 'zdjecia', zdjecia: zdjeciaZ(pliki) });
       continue;

@@ -96,3 +96,4 @@ export {
 export { Sha256, sha256, utf8 } from './skrot';
 export { DATA_WERSJI, DAWNE_PLOMBY, LICZNIKI, OZNAKI, PLOMBY, SCHEMAT, WERSJA } from './wersja3';
 export { zamrozWRozwoju } from './zamroz';
+export { FILMY, ZDJECIA, zLiczebnikiem, type FormyLiczebnika } from './liczebnik';
