@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { trescBledu } from '../draft';
 import { Karta, Komunikat, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
 import {
   type BledyZlecenia,
@@ -60,7 +61,7 @@ export function FormularzZlecenia({
       naZapisane(wynik.wiersz.adres);
       if (!zlecenie) ustawF(PUSTY_FORMULARZ);
     } catch (e) {
-      if (aktywny.current) ustawBlad(e instanceof Error ? e.message : String(e));
+      if (aktywny.current) ustawBlad(trescBledu(e));
     } finally {
       if (aktywny.current) ustawPracuje(false);
     }

@@ -46,25 +46,22 @@ export async function wczytajHistorie(odbiorId: string): Promise<HistoriaOdbioru
       .limit(2),
   ]);
   for (const w of [wersje, decyzje, ostatnie]) if (w.error) throw bladOdczytu(w.error, w.status);
-  const dwie = (ostatnie.data ?? []) as { numer: number; odpowiedzi: unknown }[];
+  const dwie = ostatnie.data ?? [];
   const dokument = (v: unknown): Odpowiedzi => (czyRekord(v) ? (v as Odpowiedzi) : {});
   return {
-    wersje: (
-      (wersje.data ?? []) as { numer: number; wyslany_o: string | null; reprezentant_id: string | null }[]
-    ).map((w) => ({ numer: w.numer, wyslanyO: w.wyslany_o, reprezentantId: w.reprezentant_id })),
-    decyzje: (
-      (decyzje.data ?? []) as {
-        status: DecyzjaOdbioru['status'];
-        uwagi: unknown;
-        kto: string;
-        zdecydowano_o: string;
-      }[]
-    ).map((d) => ({
-      status: d.status,
-      uwagi: Array.isArray(d.uwagi) ? (d.uwagi as UwagaBiura[]) : [],
-      kto: d.kto,
-      kiedy: d.zdecydowano_o,
+    wersje: (wersje.data ?? []).map((w) => ({
+      numer: w.numer,
+      wyslanyO: w.wyslany_o,
+      reprezentantId: w.reprezentant_id,
     })),
+    decyzje: (decyzje.data ?? []).map(
+      (d: { status: DecyzjaOdbioru['status']; uwagi: unknown; kto: string; zdecydowano_o: string }) => ({
+        status: d.status,
+        uwagi: Array.isArray(d.uwagi) ? (d.uwagi as UwagaBiura[]) : [],
+        kto: d.kto,
+        kiedy: d.zdecydowano_o,
+      }),
+    ),
     ...(dwie.length === 2
       ? { porownanie: { poprzednie: dokument(dwie[1]!.odpowiedzi), obecne: dokument(dwie[0]!.odpowiedzi) } }
       : {}),

@@ -36,8 +36,7 @@ function bladMagazynu(blad: unknown, co: string): Error {
   if (kod === 413) return new Error(`${co}: protokół jest większy, niż serwer przyjmuje.`);
   if (kod === 401 || kod === 403)
     return new Error(`${co}: to konto nie może zapisać protokołu tego odbioru.`);
-  if (typeof status !== 'number')
-    return new Error(`${co}: brak połączenia z serwerem. Sprawdź internet i spróbuj ponownie.`);
+  if (typeof status !== 'number') return new Error(`${co}: ${BEZ_POLACZENIA}`);
   return new Error(`${co}: ${typeof message === 'string' ? message : `błąd ${String(kod)}`}.`);
 }
 

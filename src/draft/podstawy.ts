@@ -1,6 +1,7 @@
 // The base of each draft for the three-way merge: the answers as the inspection's row held them when this device
 // last wrote or read it, with that row's version (its `zmieniony`). Kept under its own key, files as ids only.
 import { type Odpowiedzi, czyRekord } from '../questionnaire';
+import { utworzPamiecWpisow } from './pamiecWpisow';
 import { okrojonaBaza } from './scalanieTrzech';
 import type { WpisyUrzadzenia } from './uklad';
 
@@ -42,14 +43,5 @@ export function utworzPodstawy(wpisy: WpisyUrzadzenia): Podstawy {
 
 /** Bases kept in memory only: for callers without a device store of their own (tools, benchmarks). */
 export function podstawyWPamieci(): Podstawy {
-  const mapa = new Map<string, string>();
-  return utworzPodstawy({
-    wczytaj: async (p) => [...mapa].filter(([k]) => k.startsWith(p)),
-    zapisz: async (zapisy) => {
-      for (const [k, v] of zapisy) {
-        if (v === null) mapa.delete(k);
-        else mapa.set(k, v);
-      }
-    },
-  });
+  return utworzPodstawy(utworzPamiecWpisow());
 }

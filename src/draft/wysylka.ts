@@ -463,10 +463,6 @@ export function utworzWysylke({
   }
 
   /**
-   * Uploads every unsynced draft oldest change first, except those with the office: the office reads what was
-   * handed in, and what the device holds beyond it waits on the device for a return.
-   */
-  /**
    * The office's decision on a handed-in draft, taken into it as opening does: an accepted one is never tried
    * again, one sent back is the representative's once more. Nothing when the row cannot be read.
    */
@@ -484,6 +480,10 @@ export function utworzWysylke({
     }
   }
 
+  /**
+   * Uploads every unsynced draft oldest change first, except those with the office: the office reads what was
+   * handed in, and what the device holds beyond it waits on the device for a return.
+   */
   async function dogonZaleglosci(): Promise<{ udane: number; nieudane: number }> {
     let udane = 0;
     let nieudane = 0;

@@ -1800,13 +1800,16 @@ const historia: Przypadek[] = [
   {
     kto: 'A',
     opis: 'wysłanie zapisuje wersję z odpowiedziami i plikami',
-    przed: `update public.odbiory set odpowiedzi = '{"rodzaj": "Dom", "uwagi": "pierwsza"}' where id = '${O_A}'`,
+    przed:
+      `update public.odbiory set odpowiedzi = '{"rodzaj": "Dom", "uwagi": "pierwsza"}' where id = '${O_A}'; ` +
+      `update public.pliki set sha256 = '${'ab'.repeat(32)}' where id = '${F_A}'`,
     sql: `update public.odbiory set status = 'wyslany', wyslany_o = now() where id = '${O_A}'`,
     oczekuj: 1,
     potem: wersje(
       O_A,
       `numer = 1 and odpowiedzi ->> 'uwagi' = 'pierwsza' and jsonb_array_length(pliki) = 1 ` +
-        `and pliki -> 0 ->> 'id' = '${F_A}' and reprezentant_id = '${U_A}' and wyslany_o is not null`,
+        `and pliki -> 0 ->> 'id' = '${F_A}' and pliki -> 0 ->> 'sha256' = '${'ab'.repeat(32)}' ` +
+        `and reprezentant_id = '${U_A}' and wyslany_o is not null`,
     ),
   },
   {
