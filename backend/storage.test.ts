@@ -312,10 +312,15 @@ describe('magazyn plików', () => {
     });
     expect(naglowki.headers.get('cache-control')).toBe('max-age=120');
 
-    const zaDuza = new FormData();
-    zaDuza.append('', new Blob([new Uint8Array(5000)], { type: 'image/jpeg' }), 'c.jpg');
-    const odmowa = await admin.upload(`${randomUUID()}/formularz/c.jpg`, zaDuza, { upsert: true });
-    expect((odmowa.error as { status?: number }).status).toBe(413);
+    // Several at once: a refusal may come before its temporary file is open, which must not leave it behind.
+    const odmowy = await Promise.all(
+      Array.from({ length: 20 }, () => {
+        const zaDuza = new FormData();
+        zaDuza.append('', new Blob([new Uint8Array(5000)], { type: 'image/jpeg' }), 'c.jpg');
+        return admin.upload(`${randomUUID()}/formularz/c.jpg`, zaDuza, { upsert: true });
+      }),
+    );
+    expect(odmowy.map((o) => (o.error as { status?: number }).status)).toEqual(Array(20).fill(413));
     const zlaForma = await fetch(`${s.url}/storage/v1/object/${KOSZYK}/${randomUUID()}/f/d.jpg`, {
       method: 'POST',
       headers: { ...naglowkiBiura(), 'content-type': 'multipart/form-data; boundary=q' },

@@ -3,7 +3,7 @@
 // and are moved into place in the row's transaction, just before its commit: no row without its file, no file
 // without its row.
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fs, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fs, statSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -245,6 +245,7 @@ function formularzDoPliku(
       return;
     }
     let zapis: Promise<{ rozmiar: number; typ: string }> | undefined;
+    let cel: WriteStream | undefined;
     let cacheControl: string | undefined;
     let koniec = false;
     const zakoncz = (blad: unknown) => {
@@ -252,7 +253,11 @@ function formularzDoPliku(
       koniec = true;
       zrodlo.unpipe(parser);
       zrodlo.pause();
-      nie(blad);
+      // The file may still be opening: the caller removes it only once its stream has closed, or it would stay.
+      if (cel && !cel.closed) {
+        cel.once('close', () => nie(blad));
+        cel.destroy();
+      } else nie(blad);
     };
     parser.on('field', (nazwa, wartosc) => {
       if (nazwa === 'cacheControl') cacheControl = wartosc;
@@ -262,18 +267,16 @@ function formularzDoPliku(
         strumien.resume();
         return;
       }
-      const cel = createWriteStream(plik, { flags: 'wx', mode: 0o600, highWaterMark: BUFOR_ZAPISU });
+      const plikCel = createWriteStream(plik, { flags: 'wx', mode: 0o600, highWaterMark: BUFOR_ZAPISU });
+      cel = plikCel;
       let rozmiar = 0;
       zapis = new Promise((gotowy, blad) => {
         strumien.on('data', (k: Buffer) => (rozmiar += k.length));
-        strumien.once('limit', () => {
-          cel.destroy();
-          blad(new ZaDuzaTresc());
-        });
+        strumien.once('limit', () => blad(new ZaDuzaTresc()));
         strumien.once('error', blad);
-        cel.once('error', blad);
-        cel.once('finish', () => gotowy({ rozmiar, typ: info.mimeType }));
-        strumien.pipe(cel);
+        plikCel.once('error', blad);
+        plikCel.once('finish', () => gotowy({ rozmiar, typ: info.mimeType }));
+        strumien.pipe(plikCel);
       });
       zapis.catch(zakoncz);
     });
