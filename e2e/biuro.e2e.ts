@@ -9,13 +9,15 @@ import { promisify } from 'node:util';
 
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
 import { dodajZlecenie } from '../backend/biuro/zlecenia';
 import { protokolOdbioru } from '../backend/protokol';
-import { ODBIOR, ZLECENIE } from '../src/draft';
+import { KOSZ, ODBIOR, ZLECENIE } from '../src/draft';
 import { sumaKontrolna } from '../src/protokol';
 import { aktywneKroki } from '../src/questionnaire';
+import { zdjecieAparatu } from '../test/fakes/jpeg';
 import { demoBiura } from './demo';
 import { odbiorWyslany } from './polecenia';
 import {
@@ -124,6 +126,22 @@ async function wiersz(srodowisko: Srodowisko, id: string) {
   return data as { status: string; uwagi_biura: unknown; zlecenie_id: string };
 }
 
+/** Replaces two photos of the inspection in storage with 1600×1200 JPEGs, the second turned by EXIF. */
+async function zdjeciaTelefonu(srodowisko: Srodowisko, odpowiedzi: Record<string, unknown>): Promise<void> {
+  const sciezki = [...JSON.stringify(odpowiedzi).matchAll(/"sciezkaZdalna":"([^"]+\.jpg)"/g)].map(
+    (m) => m[1]!,
+  );
+  assert.ok(sciezki.length >= 2, `zdjęcia w demo: ${sciezki.length}`);
+  const zdjecie = Buffer.from(zdjecieAparatu(1600, 1200));
+  const obrocone = await sharp(zdjecie).withMetadata({ orientation: 6 }).jpeg({ quality: 70 }).toBuffer();
+  for (const [i, bajty] of [zdjecie, obrocone].entries()) {
+    const { error } = await srodowisko.biuro.storage
+      .from(KOSZ)
+      .upload(sciezki[i]!, bajty, { contentType: 'image/jpeg', upsert: true });
+    assert.ifError(error);
+  }
+}
+
 przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka i przyjęcie', async (p) => {
   const { srodowisko, strona, zrzut } = p;
   const konto = await demoBiura(srodowisko);
@@ -181,6 +199,8 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
   await przycisk(strona, 'Zamknij').click();
   await zrzut('biuro-odbior');
 
+  // Two photos as a phone stores them, one of them turned by EXIF: scaled for print, in the browser as on the CLI.
+  await zdjeciaTelefonu(srodowisko, odpowiedzi);
   // The protocol is built in the browser and downloaded.
   const [pobranie] = await Promise.all([
     strona.waitForEvent('download', { timeout: 60_000 }),

@@ -1,7 +1,9 @@
-// The handover protocol on Node: DejaVu fonts from their npm package, large photos re-encoded for print with sharp,
-// the rest as the office's page builds it.
+// The handover protocol on Node: DejaVu fonts from their npm package, large photos scaled for print on worker
+// threads by the scaler the office's page runs, the rest as the office's page builds it.
 import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 
 import {
@@ -9,7 +11,9 @@ import {
   protokolZBazy,
   wczytajDaneProtokolu,
   type DaneProtokolu,
+  type WatekSkalowania,
   type ZdjecieDoDruku,
+  watekNaKanale,
 } from '../../src/protokol';
 import { BladBiura } from '../biuro/bledy';
 import type { Klient } from '../biuro/klient';
@@ -33,15 +37,35 @@ export function czcionkiProtokolu(): Promise<{ czcionka: Uint8Array; czcionkaPog
   return czcionki;
 }
 
-/** A photo turned upright, at most BOK_ZDJECIA on its longer side, as JPEG. */
-export async function doDruku(bajty: Uint8Array): Promise<ZdjecieDoDruku> {
+// The thread loads TypeScript through tsx, whichever way this process was started (tsx, jest).
+const KOD_WATKU = `require('tsx/cjs/api').register(); require(${JSON.stringify(path.join(__dirname, 'skalowanieWatek.ts'))});`;
+
+export function watekWezla(bok: number): WatekSkalowania {
+  const pracownik = new Worker(KOD_WATKU, { eval: true });
+  const watek = watekNaKanale(
+    { wyslij: (zadanie) => pracownik.postMessage(zadanie), zakoncz: () => void pracownik.terminate() },
+    bok,
+  );
+  pracownik.on('message', (wynik) => watek.odbierz(wynik));
+  pracownik.on('error', (e) => watek.padl(e.message));
+  pracownik.on('exit', (kod) => watek.padl(`zakończony z kodem ${kod}`));
+  return watek;
+}
+
+/** Threads beside the main one, a few at most, as the page uses. */
+export const WATKOW = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+
+/** A picture the shared scaler cannot read, turned upright, at most `bok` on its longer side, as JPEG. */
+export async function zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDoDruku> {
   const { data, info } = await sharp(bajty)
     .rotate()
-    .resize({ width: BOK_ZDJECIA, height: BOK_ZDJECIA, fit: 'inside', withoutEnlargement: true })
+    .resize({ width: bok, height: bok, fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: JAKOSC_JPEG, mozjpeg: true })
     .toBuffer({ resolveWithObject: true });
   return { jpeg: data, szerokosc: info.width, wysokosc: info.height };
 }
+
+export const PLATFORMA_WEZLA = { watek: watekWezla, watkow: WATKOW, zInnegoFormatu };
 
 /** The protocol's data of the inspection with this id, or of the order with this id. */
 export async function daneProtokolu(klient: Klient, id: string): Promise<DaneProtokolu> {
@@ -53,7 +77,7 @@ export async function daneProtokolu(klient: Klient, id: string): Promise<DanePro
   return dane;
 }
 
-/** The protocol as the office's page makes it, from the same data and photos; sharp scales the large photos. */
+/** The protocol as the office's page makes it, from the same data and photos scaled the same way. */
 export async function protokolOdbioru(
   klient: Klient,
   id: string,
@@ -64,7 +88,7 @@ export async function protokolOdbioru(
     return await protokolZBazy(
       klient,
       odbior.id,
-      { ...(await czcionkiProtokolu()), zmniejsz: doDruku },
+      { ...(await czcionkiProtokolu()), ...PLATFORMA_WEZLA },
       naPostep,
     );
   } catch (e) {

@@ -40,14 +40,39 @@ test.each([
   expect(naglowekJpeg(await bajty())).toEqual(oczekiwany);
 });
 
+const MALE = { jpeg: new Uint8Array([1]), szerokosc: 1, wysokosc: 1 };
+
 test.each([
-  ['mały i prosty: bez zmian', () => jpeg(1000, 750), false],
-  ['większy niż do druku', () => jpeg(1600, 1200), true],
-  ['obrócony w EXIF', () => jpeg(480, 360, 6), true],
-])('zdjęcie do druku: %s', async (_opis, bajty, zmniejszone) => {
+  ['mały i prosty: bez zmian', () => jpeg(1000, 750), 'bez zmian'],
+  ['większy niż do druku', () => jpeg(1600, 1200), 'wspólny'],
+  ['obrócony w EXIF', () => jpeg(480, 360, 6), 'wspólny'],
+  [
+    'PNG',
+    async () =>
+      new Uint8Array(
+        await sharp(await jpeg(10, 10))
+          .png()
+          .toBuffer(),
+      ),
+    'platforma',
+  ],
+] as const)('zdjęcie do druku: %s', async (_opis, bajty, droga) => {
   const wejscie = await bajty();
-  const zmniejsz = jest.fn(async () => ({ jpeg: new Uint8Array([1]), szerokosc: 1, wysokosc: 1 }));
-  const wynik = await zdjecieDoDruku(wejscie, zmniejsz);
-  expect(zmniejsz).toHaveBeenCalledTimes(zmniejszone ? 1 : 0);
-  if (!zmniejszone) expect(wynik).toEqual({ jpeg: wejscie, szerokosc: 1000, wysokosc: 750 });
+  const zmniejsz = jest.fn(async () => MALE);
+  const zInnego = jest.fn(async () => MALE);
+  const wynik = await zdjecieDoDruku(wejscie, zmniejsz, zInnego);
+  expect([zmniejsz.mock.calls.length, zInnego.mock.calls.length]).toEqual(
+    { 'bez zmian': [0, 0], wspólny: [1, 0], platforma: [0, 1] }[droga],
+  );
+  if (droga === 'bez zmian') expect(wynik).toEqual({ jpeg: wejscie, szerokosc: 1000, wysokosc: 750 });
+});
+
+test('JPEG, którego wspólne skalowanie nie czyta, skaluje platforma', async () => {
+  const zInnego = jest.fn(async () => MALE);
+  const wynik = await zdjecieDoDruku(
+    await jpeg(1600, 1200),
+    () => Promise.reject(new Error('nieobsługiwany JPEG')),
+    zInnego,
+  );
+  expect(wynik).toBe(MALE);
 });

@@ -2,7 +2,8 @@
 // marks' colours; the image itself is the photo as it was.
 import { type Oznaczenie, type Plik, aktywneKroki, widocznePola } from '../../src/questionnaire';
 import { type DaneProtokolu, zbudujProtokol } from '../../src/protokol';
-import { czcionkiProtokolu, doDruku } from './index';
+import { BOK_ZDJECIA, czcionkiProtokolu } from './index';
+import { zmniejszJpeg } from '../../src/protokol/skalowanie';
 import { zdjecieProby } from './doTestow';
 
 jest.setTimeout(120_000);
@@ -54,7 +55,7 @@ async function protokol(pliki: Plik[]): Promise<Uint8Array> {
   const dane: DaneProtokolu = {
     odbior: { id: 'o1', status: 'wyslany', odpowiedzi, wyslany_o: null, zmieniony: '' },
   };
-  const druk = await doDruku(await zdjecieProby(0));
+  const druk = zmniejszJpeg(await zdjecieProby(0), BOK_ZDJECIA);
   return zbudujProtokol(dane, { ...(await czcionkiProtokolu()), zdjecie: async () => druk });
 }
 

@@ -25,7 +25,7 @@ import {
 import { serwerBiura, type SerwerBiura } from '../biuro/doTestow';
 import { utworzKlienta, type Klient } from '../biuro/klient';
 import { zalozDemo, type KontoDemo } from '../demo';
-import { BOK_ZDJECIA, czcionkiProtokolu, doDruku, protokolOdbioru } from './index';
+import { BOK_ZDJECIA, PLATFORMA_WEZLA, czcionkiProtokolu, protokolOdbioru } from './index';
 import { POLSKIE, odbiorZeZdjeciami, zdjecieProby, type OdbiorProby } from './doTestow';
 
 jest.setTimeout(120_000);
@@ -101,7 +101,7 @@ beforeAll(async () => {
 
 /** The protocol as the office's page builds it: the office's own session, the generator shared with the CLI. */
 async function protokolBiura(id: string) {
-  return protokolZBazy(biuro, id, { ...(await czcionkiProtokolu()), zmniejsz: doDruku });
+  return protokolZBazy(biuro, id, { ...(await czcionkiProtokolu()), ...PLATFORMA_WEZLA });
 }
 
 /** The protocol as `npm run biuro -- protokol` writes it. */

@@ -1,10 +1,10 @@
 // The handover protocol built in the browser: DejaVu fonts from the web build's assets, the data and photos read with
-// the office's session, large photos scaled for print on a canvas, the PDF handed to the browser as a download.
+// the office's session, large photos scaled for print in Web Workers, the PDF handed to the browser as a download.
 import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
 import { czescNazwyPliku } from '../draft';
-import { BOK_ZDJECIA, type ZdjecieDoDruku, protokolZBazy } from '../protokol';
+import { type WatekSkalowania, type ZdjecieDoDruku, protokolZBazy, watekNaKanale } from '../protokol';
 import { baza } from '../client';
 import type { SzczegolyOdbioru } from './usluga';
 
@@ -36,11 +36,25 @@ function czcionkiProtokolu() {
   return czcionki;
 }
 
-/** A photo turned upright as its EXIF says, at most BOK_ZDJECIA on its longer side, as JPEG. */
-async function doDruku(bajty: Uint8Array): Promise<ZdjecieDoDruku> {
+function watekPrzegladarki(bok: number): WatekSkalowania {
+  const pracownik = new Worker(new URL('./skalowanieWatek', import.meta.url));
+  const watek = watekNaKanale(
+    { wyslij: (zadanie) => pracownik.postMessage(zadanie), zakoncz: () => pracownik.terminate() },
+    bok,
+  );
+  pracownik.addEventListener('message', (e) => watek.odbierz(e.data));
+  pracownik.addEventListener('error', (e) => watek.padl(e.message || 'błąd wątku'));
+  return watek;
+}
+
+/** Threads beside the page's own, a few at most: the office's computer stays usable while photos are scaled. */
+const WATKOW = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+
+/** A picture the shared scaler cannot read, upright as its EXIF says, at most `bok` on its longer side, as JPEG. */
+async function zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDoDruku> {
   const obraz = await createImageBitmap(new Blob([bajty as BlobPart]), { imageOrientation: 'from-image' });
   try {
-    const skala = Math.min(1, BOK_ZDJECIA / Math.max(obraz.width, obraz.height));
+    const skala = Math.min(1, bok / Math.max(obraz.width, obraz.height));
     const szerokosc = Math.max(1, Math.round(obraz.width * skala));
     const wysokosc = Math.max(1, Math.round(obraz.height * skala));
     const plotno = document.createElement('canvas');
@@ -92,7 +106,7 @@ export async function zbudujProtokolBiura(
   const { pdf, nieudane } = await protokolZBazy(
     baza,
     odbiorId,
-    { ...(await czcionkiProtokolu()), zmniejsz: doDruku },
+    { ...(await czcionkiProtokolu()), watek: watekPrzegladarki, watkow: WATKOW, zInnegoFormatu },
     naPostep,
   );
   return { pdf, nieudane: nieudane.length };

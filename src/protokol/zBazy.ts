@@ -1,8 +1,9 @@
 // The protocol of one inspection as both the office's page and the office's command line make it: the same data
-// read the same way, the same photos, one generator. Only fetching bytes and scaling a large photo are the platform's.
+// read the same way, the same photos scaled by one scaler, one generator. The platform gives the threads it runs on.
 import { KOSZ, wFolderzeOdbioru } from '../draft';
 import { type KlientProtokolu, wczytajDaneProtokolu } from './dane';
 import { naglowekJpeg } from './jpeg';
+import { pulaSkalowania, type WatekSkalowania } from './pula';
 import type { DaneProtokolu } from './tresc';
 import type { PlatformaProtokolu, ZdjecieDoDruku } from './pdf';
 
@@ -12,23 +13,28 @@ export const BOK_ZDJECIA = 1000;
 export interface PlatformaBudowy {
   czcionka: Uint8Array;
   czcionkaPogrubiona: Uint8Array;
-  /** A photo turned upright and brought to at most BOK_ZDJECIA on its longer side, as JPEG. */
-  zmniejsz(bajty: Uint8Array): Promise<ZdjecieDoDruku>;
+  /** A thread of the platform's own that scales JPEGs as `zmniejszJpeg` does; a few are started per protocol. */
+  watek(bok: number): WatekSkalowania;
+  watkow: number;
+  /** A picture the shared scaler cannot read (PNG, an unusual JPEG), upright and within `bok`, as JPEG. */
+  zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDoDruku>;
 }
 
 /**
- * A photo as printed: an upright JPEG already within print size goes in as stored, so both roads embed the same
- * bytes; any other is scaled by the platform.
+ * A photo as printed: an upright JPEG already within print size goes in as stored; any other JPEG is scaled by
+ * the shared scaler, so every road embeds the same bytes. Only what that scaler cannot read is left to the platform.
  */
 export async function zdjecieDoDruku(
   bajty: Uint8Array,
-  zmniejsz: PlatformaBudowy['zmniejsz'],
+  zmniejsz: (bajty: Uint8Array) => Promise<ZdjecieDoDruku>,
+  zInnegoFormatu: (bajty: Uint8Array) => Promise<ZdjecieDoDruku>,
 ): Promise<ZdjecieDoDruku> {
   const n = naglowekJpeg(bajty);
-  if (n && n.orientacja === 1 && Math.max(n.szerokosc, n.wysokosc) <= BOK_ZDJECIA) {
+  if (!n) return zInnegoFormatu(bajty);
+  if (n.orientacja === 1 && Math.max(n.szerokosc, n.wysokosc) <= BOK_ZDJECIA) {
     return { jpeg: bajty, szerokosc: n.szerokosc, wysokosc: n.wysokosc };
   }
-  return zmniejsz(bajty);
+  return zmniejsz(bajty).catch(() => zInnegoFormatu(bajty));
 }
 
 export interface ProtokolZBazy {
@@ -49,6 +55,8 @@ export async function protokolZBazy(
   if (!dane) throw new Error(`Nie ma odbioru ${odbiorId}.`);
   const nieudane: string[] = [];
   const { zbudujProtokol } = await import('./pdf');
+  const pula = pulaSkalowania(() => platforma.watek(BOK_ZDJECIA), platforma.watkow);
+  const zInnego = (b: Uint8Array) => platforma.zInnegoFormatu(b, BOK_ZDJECIA);
   const druk: PlatformaProtokolu = {
     czcionka: platforma.czcionka,
     czcionkaPogrubiona: platforma.czcionkaPogrubiona,
@@ -57,13 +65,17 @@ export async function protokolZBazy(
         if (!wFolderzeOdbioru(sciezka, dane.odbior.id)) throw new Error('ścieżka spoza odbioru');
         const { data, error } = await klient.storage.from(KOSZ).download(sciezka);
         if (error || !data) throw error ?? new Error('brak danych');
-        return await zdjecieDoDruku(new Uint8Array(await data.arrayBuffer()), platforma.zmniejsz);
+        return await zdjecieDoDruku(new Uint8Array(await data.arrayBuffer()), pula.zmniejsz, zInnego);
       } catch {
         nieudane.push(sciezka);
         return undefined;
       }
     },
   };
-  const pdf = await zbudujProtokol(dane, druk, naPostep);
-  return { pdf, dane, nieudane };
+  try {
+    const pdf = await zbudujProtokol(dane, druk, naPostep);
+    return { pdf, dane, nieudane };
+  } finally {
+    pula.zakoncz();
+  }
 }
