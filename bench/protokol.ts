@@ -11,7 +11,8 @@ import type { Odpowiedzi } from '../src/questionnaire';
 
 const ZDJEC = 150;
 const POMIESZCZEN = 9;
-const LIMIT_MB = 20;
+// What common mail services take as one attachment; the photos here are an upper bound, a phone's are lighter.
+const LIMIT_MB = 25;
 const POMIESZCZEN_DUZEGO = 500;
 
 async function main() {

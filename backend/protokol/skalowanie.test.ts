@@ -1,6 +1,8 @@
-// The shared print scaler: upright by EXIF as sharp turns it, the size within bounds, the same bytes on a thread.
+// The shared print scaler: upright by EXIF as sharp turns it, the size within bounds, the same bytes on a thread;
+// its encoder read back by libjpeg.
 import sharp from 'sharp';
 
+import { zakodujJpeg } from '../../src/protokol/koderJpeg';
 import { zmniejszJpeg } from '../../src/protokol/skalowanie';
 import { watekWezla } from './index';
 
@@ -75,4 +77,54 @@ test('wątek skaluje bajt w bajt jak skalowanie w miejscu i po błędzie pracuje
   }
   expect(watek.dziala).toBe(false);
   await expect(watek.zmniejsz(new Uint8Array([1]))).rejects.toThrow('nie działa');
+});
+
+describe('koder JPEG', () => {
+  /** RGBA pixels of a smooth picture with some grain, and their RGB as libjpeg would read them. */
+  function obraz(szer: number, wys: number) {
+    const rgba = new Uint8Array(szer * wys * 4);
+    let los = 7;
+    for (let i = 0; i < szer * wys; i++) {
+      los = (los * 1103515245 + 12345) & 0x7fffffff;
+      const [x, y] = [i % szer, Math.floor(i / szer)];
+      rgba[i * 4] = (x * 3 + (los % 16)) & 0xff;
+      rgba[i * 4 + 1] = (y * 2 + ((los >> 8) % 16)) & 0xff;
+      rgba[i * 4 + 2] = (x + y) & 0xff;
+    }
+    return rgba;
+  }
+
+  test.each([
+    [1, 1],
+    [17, 9],
+    [64, 48],
+    [333, 250],
+  ])(
+    '%i×%i: libjpeg czyta go jako 4:2:0, z jakością libjpeg przy tych samych tablicach',
+    async (szer, wys) => {
+      const rgba = obraz(szer, wys);
+      const jpeg = zakodujJpeg(rgba, szer, wys, 70);
+      const meta = await sharp(jpeg).metadata();
+      expect([meta.width, meta.height, meta.chromaSubsampling]).toEqual([szer, wys, '4:2:0']);
+      const blad = async (plik: Uint8Array) => {
+        const odczyt = await sharp(plik).raw().toBuffer();
+        let suma = 0;
+        for (let i = 0; i < szer * wys * 3; i++)
+          suma += (odczyt[i]! - rgba[Math.floor(i / 3) * 4 + (i % 3)]!) ** 2;
+        return suma / (szer * wys * 3);
+      };
+      const rgb = Buffer.alloc(szer * wys * 3);
+      for (let i = 0; i < rgb.length; i++) rgb[i] = rgba[Math.floor(i / 3) * 4 + (i % 3)]!;
+      const libjpeg = await sharp(rgb, { raw: { width: szer, height: wys, channels: 3 } })
+        .jpeg({ quality: 70, chromaSubsampling: '4:2:0' })
+        .toBuffer();
+      // The same tables and sampling as libjpeg: the error within a tenth of libjpeg's own.
+      expect(await blad(jpeg)).toBeLessThan((await blad(new Uint8Array(libjpeg))) * 1.1 + 0.5);
+    },
+  );
+
+  test('zła wielkość obrazu jest odrzucana', () => {
+    expect(() => zakodujJpeg(new Uint8Array(16), 0, 4, 70)).toThrow('Nieprawidłowy rozmiar obrazu.');
+    expect(() => zakodujJpeg(new Uint8Array(16), 4, 4, 70)).toThrow('Nieprawidłowy rozmiar obrazu.');
+  });
 });

@@ -1,8 +1,10 @@
-// A JPEG turned upright and scaled for print in plain JavaScript, integer arithmetic throughout: the browser and Node
-// make the same bytes from the same photo, so the office's page and its command line make the same protocol.
-import { decode, encode } from 'jpeg-js';
+// A JPEG turned upright and scaled for print in plain JavaScript: whole-number averaging and IEEE arithmetic that every
+// engine computes alike, so the browser and Node make the same bytes and the office's page and command line the same
+// protocol.
+import { decode } from 'jpeg-js';
 
 import { naglowekJpeg } from './jpeg';
+import { zakodujJpeg } from './koderJpeg';
 import type { ZdjecieDoDruku } from './pdf';
 
 export const JAKOSC_DRUKU = 70;
@@ -129,9 +131,7 @@ export function zmniejszJpeg(bajty: Uint8Array, bok: number): ZdjecieDoDruku {
       wynik[o + 3] = 255;
     }
   }
-  const { data } = encode({ data: wynik, width: szerokosc, height: wysokosc }, JAKOSC_DRUKU);
-  // A copy of its own: Node may hand out a slice of a shared pool, which cannot be sent to another thread.
-  return { jpeg: new Uint8Array(data), szerokosc, wysokosc };
+  return { jpeg: zakodujJpeg(wynik, szerokosc, wysokosc, JAKOSC_DRUKU), szerokosc, wysokosc };
 }
 
 /** What a scaling thread is sent and what it answers. */
