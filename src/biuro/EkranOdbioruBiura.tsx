@@ -69,7 +69,10 @@ export function EkranOdbioruBiura() {
 
   const wczytaj = useCallback(async (): Promise<Wczytany> => {
     try {
-      const [szczegoly, historia] = await Promise.all([wczytajOdbior(id), wczytajHistorieOdbioru(id)]);
+      const odbior = wczytajOdbior(id);
+      // The history takes the last hand-in's answers from the row when the row holds them.
+      const wiersz = odbior.then((s) => s?.odbior ?? null).catch(() => null);
+      const [szczegoly, historia] = await Promise.all([odbior, wczytajHistorieOdbioru(id, wiersz)]);
       return { szczegoly, historia };
     } catch (e) {
       return { blad: trescBledu(e) };

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { trescBledu } from '../draft';
+import { type Odbior, trescBledu } from '../draft';
 import { dataICzas } from '../protokol';
 import { Komunikat, Tekst, useMotyw } from '../ui';
 import { RamkaCzesci } from './CzescKarty';
@@ -12,9 +12,12 @@ import { zmianyMiedzy } from './zmiany';
 export type HistoriaWczytana = { historia: HistoriaOdbioru } | { blad: string };
 
 /** The history read with the inspection: a failure to read it is shown in its place, not instead of the page. */
-export async function wczytajHistorieOdbioru(odbiorId: string): Promise<HistoriaWczytana> {
+export async function wczytajHistorieOdbioru(
+  odbiorId: string,
+  wiersz: Promise<Odbior | null>,
+): Promise<HistoriaWczytana> {
   try {
-    return { historia: await wczytajHistorie(odbiorId) };
+    return { historia: await wczytajHistorie(odbiorId, wiersz) };
   } catch (e) {
     return { blad: trescBledu(e) };
   }

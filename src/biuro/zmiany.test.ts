@@ -62,3 +62,34 @@ describe('zmianyMiedzy', () => {
     ).toBe(true);
   });
 });
+
+describe('zmianyMiedzy in a flat of many rooms', () => {
+  const pokoj = (i: number, podloga: string) => ({
+    id: `pom-${i}`,
+    typ: 'Pokój',
+    nazwa: i === 9 ? 'Pokój 1' : `Pokój ${i + 1}`,
+    odpowiedzi: { podloga, sciany: ['Dobre'], swiatlo: 'Tak', usterki: 'Nie' },
+  });
+  const dokument = (podloga: (i: number) => string) => ({
+    ...wypelnionyDokument(0, 'Mieszkanie'),
+    _pomieszczenia: Array.from({ length: 12 }, (_, i) => pokoj(i, podloga(i))),
+  });
+  const przed = dokument(() => 'Dobry');
+
+  test.each([
+    ['one room', [4]],
+    ['a room named like another', [9]],
+    ['the first and the one of the same name', [0, 9]],
+  ])('%s changed: only its floor, before and after', (_, zmienione) => {
+    const po = dokument((i) => (zmienione.includes(i) ? 'Do wymiany' : 'Dobry'));
+    const odpowiedzi = zmianyMiedzy(przed, po).flatMap((k) => k.odpowiedzi);
+    expect(odpowiedzi.map((o) => [o.gdzie, o.przed, o.po])).toEqual(
+      zmienione.map((i) => [po._pomieszczenia[i]!.nazwa, 'Dobry', 'Do wymiany']),
+    );
+  });
+
+  test('rooms in a new order, alike: nothing changed', () => {
+    const po = { ...przed, _pomieszczenia: [...przed._pomieszczenia].reverse() };
+    expect(zmianyMiedzy(przed, po)).toEqual([]);
+  });
+});

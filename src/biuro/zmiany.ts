@@ -3,6 +3,7 @@
 import { ODBIOR } from '../draft';
 import { trescProtokolu } from '../protokol';
 import type { Odpowiedzi } from '../questionnaire';
+import { tylkoRoznePomieszczenia } from './roznePomieszczenia';
 
 export interface ZmianaOdpowiedzi {
   /** The room or meter the answer belongs to, when it belongs to one. */
@@ -70,8 +71,9 @@ function krokiDokumentu(odpowiedzi: Odpowiedzi): Map<string, Krok> {
 
 /** The steps that differ, in the order of the later hand-in, then those only the earlier one had. */
 export function zmianyMiedzy(poprzednie: Odpowiedzi, obecne: Odpowiedzi): ZmianaKroku[] {
-  const przed = krokiDokumentu(poprzednie);
-  const po = krokiDokumentu(obecne);
+  const [a, b] = tylkoRoznePomieszczenia(poprzednie, obecne);
+  const przed = krokiDokumentu(a);
+  const po = krokiDokumentu(b);
   const pusty: Krok = { wiersze: new Map(), pliki: new Map() };
   const wynik: ZmianaKroku[] = [];
   for (const nazwa of new Set([...po.keys(), ...przed.keys()])) {
