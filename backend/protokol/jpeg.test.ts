@@ -12,6 +12,13 @@ async function jpeg(szerokosc: number, wysokosc: number, orientacja?: number): P
   );
 }
 
+const png = async () =>
+  new Uint8Array(
+    await sharp(await jpeg(10, 10))
+      .png()
+      .toBuffer(),
+  );
+
 test.each([
   ['JPEG bez EXIF', () => jpeg(480, 360), { szerokosc: 480, wysokosc: 360, orientacja: 1 }],
   ['JPEG obrócony w EXIF', () => jpeg(640, 480, 6), { szerokosc: 640, wysokosc: 480, orientacja: 6 }],
@@ -25,16 +32,7 @@ test.each([
       ),
     { szerokosc: 300, wysokosc: 200, orientacja: 1 },
   ],
-  [
-    'PNG',
-    async () =>
-      new Uint8Array(
-        await sharp(await jpeg(10, 10))
-          .png()
-          .toBuffer(),
-      ),
-    undefined,
-  ],
+  ['PNG', png, undefined],
   ['JPEG ucięty przed ramką', async () => (await jpeg(480, 360)).slice(0, 30), undefined],
 ])('nagłówek: %s', async (_opis, bajty, oczekiwany) => {
   expect(naglowekJpeg(await bajty())).toEqual(oczekiwany);
@@ -46,16 +44,7 @@ test.each([
   ['mały i prosty: bez zmian', () => jpeg(1000, 750), 'bez zmian'],
   ['większy niż do druku', () => jpeg(1600, 1200), 'wspólny'],
   ['obrócony w EXIF', () => jpeg(480, 360, 6), 'wspólny'],
-  [
-    'PNG',
-    async () =>
-      new Uint8Array(
-        await sharp(await jpeg(10, 10))
-          .png()
-          .toBuffer(),
-      ),
-    'platforma',
-  ],
+  ['PNG', png, 'platforma'],
 ] as const)('zdjęcie do druku: %s', async (_opis, bajty, droga) => {
   const wejscie = await bajty();
   const zmniejsz = jest.fn(async () => MALE);
