@@ -53,7 +53,7 @@ export function watekWezla(bok: number): WatekSkalowania {
 }
 
 /** Threads beside the main one, a few at most, as the page uses. */
-export const WATKOW = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+export const WATKOW = Math.max(1, Math.min(6, os.availableParallelism() - 1));
 
 /** A picture the shared scaler cannot read, turned upright, at most `bok` on its longer side, as JPEG. */
 export async function zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDoDruku> {

@@ -47,8 +47,8 @@ function watekPrzegladarki(bok: number): WatekSkalowania {
   return watek;
 }
 
-/** Threads beside the page's own, a few at most: the office's computer stays usable while photos are scaled. */
-const WATKOW = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+/** Threads beside the page's own, one core left free and six at most (each holds about 40 MB while it works). */
+const WATKOW = Math.max(1, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
 
 /** A picture the shared scaler cannot read, upright as its EXIF says, at most `bok` on its longer side, as JPEG. */
 async function zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDoDruku> {

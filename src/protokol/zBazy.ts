@@ -60,6 +60,8 @@ export async function protokolZBazy(
   const druk: PlatformaProtokolu = {
     czcionka: platforma.czcionka,
     czcionkaPogrubiona: platforma.czcionkaPogrubiona,
+    // A photo or two downloading while every thread scales one.
+    rownolegle: platforma.watkow + 2,
     async zdjecie(sciezka) {
       try {
         if (!wFolderzeOdbioru(sciezka, dane.odbior.id)) throw new Error('ścieżka spoza odbioru');
