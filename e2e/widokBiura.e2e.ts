@@ -176,6 +176,89 @@ przypadek(
   },
 );
 
+/** The page's scrolling list: how far from its end it is scrolled, and where on screen the decision stands. */
+function stanListy(strona: Page): Promise<{ odKonca: number; naEkranieOd: number; naEkranie: boolean }> {
+  return strona.evaluate(() => {
+    const przycisk = [...document.querySelectorAll('[role=button]')].find(
+      (b) => b.textContent === 'Odeślij z uwagami',
+    );
+    let lista = przycisk?.parentElement ?? null;
+    while (
+      lista &&
+      !(lista.scrollHeight > lista.clientHeight && getComputedStyle(lista).overflowY !== 'visible')
+    )
+      lista = lista.parentElement;
+    if (!przycisk || !lista) return { odKonca: NaN, naEkranieOd: NaN, naEkranie: false };
+    const p = przycisk.getBoundingClientRect();
+    const l = lista.getBoundingClientRect();
+    return {
+      odKonca: lista.scrollHeight - lista.scrollTop - lista.clientHeight,
+      naEkranieOd: p.top - l.top,
+      naEkranie: p.top >= l.top && p.bottom <= l.bottom,
+    };
+  });
+}
+
+przypadek('widok biura: decyzja na końcu długiej listy stoi w miejscu, zanim lista się ułoży', async (p) => {
+  const { srodowisko, strona } = p;
+  const { id, odpowiedzi } = await dlugiOdbior(srodowisko, 'ul. Długa 601, 31-001 Kraków');
+  const konto = await oznaczKontoBiura(srodowisko.biuro, {
+    email: noweDane().email,
+    imieNazwisko: 'Ewa Długa',
+    haslo: HASLO,
+  });
+  await strona.goto(`${srodowisko.url}/logowanie`);
+  await naLogowaniu(strona);
+  await zaloguj(strona, konto.email, HASLO);
+  await naAdresie(strona, '/biuro');
+  await strona.goto(`${srodowisko.url}/biuro/${id}`);
+  await napis(strona, aktywneKroki(odpowiedzi).find((k) => k.id === 'klucze')!.tytul).waitFor();
+  // Brought on screen as a press aimed at it brings it, the decision stays where it is while the list draws and
+  // measures the items around it: the press lands on it.
+  const decyzja = przycisk(strona, 'Odeślij z uwagami');
+  await decyzja.scrollIntoViewIfNeeded();
+  const najpierw = await stanListy(strona);
+  for (let i = 0; i < 10; i++) {
+    await strona.waitForTimeout(150);
+    const teraz = await stanListy(strona);
+    assert.ok(
+      teraz.naEkranie && Math.abs(teraz.naEkranieOd - najpierw.naEkranieOd) <= 1,
+      `decyzja przesunęła się z ${JSON.stringify(najpierw)} na ${JSON.stringify(teraz)}`,
+    );
+  }
+  await decyzja.click();
+  await napis(
+    strona,
+    'Wybierz krok, napisz, co poprawić. Reprezentant zobaczy uwagę przy tym kroku.',
+  ).waitFor();
+});
+
+przypadek('widok biura: klawisz End pokazuje koniec długiej listy i na nim zostaje', async (p) => {
+  const { srodowisko, strona } = p;
+  const adres = 'ul. Długa 602, 31-001 Kraków';
+  const { id } = await dlugiOdbior(srodowisko, adres);
+  const konto = await oznaczKontoBiura(srodowisko.biuro, {
+    email: noweDane().email,
+    imieNazwisko: 'Ewa Długa',
+    haslo: HASLO,
+  });
+  await strona.goto(`${srodowisko.url}/logowanie`);
+  await naLogowaniu(strona);
+  await zaloguj(strona, konto.email, HASLO);
+  await naAdresie(strona, '/biuro');
+  await strona.goto(`${srodowisko.url}/biuro/${id}`);
+  await napis(strona, adres).first().click();
+  await strona.keyboard.press('End');
+  // Once there, with no more scrolling: the end of the list, the last cards drawn and the decision on screen.
+  await az(async () => assert.equal((await stanListy(strona)).odKonca, 0), 3000);
+  for (let i = 0; i < 5; i++) {
+    const stan = await stanListy(strona);
+    assert.ok(stan.odKonca <= 1 && stan.naEkranie, `po End: ${JSON.stringify(stan)}`);
+    await napis(strona, 'Podpis reprezentanta').waitFor({ timeout: 1000 });
+    await strona.waitForTimeout(300);
+  }
+});
+
 przypadek(
   'widok biura: „Link dla klienta" zapisuje protokół, link w schowku pobiera go bez logowania',
   async (p) => {

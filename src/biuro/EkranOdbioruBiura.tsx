@@ -1,6 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NAZWY_STATUSOW_ODBIOROW, ODBIOR, type UwagaBiura, trescBledu } from '../draft';
@@ -41,15 +48,13 @@ import {
   wlasnyOdbior,
 } from './usluga';
 import { utworzPodpisywanie } from './podpisywanie';
-import { type PozycjaHistorii, kosztHistorii } from './pozycjeHistorii';
-import { type Pozycja, kosztPozycji, pozycjeOdbioru, pozycjiNaStart } from './pozycjeOdbioru';
+import { type PozycjaListy, zHistorii } from './ksztaltPozycji';
+import { kosztHistorii } from './pozycjeHistorii';
+import { kosztPozycji, pozycjeOdbioru, pozycjiNaStart } from './pozycjeOdbioru';
+import { useUkladListy } from './useUkladListy';
 
 type Wczytany = { szczegoly: SzczegolyOdbioru | null; historia?: HistoriaWczytana } | { blad: string };
 
-/** An item of the page's list: a piece of a protocol card, or of the history after them. */
-type PozycjaListy = Pozycja | PozycjaHistorii;
-
-const zHistorii = (p: PozycjaListy): p is PozycjaHistorii => 'rodzaj' in p;
 const kluczPozycji = (p: PozycjaListy) => p.klucz;
 const koszt = (p: PozycjaListy) => (zHistorii(p) ? kosztHistorii(p) : kosztPozycji(p));
 
@@ -86,21 +91,38 @@ export function EkranOdbioruBiura() {
   const pozycje = useMemo(() => (szczegoly ? pozycjeOdbioru(trescProtokolu(szczegoly)) : []), [szczegoly]);
   // Links are signed as the list draws their photos, each path once while the page is open.
   const podpisywanie = useMemo(() => utworzPodpisywanie(id, podpiszSciezki), [id]);
-  const rysujPozycje: ListRenderItem<PozycjaListy> = useCallback(
-    ({ item }) =>
-      zHistorii(item) ? (
-        <CzescHistorii pozycja={item} />
-      ) : (
-        <CzescKarty pozycja={item} podpisywanie={podpisywanie} />
-      ),
-    [podpisywanie],
-  );
 
   // Decisions are made on the row as the page shows it: a row changed since matches nothing.
   const wersja = szczegoly?.odbior.zmieniony ?? '';
   const historia = useHistoriaOdbioru(dane && 'szczegoly' in dane ? dane.historia : undefined);
   const wszystkie = useMemo((): PozycjaListy[] => [...pozycje, ...historia], [pozycje, historia]);
   const naStart = useMemo(() => pozycjiNaStart(wszystkie.map(koszt)), [wszystkie]);
+  const odGory = wciecia.top + motyw.odstep.l;
+  const uklad = useUkladListy(wszystkie, odGory);
+  const { naPomiar } = uklad;
+  const rysujPozycje: ListRenderItem<PozycjaListy> = useCallback(
+    ({ item }) => (
+      <View onLayout={(e) => naPomiar(item, e.nativeEvent.layout.height)}>
+        {zHistorii(item) ? (
+          <CzescHistorii pozycja={item} />
+        ) : (
+          <CzescKarty pozycja={item} podpisywanie={podpisywanie} />
+        )}
+      </View>
+    ),
+    [podpisywanie, naPomiar],
+  );
+
+  // Taken to the end (End, the scroll bar dragged down), the list stays there while the last items are measured.
+  const lista = useRef<FlatList<PozycjaListy>>(null);
+  const naKoncu = useRef(false);
+  const naPrzewiniecie = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    naKoncu.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;
+  }, []);
+  useEffect(() => {
+    if (naKoncu.current) lista.current?.scrollToEnd({ animated: false });
+  }, [uklad.wersja]);
 
   const wroc = () => (router.canGoBack() ? router.back() : router.replace('/biuro'));
 
@@ -201,7 +223,7 @@ export function EkranOdbioruBiura() {
   const odstep = { gap: motyw.odstep.m };
 
   const naglowek = (
-    <View style={[odstep, { marginBottom: motyw.odstep.m }]}>
+    <View style={[odstep, { marginBottom: motyw.odstep.m }]} onLayout={uklad.naNaglowek}>
       {wstecz}
       <View>
         <Tekst wariant="etykieta" slaby>
@@ -260,9 +282,14 @@ export function EkranOdbioruBiura() {
   // One list: the header and the foot always drawn, the cards' pieces as they come on screen.
   return (
     <FlatList
+      ref={lista}
       data={wszystkie}
       keyExtractor={kluczPozycji}
       renderItem={rysujPozycje}
+      getItemLayout={uklad.getItemLayout}
+      extraData={uklad.wersja}
+      onLayout={uklad.naSzerokosc}
+      onScroll={naPrzewiniecie}
       initialNumToRender={naStart}
       maxToRenderPerBatch={12}
       windowSize={7}
@@ -270,7 +297,7 @@ export function EkranOdbioruBiura() {
       ListFooterComponent={stopka}
       style={{ flex: 1, backgroundColor: motyw.kolor.tlo }}
       contentContainerStyle={{
-        paddingTop: wciecia.top + motyw.odstep.l,
+        paddingTop: odGory,
         paddingBottom: wciecia.bottom + motyw.odstep.xl,
         paddingLeft: wciecia.left + motyw.odstep.l,
         paddingRight: wciecia.right + motyw.odstep.l,
