@@ -233,31 +233,51 @@ przypadek('widok biura: decyzja na końcu długiej listy stoi w miejscu, zanim l
   ).waitFor();
 });
 
-przypadek('widok biura: klawisz End pokazuje koniec długiej listy i na nim zostaje', async (p) => {
-  const { srodowisko, strona } = p;
-  const adres = 'ul. Długa 602, 31-001 Kraków';
-  const { id } = await dlugiOdbior(srodowisko, adres);
-  const konto = await oznaczKontoBiura(srodowisko.biuro, {
-    email: noweDane().email,
-    imieNazwisko: 'Ewa Długa',
-    haslo: HASLO,
-  });
-  await strona.goto(`${srodowisko.url}/logowanie`);
-  await naLogowaniu(strona);
-  await zaloguj(strona, konto.email, HASLO);
-  await naAdresie(strona, '/biuro');
-  await strona.goto(`${srodowisko.url}/biuro/${id}`);
-  await napis(strona, adres).first().click();
-  await strona.keyboard.press('End');
-  // Once there, with no more scrolling: the end of the list, the last cards drawn and the decision on screen.
-  await az(async () => assert.equal((await stanListy(strona)).odKonca, 0), 3000);
-  for (let i = 0; i < 5; i++) {
-    const stan = await stanListy(strona);
-    assert.ok(stan.odKonca <= 1 && stan.naEkranie, `po End: ${JSON.stringify(stan)}`);
-    await napis(strona, 'Podpis reprezentanta').waitFor({ timeout: 1000 });
-    await strona.waitForTimeout(300);
-  }
-});
+przypadek(
+  'widok biura: End i pasek przewijania na dół pokazują koniec długiej listy, który zostaje',
+  async (p) => {
+    const { srodowisko, strona } = p;
+    const adres = 'ul. Długa 602, 31-001 Kraków';
+    const { id } = await dlugiOdbior(srodowisko, adres);
+    const konto = await oznaczKontoBiura(srodowisko.biuro, {
+      email: noweDane().email,
+      imieNazwisko: 'Ewa Długa',
+      haslo: HASLO,
+    });
+    await strona.goto(`${srodowisko.url}/logowanie`);
+    await naLogowaniu(strona);
+    await zaloguj(strona, konto.email, HASLO);
+    await naAdresie(strona, '/biuro');
+    const sposoby: [string, () => Promise<unknown>][] = [
+      ['End', () => strona.keyboard.press('End')],
+      // The scroll bar dragged to the bottom: the list's scroll position set to its end at once.
+      [
+        'pasek przewijania',
+        () =>
+          strona.evaluate(() => {
+            const lista = [...document.querySelectorAll('div')]
+              .filter((d) => d.scrollHeight > d.clientHeight && getComputedStyle(d).overflowY !== 'visible')
+              .sort((a, b) => b.scrollHeight - a.scrollHeight)[0]!;
+            lista.scrollTop = lista.scrollHeight;
+          }),
+      ],
+    ];
+    for (const [sposob, naKoniec] of sposoby) {
+      // Each way on a page just opened, whose list has measured nothing near its end yet.
+      await strona.goto(`${srodowisko.url}/biuro/${id}`);
+      await napis(strona, adres).first().click();
+      await naKoniec();
+      // Once there, with no more scrolling: the end of the list, the last cards drawn and the decision on screen.
+      await az(async () => assert.ok((await stanListy(strona)).odKonca <= 1, sposob), 3000);
+      for (let i = 0; i < 5; i++) {
+        const stan = await stanListy(strona);
+        assert.ok(stan.odKonca <= 1 && stan.naEkranie, `po ${sposob}: ${JSON.stringify(stan)}`);
+        await napis(strona, 'Podpis reprezentanta').waitFor({ timeout: 1000 });
+        await strona.waitForTimeout(300);
+      }
+    }
+  },
+);
 
 przypadek(
   'widok biura: „Link dla klienta" zapisuje protokół, link w schowku pobiera go bez logowania',
