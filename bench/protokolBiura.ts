@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
 import { protokolOdbioru } from '../backend/protokol';
 import { odbiorZeZdjeciami, zdjecieProby } from '../backend/protokol/doTestow';
-import { naAdresie, naLogowaniu, przycisk, zaloguj } from '../e2e/pomoc';
+import { przycisk, zalogujDoBiura } from '../e2e/pomoc';
 import { uruchomSrodowisko, znajdzChromium } from '../e2e/srodowisko';
 
 const POMIESZCZEN = 9;
@@ -48,10 +48,7 @@ async function main(): Promise<void> {
       acceptDownloads: true,
     });
     const strona = await kontekst.newPage();
-    await strona.goto(`${srodowisko.url}/logowanie`);
-    await naLogowaniu(strona);
-    await zaloguj(strona, biuro.email, HASLO);
-    await naAdresie(strona, '/biuro');
+    await zalogujDoBiura(strona, srodowisko.url, biuro.email, HASLO);
     await strona.goto(`${srodowisko.url}/biuro/${odbior.odbiorId}`);
     const pobierz = przycisk(strona, 'Pobierz protokół (PDF)').filter({ visible: true }).first();
     await pobierz.waitFor({ timeout: 120_000 });

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { oznaczKontoBiura } from '../backend/biuro/kontaBiura';
 import { dodajZlecenie } from '../backend/biuro/zlecenia';
-import { kontoBiura, naAdresie, naLogowaniu, noweDane, zaloguj } from '../e2e/pomoc';
+import { kontoBiura, noweDane, zalogujDoBiura } from '../e2e/pomoc';
 import { odbiorWyslany } from '../e2e/polecenia';
 import { uruchomSrodowisko, znajdzChromium } from '../e2e/srodowisko';
 import { zdjecieAparatu } from '../test/fakes/jpeg';
@@ -132,10 +132,7 @@ async function main(): Promise<void> {
       viewport: { width: 1280, height: 900 },
     });
     const strona = await kontekst.newPage();
-    await strona.goto(`${srodowisko.url}/logowanie`);
-    await naLogowaniu(strona);
-    await zaloguj(strona, biuro.email, HASLO);
-    await naAdresie(strona, '/biuro');
+    await zalogujDoBiura(strona, srodowisko.url, biuro.email, HASLO);
 
     const widoczny = (l: ReturnType<typeof strona.getByText>) => l.filter({ visible: true }).first();
     const zmierz = async (opis: string) => {

@@ -32,6 +32,7 @@ import {
   pole,
   przycisk,
   zaloguj,
+  zalogujDoBiura,
   zrzutyWszedzie,
 } from './pomoc';
 import { KATALOG_ARTEFAKTOW, type Srodowisko, przypadek } from './przebieg';
@@ -88,10 +89,7 @@ async function odbiorNowegoReprezentanta(
 }
 
 async function wejdzDoBiura(strona: Page, url: string, konto: { email: string; haslo: string }) {
-  await strona.goto(`${url}/logowanie`);
-  await naLogowaniu(strona);
-  await zaloguj(strona, konto.email, konto.haslo);
-  await naAdresie(strona, '/biuro');
+  await zalogujDoBiura(strona, url, konto.email, konto.haslo);
   await zakladka(strona, 'Do sprawdzenia').waitFor();
 }
 

@@ -97,6 +97,14 @@ export async function zaloguj(strona: Page, email: string, haslo: string): Promi
   await przycisk(strona, 'Zaloguj testowo').click();
 }
 
+/** Signs an office account in from the sign-in page and waits for the office's list. */
+export async function zalogujDoBiura(strona: Page, url: string, email: string, haslo: string): Promise<void> {
+  await strona.goto(`${url}/logowanie`);
+  await naLogowaniu(strona);
+  await zaloguj(strona, email, haslo);
+  await naAdresie(strona, '/biuro');
+}
+
 /** An account made by the office, with a profile, as the office tools make them. */
 export async function kontoBiura(
   biuro: SupabaseClient,

@@ -14,18 +14,7 @@ import { wypelnionyDokument } from '../src/questionnaire/wypelnij';
 import { zdjecieAparatu } from '../test/fakes/jpeg';
 import { demoBiura } from './demo';
 import { odbiorWyslany } from './polecenia';
-import {
-  az,
-  komunikat,
-  kontoBiura,
-  naAdresie,
-  naLogowaniu,
-  napis,
-  noweDane,
-  pole,
-  przycisk,
-  zaloguj,
-} from './pomoc';
+import { az, komunikat, kontoBiura, napis, noweDane, pole, przycisk, zalogujDoBiura } from './pomoc';
 import { type Srodowisko, przypadek } from './przebieg';
 
 const HASLO = 'tajne123';
@@ -114,10 +103,7 @@ przypadek(
     });
     const bledy: string[] = [];
     strona.on('pageerror', (e) => bledy.push(e.message));
-    await strona.goto(`${srodowisko.url}/logowanie`);
-    await naLogowaniu(strona);
-    await zaloguj(strona, konto.email, HASLO);
-    await naAdresie(strona, '/biuro');
+    await zalogujDoBiura(strona, srodowisko.url, konto.email, HASLO);
     await strona.goto(`${srodowisko.url}/biuro/${id}`);
 
     const kroki = aktywneKroki(odpowiedzi);
@@ -207,10 +193,7 @@ przypadek('widok biura: decyzja na końcu długiej listy stoi w miejscu, zanim l
     imieNazwisko: 'Ewa Długa',
     haslo: HASLO,
   });
-  await strona.goto(`${srodowisko.url}/logowanie`);
-  await naLogowaniu(strona);
-  await zaloguj(strona, konto.email, HASLO);
-  await naAdresie(strona, '/biuro');
+  await zalogujDoBiura(strona, srodowisko.url, konto.email, HASLO);
   await strona.goto(`${srodowisko.url}/biuro/${id}`);
   await napis(strona, aktywneKroki(odpowiedzi).find((k) => k.id === 'klucze')!.tytul).waitFor();
   // Brought on screen as a press aimed at it brings it, the decision stays where it is while the list draws and
@@ -244,10 +227,7 @@ przypadek(
       imieNazwisko: 'Ewa Długa',
       haslo: HASLO,
     });
-    await strona.goto(`${srodowisko.url}/logowanie`);
-    await naLogowaniu(strona);
-    await zaloguj(strona, konto.email, HASLO);
-    await naAdresie(strona, '/biuro');
+    await zalogujDoBiura(strona, srodowisko.url, konto.email, HASLO);
     const sposoby: [string, () => Promise<unknown>][] = [
       ['End', () => strona.keyboard.press('End')],
       // The scroll bar dragged to the bottom: the list's scroll position set to its end at once.
@@ -300,10 +280,7 @@ przypadek(
     const { id, status } = odbior as { id: string; status: string };
     assert.equal(status, ODBIOR.PRZYJETY);
 
-    await strona.goto(`${srodowisko.url}/logowanie`);
-    await naLogowaniu(strona);
-    await zaloguj(strona, konto.biuro.email, konto.biuro.haslo);
-    await naAdresie(strona, '/biuro');
+    await zalogujDoBiura(strona, srodowisko.url, konto.biuro.email, konto.biuro.haslo);
     await strona.goto(`${srodowisko.url}/biuro/${id}`);
     await napis(strona, 'Biuro przyjęło ten odbiór.').waitFor();
 
