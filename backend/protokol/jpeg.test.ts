@@ -12,6 +12,14 @@ async function jpeg(szerokosc: number, wysokosc: number, orientacja?: number): P
   );
 }
 
+/** The file with an XMP APP1 segment after its first segment, as phones write one after the Exif. */
+function zXmp(bajty: Uint8Array): Uint8Array {
+  const tresc = new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>');
+  const segment = new Uint8Array([0xff, 0xe1, (tresc.length + 2) >> 8, (tresc.length + 2) & 0xff, ...tresc]);
+  const poPierwszym = 4 + ((bajty[4]! << 8) | bajty[5]!);
+  return new Uint8Array([...bajty.subarray(0, poPierwszym), ...segment, ...bajty.subarray(poPierwszym)]);
+}
+
 const png = async () =>
   new Uint8Array(
     await sharp(await jpeg(10, 10))
@@ -33,6 +41,11 @@ test.each([
     { szerokosc: 300, wysokosc: 200, orientacja: 1 },
   ],
   ['PNG', png, undefined],
+  [
+    'JPEG obrócony w EXIF, a po nim segment XMP',
+    async () => zXmp(await jpeg(640, 480, 6)),
+    { szerokosc: 640, wysokosc: 480, orientacja: 6 },
+  ],
   ['JPEG ucięty przed ramką', async () => (await jpeg(480, 360)).slice(0, 30), undefined],
 ])('nagłówek: %s', async (_opis, bajty, oczekiwany) => {
   expect(naglowekJpeg(await bajty())).toEqual(oczekiwany);

@@ -6,9 +6,10 @@ export interface NaglowekJpeg {
   orientacja: number;
 }
 
-function orientacjaExif(b: Uint8Array, od: number, koniec: number): number {
+/** The orientation an APP1 segment gives; undefined when it is not Exif (XMP, say), which leaves the Exif one. */
+function orientacjaExif(b: Uint8Array, od: number, koniec: number): number | undefined {
   // "Exif\0\0", then a TIFF header whose byte order the file chooses.
-  if (koniec - od < 14 || String.fromCharCode(...b.subarray(od, od + 4)) !== 'Exif') return 1;
+  if (koniec - od < 14 || String.fromCharCode(...b.subarray(od, od + 4)) !== 'Exif') return undefined;
   const tiff = od + 6;
   const le = b[tiff] === 0x49;
   const u16 = (i: number) => (le ? b[i]! | (b[i + 1]! << 8) : (b[i]! << 8) | b[i + 1]!);
@@ -37,7 +38,9 @@ export function naglowekJpeg(b: Uint8Array): NaglowekJpeg | undefined {
       continue;
     }
     const dlugosc = (b[i + 2]! << 8) | b[i + 3]!;
-    if (znacznik === 0xe1) orientacja = orientacjaExif(b, i + 4, Math.min(b.length, i + 2 + dlugosc));
+    if (znacznik === 0xe1) {
+      orientacja = orientacjaExif(b, i + 4, Math.min(b.length, i + 2 + dlugosc)) ?? orientacja;
+    }
     // A frame header: SOF0..SOF15 but DHT (C4), JPG (C8) and DAC (CC).
     if (znacznik >= 0xc0 && znacznik <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(znacznik)) {
       if (i + 9 > b.length) return undefined;
