@@ -71,24 +71,36 @@ export function rozbierzUwage(tekst: string, kto: string): UwagaBiura {
   return { krok, tresc, kto };
 }
 
+/** The row found by `czytaj` under the inspection's id, else under the order's id; an error when neither has one. */
+async function poIdLubZleceniu<T>(
+  id: string,
+  czytaj: (
+    kolumna: 'id' | 'zlecenie_id',
+  ) => PromiseLike<{ data: T | null; error: { message: string } | null }>,
+): Promise<T> {
+  for (const kolumna of ['id', 'zlecenie_id'] as const) {
+    const { data, error } = await czytaj(kolumna);
+    if (error) throw new BladBiura(`Nie udało się odczytać odbioru: ${error.message}`);
+    if (data) return data;
+  }
+  throw new BladBiura(`Nie ma odbioru ${id} (ani zlecenia o tym identyfikatorze, które ma już odbiór).`);
+}
+
 /** The inspection with this id, or the inspection of the order with this id. */
 export async function znajdzOdbior(klient: Klient, idTekst: string): Promise<Odbior> {
   const id = sprawdzId(idTekst);
-  const { data: wlasny, error } = await klient
-    .from('odbiory')
-    .select(KOLUMNY_ODBIOROW)
-    .eq('id', id)
-    .maybeSingle();
-  if (error) throw new BladBiura(`Nie udało się odczytać odbioru: ${error.message}`);
-  if (wlasny) return wlasny;
-  const { data: zZlecenia, error: blad2 } = await klient
-    .from('odbiory')
-    .select(KOLUMNY_ODBIOROW)
-    .eq('zlecenie_id', id)
-    .maybeSingle();
-  if (blad2) throw new BladBiura(`Nie udało się odczytać odbioru: ${blad2.message}`);
-  if (zZlecenia) return zZlecenia;
-  throw new BladBiura(`Nie ma odbioru ${id} (ani zlecenia o tym identyfikatorze, które ma już odbiór).`);
+  return poIdLubZleceniu<Odbior>(id, (kolumna) =>
+    klient.from('odbiory').select(KOLUMNY_ODBIOROW).eq(kolumna, id).maybeSingle(),
+  );
+}
+
+/** The id of the inspection with this id, or of the inspection of the order with this id; reads no answers. */
+export async function idOdbioru(klient: Klient, idTekst: string): Promise<string> {
+  const id = sprawdzId(idTekst);
+  const wiersz = await poIdLubZleceniu<{ id: string }>(id, (kolumna) =>
+    klient.from('odbiory').select('id').eq(kolumna, id).maybeSingle(),
+  );
+  return wiersz.id;
 }
 
 export async function szczegolyOdbioru(klient: Klient, idTekst: string): Promise<SzczegolyOdbioru> {

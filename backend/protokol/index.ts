@@ -9,19 +9,18 @@ import sharp from 'sharp';
 import {
   BOK_ZDJECIA,
   protokolZBazy,
-  wczytajDaneProtokolu,
   type DaneProtokolu,
   type WatekSkalowania,
   type ZdjecieDoDruku,
   watekNaKanale,
+  watkowDla,
 } from '../../src/protokol';
+import { JAKOSC_DRUKU } from '../../src/protokol/skalowanie';
 import { BladBiura } from '../biuro/bledy';
 import type { Klient } from '../biuro/klient';
-import { znajdzOdbior } from '../biuro/odbiory';
+import { idOdbioru } from '../biuro/odbiory';
 
 export { BOK_ZDJECIA };
-
-const JAKOSC_JPEG = 70;
 
 let czcionki: Promise<{ czcionka: Uint8Array; czcionkaPogrubiona: Uint8Array }> | undefined;
 
@@ -52,30 +51,19 @@ export function watekWezla(bok: number): WatekSkalowania {
   return watek;
 }
 
-/** Threads beside the main one, a few at most, as the page uses. */
-export const WATKOW = Math.max(1, Math.min(6, os.availableParallelism() - 1));
+export const WATKOW = watkowDla(os.availableParallelism());
 
 /** A picture the shared scaler cannot read, turned upright, at most `bok` on its longer side, as JPEG. */
 export async function zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDoDruku> {
   const { data, info } = await sharp(bajty)
     .rotate()
     .resize({ width: bok, height: bok, fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: JAKOSC_JPEG, mozjpeg: true })
+    .jpeg({ quality: JAKOSC_DRUKU, mozjpeg: true })
     .toBuffer({ resolveWithObject: true });
   return { jpeg: data, szerokosc: info.width, wysokosc: info.height };
 }
 
 export const PLATFORMA_WEZLA = { watek: watekWezla, watkow: WATKOW, zInnegoFormatu };
-
-/** The protocol's data of the inspection with this id, or of the order with this id. */
-export async function daneProtokolu(klient: Klient, id: string): Promise<DaneProtokolu> {
-  const odbior = await znajdzOdbior(klient, id);
-  const dane = await wczytajDaneProtokolu(klient, odbior.id).catch((e: unknown) => {
-    throw new BladBiura(e instanceof Error ? e.message : String(e));
-  });
-  if (!dane) throw new BladBiura(`Nie ma odbioru ${id}.`);
-  return dane;
-}
 
 /** The protocol as the office's page makes it, from the same data and photos scaled the same way. */
 export async function protokolOdbioru(
@@ -83,11 +71,11 @@ export async function protokolOdbioru(
   id: string,
   naPostep?: (gotowe: number, wszystkie: number) => void,
 ): Promise<{ pdf: Uint8Array; dane: DaneProtokolu; nieudane: string[] }> {
-  const odbior = await znajdzOdbior(klient, id);
+  const odbiorId = await idOdbioru(klient, id);
   try {
     return await protokolZBazy(
       klient,
-      odbior.id,
+      odbiorId,
       { ...(await czcionkiProtokolu()), ...PLATFORMA_WEZLA },
       naPostep,
     );

@@ -4,7 +4,13 @@ import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
 import { czescNazwyPliku } from '../draft';
-import { type WatekSkalowania, type ZdjecieDoDruku, protokolZBazy, watekNaKanale } from '../protokol';
+import {
+  type WatekSkalowania,
+  type ZdjecieDoDruku,
+  protokolZBazy,
+  watekNaKanale,
+  watkowDla,
+} from '../protokol';
 import { baza } from '../client';
 import type { SzczegolyOdbioru } from './usluga';
 
@@ -47,8 +53,7 @@ function watekPrzegladarki(bok: number): WatekSkalowania {
   return watek;
 }
 
-/** Threads beside the page's own, one core left free and six at most (each holds about 40 MB while it works). */
-const WATKOW = Math.max(1, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+const WATKOW = watkowDla(globalThis.navigator?.hardwareConcurrency ?? 2);
 
 /** A picture the shared scaler cannot read, upright as its EXIF says, at most `bok` on its longer side, as JPEG. */
 async function zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDoDruku> {

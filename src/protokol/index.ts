@@ -36,4 +36,4 @@ export {
   type ProtokolZBazy,
 } from './zBazy';
 export { naglowekJpeg } from './jpeg';
-export { pulaSkalowania, watekNaKanale, type KanalWatku, type WatekSkalowania } from './pula';
+export { watekNaKanale, watkowDla, type WatekSkalowania } from './pula';

@@ -3,7 +3,7 @@ import { type WatekSkalowania, pulaSkalowania } from './pula';
 /** A thread whose answers the test releases by hand; it can be made to die on its next photo. */
 function watekProby(dziennik: string[]) {
   let nr = 0;
-  const watki: (WatekSkalowania & { umrzyj: boolean; oddaj(): void })[] = [];
+  const watki: (Omit<WatekSkalowania, 'dziala'> & { dziala: boolean; umrzyj: boolean; oddaj(): void })[] = [];
   const utworz = () => {
     const id = ++nr;
     let oczekujace: (() => void) | undefined;
@@ -70,4 +70,20 @@ test('pula: po zakończeniu czekające zdjęcia są odrzucane, a wątki zamknię
   expect(watki.every((w) => !w.dziala)).toBe(true);
   await expect(pula.zmniejsz(new Uint8Array([3]))).rejects.toThrow('przerwane');
   void pierwsze.catch(() => undefined);
+});
+
+test('pula: wątek, który padł bezczynnie, nie dostaje zdjęcia; zastępuje go nowy', async () => {
+  const dziennik: string[] = [];
+  const { utworz, watki } = watekProby(dziennik);
+  const pula = pulaSkalowania(utworz, 1);
+  const pierwsze = pula.zmniejsz(new Uint8Array([1]));
+  await chwila();
+  watki[0]!.oddaj();
+  await pierwsze;
+  watki[0]!.dziala = false;
+  const drugie = pula.zmniejsz(new Uint8Array([2]));
+  await chwila();
+  expect(dziennik).toEqual(['1:1', '2:2']);
+  watki[1]!.oddaj();
+  expect((await drugie).szerokosc).toBe(2);
 });

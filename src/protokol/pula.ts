@@ -17,6 +17,12 @@ export interface PulaSkalowania {
   zakoncz(): void;
 }
 
+/** Threads beside the main one for a machine of `rdzenie` cores: one core left free, six at most (each holds about
+ * 40 MB while it works). */
+export function watkowDla(rdzenie: number): number {
+  return Math.max(1, Math.min(6, rdzenie - 1));
+}
+
 /** Up to `ile` threads, started as photos arrive, each given the next waiting photo when it is free. */
 export function pulaSkalowania(utworz: () => WatekSkalowania, ile: number): PulaSkalowania {
   const wolne: WatekSkalowania[] = [];
@@ -25,8 +31,11 @@ export function pulaSkalowania(utworz: () => WatekSkalowania, ile: number): Pula
   let zakonczona = false;
 
   const wezWatek = async (): Promise<WatekSkalowania> => {
-    const wolny = wolne.pop();
-    if (wolny) return wolny;
+    // A thread may die while it waits for work; its place goes to a new one.
+    for (let wolny = wolne.pop(); wolny; wolny = wolne.pop()) {
+      if (wolny.dziala) return wolny;
+      wszystkie.splice(wszystkie.indexOf(wolny), 1);
+    }
     if (wszystkie.length < ile) {
       const nowy = utworz();
       wszystkie.push(nowy);
