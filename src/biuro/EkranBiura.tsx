@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { trescBledu } from '../draft';
 import { dataICzas } from '../protokol';
+import { zLiczebnikiem } from '../questionnaire';
 import { Karta, Ladowanie, Pastylka, Przycisk, Tekst, useDaneEkranu, useMotyw, EkranPrzewijany } from '../ui';
 import { BladListy } from './BladListy';
 import { MenuBiura } from './MenuBiura';
@@ -22,11 +23,7 @@ import { Stronicowanie } from './Stronicowanie';
 function tekstAlarmow(ile: number | null): string {
   if (ile === null) return 'alarmy w szczegółach';
   if (ile === 0) return 'bez alarmów';
-  if (ile === 1) return '1 alarm';
-  const reszta10 = ile % 10;
-  const reszta100 = ile % 100;
-  const kilka = reszta10 >= 2 && reszta10 <= 4 && (reszta100 < 12 || reszta100 > 14);
-  return `${ile} ${kilka ? 'alarmy' : 'alarmów'}`;
+  return zLiczebnikiem(ile, ['alarm', 'alarmy', 'alarmów']);
 }
 
 const PUSTE: Record<StanListy, { tytul: string; tresc: string }> = {

@@ -1,7 +1,8 @@
 // The protocol shared with the office's client: the PDF stored in the inspection's folder under one name (each new
 // one replaces it) and a signed link to it that needs no account.
-import { KOSZ, czescNazwyPliku } from '../draft';
+import { KOSZ } from '../draft';
 import { baza } from '../client';
+import { nazwaPlikuProtokolu } from './nazwaProtokolu';
 import { zbudujProtokolBiura } from './protokol';
 
 /** How long the client's link works. */
@@ -68,7 +69,7 @@ export async function utworzLinkKlienta(
   });
   if (zapis.error) throw bladMagazynu(zapis.error, 'Nie udało się zapisać protokołu');
   naEtap({ etap: 'link' });
-  const nazwa = `protokol-${czescNazwyPliku(adres) || odbiorId}.pdf`;
+  const nazwa = nazwaPlikuProtokolu(adres, odbiorId);
   const wazneDo = new Date(Date.now() + WAZNOSC_LINKU_KLIENTA_S * 1000).toISOString();
   const podpis = await magazyn.createSignedUrl(sciezka, WAZNOSC_LINKU_KLIENTA_S, { download: nazwa });
   if (podpis.error || !podpis.data?.signedUrl) {

@@ -3,7 +3,6 @@
 import czcionkaPogrubionaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 import czcionkaZasob from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
 
-import { czescNazwyPliku } from '../draft';
 import {
   type WatekSkalowania,
   type ZdjecieDoDruku,
@@ -12,6 +11,7 @@ import {
   watkowDla,
 } from '../protokol';
 import { baza } from '../client';
+import { nazwaPlikuProtokolu } from './nazwaProtokolu';
 import type { SzczegolyOdbioru } from './usluga';
 
 export const PROTOKOL_W_PRZEGLADARCE = true;
@@ -83,11 +83,6 @@ async function zInnegoFormatu(bajty: Uint8Array, bok: number): Promise<ZdjecieDo
   }
 }
 
-export function nazwaPlikuProtokolu(szczegoly: SzczegolyOdbioru): string {
-  const czesc = czescNazwyPliku(szczegoly.zlecenie?.adres) || szczegoly.odbior.id;
-  return `protokol-${czesc}.pdf`;
-}
-
 function zapiszJakoPlik(pdf: Uint8Array, nazwa: string): void {
   const adres = URL.createObjectURL(new Blob([pdf as BlobPart], { type: 'application/pdf' }));
   const odnosnik = document.createElement('a');
@@ -123,6 +118,6 @@ export async function pobierzProtokol(
   naPostep?: (gotowe: number, wszystkie: number) => void,
 ): Promise<{ nieudane: number }> {
   const { pdf, nieudane } = await zbudujProtokolBiura(szczegoly.odbior.id, naPostep);
-  zapiszJakoPlik(pdf, nazwaPlikuProtokolu(szczegoly));
+  zapiszJakoPlik(pdf, nazwaPlikuProtokolu(szczegoly.zlecenie?.adres, szczegoly.odbior.id));
   return { nieudane };
 }

@@ -3,7 +3,7 @@
 import { ODBIOR, type StanOdbioru, type StanZlecenia, trescBledu } from '../draft';
 import { baza } from '../client';
 import { NA_STRONIE, bladOdczytu, wzorceSzukania } from './lista';
-import { type FormularzZlecenia, type WierszZlecenia, tekstDnia } from './noweZlecenie';
+import { type FormularzZlecenia, RODZAJE_ZLECEN, type WierszZlecenia, tekstDnia } from './noweZlecenie';
 
 export interface PozycjaZlecenia {
   id: string;
@@ -98,7 +98,7 @@ export function formularzZlecenia(z: PozycjaZlecenia): FormularzZlecenia {
   return {
     adres: z.adres,
     termin: z.termin ? tekstDnia(z.termin) : '',
-    rodzaj: z.rodzaj === 'Mieszkanie' || z.rodzaj === 'Dom' ? z.rodzaj : '',
+    rodzaj: RODZAJE_ZLECEN.find((r) => r === z.rodzaj) ?? '',
     przekazujeImie: z.przekazujeImie ?? '',
     przekazujeTelefon: z.przekazujeTelefon ?? '',
     reprezentantId: z.reprezentantId ?? '',

@@ -73,6 +73,15 @@ const pokoje = (n: number) =>
     odpowiedzi: { uwagi: 'x' },
   }));
 
+/** Room `k`'s remark set to `uwagi`, the other rooms kept as they are. */
+const wPokoju =
+  (k: number, uwagi: string): Przeksztalcenie =>
+  (o) => ({
+    ...o,
+    _pomieszczenia: (o._pomieszczenia as Record<string, unknown>[]).map((p, i) =>
+      i === k ? { ...p, odpowiedzi: { uwagi } } : p,
+    ),
+  });
 describe('drafts', () => {
   test('a draft comes back field for field, absent stamps included, and a rewrite replaces it whole', async () => {
     const pierwszy = szkic('1', undefined, undefined, {
@@ -181,14 +190,6 @@ describe('drafts', () => {
       },
     });
     await licz.zapiszSzkic(naEkranie);
-    const wPokoju =
-      (k: number, uwagi: string): Przeksztalcenie =>
-      (o) => ({
-        ...o,
-        _pomieszczenia: (o._pomieszczenia as Record<string, unknown>[]).map((p, i) =>
-          i === k ? { ...p, odpowiedzi: { uwagi } } : p,
-        ),
-      });
     const zmiany: [string, Przeksztalcenie][] = [
       ['an answer of the document', (o) => ({ ...o, uwagi: 'b' })],
       ['a room', wPokoju(7, 'y')],
@@ -237,14 +238,6 @@ describe('drafts', () => {
     const { m: licz, zapisane } = liczacy();
     let naEkranie = szkic('1', 'T0', 'T0', { odpowiedzi: { uwagi: 'a', _pomieszczenia: pokoje(50) } });
     await licz.zapiszSzkic(naEkranie);
-    const wPokoju =
-      (k: number, uwagi: string): Przeksztalcenie =>
-      (o) => ({
-        ...o,
-        _pomieszczenia: (o._pomieszczenia as Record<string, unknown>[]).map((p, i) =>
-          i === k ? { ...p, odpowiedzi: { uwagi } } : p,
-        ),
-      });
     const zmiany: [Przeksztalcenie, string[]][] = [
       [(o) => ({ ...o, uwagi: 'b' }), ['uwagi']],
       [wPokoju(7, 'y'), ['_pomieszczenia/r7/odpowiedzi/uwagi']],

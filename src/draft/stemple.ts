@@ -6,12 +6,12 @@
 import { KLUCZ_ZMIAN, type Odpowiedzi, czyRekord } from '../questionnaire';
 
 /** The grouped form: a group's key to the stamps of that group's paths, each under the path's rest. */
-export type StempleGrupami = Record<string, Record<string, string>>;
+type StempleGrupami = Record<string, Record<string, string>>;
 
 const ROZDZIELONE = ['_pomieszczenia/', '_liczniki/'];
 
 /** The group of an answer's path: its room's or meter's, '' for the document's own answers. */
-export function grupaSciezki(sciezka: string): string {
+function grupaSciezki(sciezka: string): string {
   if (sciezka.charCodeAt(0) !== 95) return ''; // '_'
   for (const p of ROZDZIELONE) {
     if (sciezka.startsWith(p)) {

@@ -9,7 +9,7 @@
 // `std::string += int` in its NativeDatabaseBinding.cpp), then ": " and sqlite3_errmsg.
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
 
-import { zajmijBloki } from './dysk';
+import { wolneMiejsce, zajmijBloki } from './dysk';
 
 export { ustawWolneMiejsce } from './dysk';
 
@@ -35,7 +35,7 @@ class BladSqlite extends Error {
 
 /** Takes the disk space a write statement needs (whole pages for what it binds), or fails as a full disk does. */
 function miejsceNaZapis(db: Database, sql: string, wiazane: unknown): void {
-  if (!/^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE)/i.test(sql)) return;
+  if (wolneMiejsce() === undefined || !/^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE)/i.test(sql)) return;
   const bajty = Buffer.byteLength(JSON.stringify(wiazane ?? null) + sql, 'utf8');
   if (!zajmijBloki(bajty)) {
     // SQLite rolls back the transaction that hit a full disk by itself.
