@@ -62,41 +62,42 @@ function pokojeWedlugId(lista: unknown): Map<string, Record<string, unknown>> {
 
 const jakoRekord = (w: unknown): Record<string, unknown> => (czyRekord(w) ? w : {});
 
-// Room lists already checked for ids of their own, no id twice. Lists are replaced, never changed in place.
-const bezPowtorzen = new WeakMap<object, boolean>();
+// Room lists already checked: the writers replace a list, never change it in place, so a list's answer holds.
+const sprawdzone = new WeakMap<object, boolean>();
 
-function pokojeBezPowtorzen(lista: unknown[]): boolean {
-  const znane = bezPowtorzen.get(lista);
+/** A list of room records with distinct, non-empty text ids, as the store keeps rooms apart; checked once a list. */
+export function pokojeZIdami(lista: unknown): lista is Record<string, unknown>[] {
+  if (!Array.isArray(lista)) return false;
+  const znane = sprawdzone.get(lista);
   if (znane !== undefined) return znane;
   const widziane = new Set<string>();
   let dobre = true;
   for (const p of lista) {
-    const id = idPokoju(p);
-    if (id === undefined || widziane.has(id)) {
+    if (!czyRekord(p) || typeof p.id !== 'string' || p.id === '' || widziane.has(p.id)) {
       dobre = false;
       break;
     }
-    widziane.add(id);
+    widziane.add(p.id);
   }
-  bezPowtorzen.set(lista, dobre);
+  sprawdzone.set(lista, dobre);
   return dobre;
 }
 
 /**
  * The positions of the rooms replaced by others with the same ids (typing in a room), or undefined when `b` is not
- * such a copy of a checked list `a`. One reference check per room, so the cost follows the rooms changed.
+ * such a copy of a checked list `a`. One reference check per room, so the cost follows the rooms changed; `b` is
+ * then known good too.
  */
-function zmienioneNaMiejscu(a: unknown, b: unknown): number[] | undefined {
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length || !pokojeBezPowtorzen(a)) {
-    return undefined;
-  }
+export function zmienioneNaMiejscu(a: unknown, b: unknown): number[] | undefined {
+  if (!Array.isArray(b) || !pokojeZIdami(a) || a.length !== b.length) return undefined;
   const zmienione: number[] = [];
   for (let i = 0; i < a.length; i++) {
-    if (a[i] === b[i]) continue;
-    if (idPokoju(b[i]) !== idPokoju(a[i])) return undefined;
+    const pb: unknown = b[i];
+    if (pb === a[i]) continue;
+    if (!czyRekord(pb) || pb.id !== a[i]!.id) return undefined;
     zmienione.push(i);
   }
-  bezPowtorzen.set(b, true);
+  sprawdzone.set(b, true);
   return zmienione;
 }
 

@@ -3,7 +3,7 @@
 // values it replaced (the writers share every untouched value with the draft before), so typing in a room of a
 // 300-room inspection writes that room and the record, never the other 299; reading a draft back is one range read.
 import { KLUCZ_ZMIAN, czyRekord } from '../questionnaire';
-import { stempleOd } from './scalanieTrzech';
+import { pokojeZIdami, stempleOd, zmienioneNaMiejscu } from './scalanieTrzech';
 import { plaskieZmiany, pogrupowane, stempelPod } from './stemple';
 import { wSynchronizacji } from './szkic';
 import type { Szkic } from './typy';
@@ -52,44 +52,8 @@ export interface StanSzkicu {
 
 type Pokoje = Record<string, unknown>[];
 
-// Rooms lists already checked: the writers never change a list in place, so a list's answer holds.
-const sprawdzone = new WeakMap<object, boolean>();
-
 /** The rooms under entries of their own: a list of records with distinct text ids; else they stay in the record. */
-function pokojeOsobno(wartosc: unknown): Pokoje | undefined {
-  if (!Array.isArray(wartosc)) return undefined;
-  const znane = sprawdzone.get(wartosc);
-  if (znane !== undefined) return znane ? (wartosc as Pokoje) : undefined;
-  const widziane = new Set<string>();
-  let dobre = true;
-  for (const p of wartosc) {
-    if (!czyRekord(p) || typeof p.id !== 'string' || p.id === '' || widziane.has(p.id)) {
-      dobre = false;
-      break;
-    }
-    widziane.add(p.id);
-  }
-  sprawdzone.set(wartosc, dobre);
-  return dobre ? (wartosc as Pokoje) : undefined;
-}
-
-/**
- * The rooms changed in place of others with the same ids at the same positions (typing in a room), or undefined
- * when the list is not such a copy of the checked one before it. The new list is then known good too.
- */
-function zmienioneNaMiejscu(stare: Pokoje, wartosc: unknown): Pokoje | undefined {
-  if (wartosc === stare) return [];
-  if (!Array.isArray(wartosc) || wartosc.length !== stare.length) return undefined;
-  const zmienione: Pokoje = [];
-  for (let i = 0; i < stare.length; i++) {
-    const b: unknown = wartosc[i];
-    if (b === stare[i]) continue;
-    if (!czyRekord(b) || b.id !== stare[i]!.id) return undefined;
-    zmienione.push(b);
-  }
-  sprawdzone.set(wartosc, true);
-  return zmienione;
-}
+const pokojeOsobno = (wartosc: unknown): Pokoje | undefined => (pokojeZIdami(wartosc) ? wartosc : undefined);
 
 /** The record entry: every field of the draft, the answers without the sections stored apart. */
 function rekord(s: Szkic, pokoje: boolean): string {
@@ -177,10 +141,9 @@ export function zapisySzkicu(poprzedni: Szkic | undefined, nowy: Szkic): Zapis[]
   const zapisy: Zapis[] = [];
   const stare = poprzedni ? pokojeOsobno(poprzedni.odpowiedzi._pomieszczenia) : undefined;
   // The common change, typing in one room, costs one pass of reference checks; other changes check the list.
-  const naMiejscu = stare ? zmienioneNaMiejscu(stare, nowy.odpowiedzi._pomieszczenia) : undefined;
-  const nowe = naMiejscu
-    ? (nowy.odpowiedzi._pomieszczenia as Pokoje)
-    : pokojeOsobno(nowy.odpowiedzi._pomieszczenia);
+  const pozycje = stare ? zmienioneNaMiejscu(stare, nowy.odpowiedzi._pomieszczenia) : undefined;
+  const nowe = pokojeOsobno(nowy.odpowiedzi._pomieszczenia);
+  const naMiejscu = pozycje && nowe ? pozycje.map((i) => nowe[i]!) : undefined;
 
   const zmianaUkladu = !poprzedni || !!stare !== !!nowe;
   if (
