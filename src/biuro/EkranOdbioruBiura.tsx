@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -120,9 +120,10 @@ export function EkranOdbioruBiura() {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     naKoncu.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;
   }, []);
-  useEffect(() => {
-    if (naKoncu.current) lista.current?.scrollToEnd({ animated: false });
-  }, [uklad.wersja]);
+  // Past the real end, which the scroll view stops at: the list's own end leaves out its padding.
+  const naRozmiarTresci = useCallback((_: number, wysokosc: number) => {
+    if (naKoncu.current) lista.current?.scrollToOffset({ offset: wysokosc, animated: false });
+  }, []);
 
   const wroc = () => (router.canGoBack() ? router.back() : router.replace('/biuro'));
 
@@ -223,7 +224,7 @@ export function EkranOdbioruBiura() {
   const odstep = { gap: motyw.odstep.m };
 
   const naglowek = (
-    <View style={[odstep, { marginBottom: motyw.odstep.m }]} onLayout={uklad.naNaglowek}>
+    <View style={[odstep, { paddingBottom: motyw.odstep.m }]} onLayout={uklad.naNaglowek}>
       {wstecz}
       <View>
         <Tekst wariant="etykieta" slaby>
@@ -290,6 +291,7 @@ export function EkranOdbioruBiura() {
       extraData={uklad.wersja}
       onLayout={uklad.naSzerokosc}
       onScroll={naPrzewiniecie}
+      onContentSizeChange={naRozmiarTresci}
       initialNumToRender={naStart}
       maxToRenderPerBatch={12}
       windowSize={7}
