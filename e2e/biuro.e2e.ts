@@ -199,12 +199,22 @@ przypadek('biuro: odbiór z demo ze zdjęciami, protokół, dwie uwagi, poprawka
 
   // Two photos as a phone stores them, one of them turned by EXIF: scaled for print, in the browser as on the CLI.
   await zdjeciaTelefonu(srodowisko, odpowiedzi);
-  // The protocol is built in the browser and downloaded.
+  // The protocol is built in the browser and downloaded, its generator fetched only now: the chunk the first screen
+  // must not carry, under the name the sign-in test looks for.
+  const skrypty: string[] = [];
+  strona.on('response', (r) => {
+    if (r.request().resourceType() === 'script') skrypty.push(new URL(r.url()).pathname);
+  });
   const [pobranie] = await Promise.all([
     strona.waitForEvent('download', { timeout: 60_000 }),
     przycisk(strona, 'Pobierz protokół (PDF)').click(),
   ]);
   const plik = await pobranie.path();
+  assert.equal(
+    skrypty.filter((s) => /\/pdf-[0-9a-f]+\.js$/.test(s)).length,
+    1,
+    `skrypty: ${skrypty.join(', ')}`,
+  );
   const bajty = await fs.readFile(plik);
   assert.equal(bajty.subarray(0, 5).toString('latin1'), '%PDF-');
   const pdf = await PDFDocument.load(bajty);
