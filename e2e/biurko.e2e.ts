@@ -18,6 +18,7 @@ import {
   noweDane,
   przycisk,
   zaloguj,
+  zalogujDoBiura,
   zrzutyWszedzie,
 } from './pomoc';
 import { SCHEMAT } from '../src/questionnaire';
@@ -28,6 +29,12 @@ async function noweBiuro(srodowisko: Srodowisko, imie: string): Promise<{ email:
   const { email } = noweDane();
   await oznaczKontoBiura(srodowisko.biuro, { email, imieNazwisko: imie, haslo: 'tajne123' });
   return { email, haslo: 'tajne123' };
+}
+
+/** A fresh office account signed in on `strona`, at the office's list. */
+async function noweBiuroNaStronie(strona: Page, srodowisko: Srodowisko, imie: string): Promise<void> {
+  const konto = await noweBiuro(srodowisko, imie);
+  await zalogujDoBiura(strona, srodowisko.url, konto.email, konto.haslo);
 }
 
 async function reprezentant(srodowisko: Srodowisko, imie: string): Promise<{ email: string; id: string }> {
@@ -69,8 +76,7 @@ przypadek('biurko: zlecenie dodane w przeglądarce trafia na listę reprezentant
     await naLiscie(rs);
     assert.equal(await karta(rs, adres).count(), 0);
 
-    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Zofia Zlecająca')).email);
-    await naAdresie(strona, '/biuro');
+    await noweBiuroNaStronie(strona, srodowisko, 'Zofia Zlecająca');
     await przycisk(strona, 'Zlecenia').click();
     await naAdresie(strona, '/biuro/zlecenia');
     await przycisk(strona, 'Nowe zlecenie').click();
@@ -122,8 +128,7 @@ przypadek('biurko: zmienione zlecenie ma nowe dane na liście reprezentanta po �
     await naLiscie(rs);
     await karta(rs, stary).getByText('Mieszkanie · odbiór termin nieustalony').waitFor();
 
-    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Olga Poprawiająca')).email);
-    await naAdresie(strona, '/biuro');
+    await noweBiuroNaStronie(strona, srodowisko, 'Olga Poprawiająca');
     await strona.goto(`${srodowisko.url}/biuro/zlecenia`);
     await pole(strona, 'Szukaj po adresie').fill(stary);
     await przycisk(zlecenie(strona, stary), 'Zmień dane').click();
@@ -178,8 +183,7 @@ przypadek('biurko: przekazane zlecenie przechodzi do drugiego reprezentanta', as
     await naLiscie(rs);
     await karta(rs, adres).waitFor();
 
-    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Piotr Przekazujący')).email);
-    await naAdresie(strona, '/biuro');
+    await noweBiuroNaStronie(strona, srodowisko, 'Piotr Przekazujący');
     await strona.goto(`${srodowisko.url}/biuro/zlecenia`);
     await pole(strona, 'Szukaj po adresie').fill(adres);
     await zlecenie(strona, adres).getByText('Reprezentant: Adam Pierwszy').waitFor();
@@ -220,8 +224,7 @@ przypadek('biurko: przekazane zlecenie przechodzi do drugiego reprezentanta', as
 przypadek('biurko: zablokowany reprezentant nie zaloguje się, odblokowany znów tak', async (p) => {
   const { srodowisko, strona, kontekst } = p;
   const rep = await reprezentant(srodowisko, 'Celina Blokowana');
-  await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Jan Blokujący')).email);
-  await naAdresie(strona, '/biuro');
+  await noweBiuroNaStronie(strona, srodowisko, 'Jan Blokujący');
   await przycisk(strona, 'Reprezentanci').click();
   await naAdresie(strona, '/biuro/reprezentanci');
   const wiersz = strona.getByLabel('Reprezentant: Celina Blokowana');
@@ -282,8 +285,7 @@ przypadek(
       liczby[stan] = count ?? -1;
     }
 
-    await wejdz(strona, srodowisko.url, (await noweBiuro(srodowisko, 'Anna Stanowa')).email);
-    await naAdresie(strona, '/biuro');
+    await noweBiuroNaStronie(strona, srodowisko, 'Anna Stanowa');
     for (const stan of STANY) await przycisk(strona, `${ZAKLADKI[stan]} · ${liczby[stan]}`).waitFor();
     await pole(strona, 'Szukaj po adresie lub reprezentancie').fill('wiktor stanowy');
     for (const stan of STANY) {
