@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { trescBledu } from '../draft';
 import { dataICzas } from '../protokol';
 import { Komunikat, Przycisk, Tekst, useAktywny, useMotyw } from '../ui';
-import { type EtapLinku, type LinkKlienta, utworzLinkKlienta } from './linkKlienta';
+import { type EtapLinku, type LinkKlienta, WAZNOSC_LINKU_KLIENTA_S, utworzLinkKlienta } from './linkKlienta';
 import { skopiuj } from './schowek';
 
 export interface WlasciwosciLinkuDlaKlienta {
@@ -31,9 +31,11 @@ function opisEtapu(e: EtapLinku): string {
   }
 }
 
+const DNI_LINKU = WAZNOSC_LINKU_KLIENTA_S / (24 * 60 * 60);
+
 function opisLinku({ wazneDo, nieudane }: LinkKlienta): string {
   return (
-    `Link działa 30 dni, do ${dataICzas(wazneDo)}, i nie wymaga logowania.` +
+    `Link działa ${DNI_LINKU} dni, do ${dataICzas(wazneDo)}, i nie wymaga logowania.` +
     (nieudane > 0 ? ` W protokole brakuje ${nieudane} zdjęć: mają puste ramki.` : '')
   );
 }

@@ -210,19 +210,22 @@ function kawalkiZdjec(lista: readonly ZdjecieProtokolu[], opis: OpisKawalka): El
   return rzedy;
 }
 
+/** The meters table's text columns; the thumbnail's column takes the rest of the width. */
+const KOLUMNY_TEKSTU: { tytul: string; szerokosc: number; pole: 'nazwa' | 'odczyt' | 'plomba' | 'numer' }[] =
+  [
+    { tytul: 'Licznik', szerokosc: 100, pole: 'nazwa' },
+    { tytul: 'Odczyt', szerokosc: 105, pole: 'odczyt' },
+    { tytul: 'Plomba', szerokosc: 90, pole: 'plomba' },
+    { tytul: 'Numer licznika', szerokosc: 104, pole: 'numer' },
+  ];
+const KOLUMNA_ZDJECIA = SZEROKOSC - KOLUMNY_TEKSTU.reduce((n, k) => n + k.szerokosc, 0);
 /** The meters table's columns: name, reading with unit, seal, plate number, thumbnail. */
 const KOLUMNY_LICZNIKOW: {
   tytul: string;
   szerokosc: number;
-  pole?: 'nazwa' | 'odczyt' | 'plomba' | 'numer';
-}[] = [
-  { tytul: 'Licznik', szerokosc: 100, pole: 'nazwa' },
-  { tytul: 'Odczyt', szerokosc: 105, pole: 'odczyt' },
-  { tytul: 'Plomba', szerokosc: 90, pole: 'plomba' },
-  { tytul: 'Numer licznika', szerokosc: 104, pole: 'numer' },
-  { tytul: 'Zdjęcie', szerokosc: SZEROKOSC - 399 },
-];
-const MINIATURA = { szerokosc: SZEROKOSC - 399 - 10, wysokosc: (SZEROKOSC - 399 - 10) * 0.75 };
+  pole?: (typeof KOLUMNY_TEKSTU)[number]['pole'];
+}[] = [...KOLUMNY_TEKSTU, { tytul: 'Zdjęcie', szerokosc: KOLUMNA_ZDJECIA }];
+const MINIATURA = { szerokosc: KOLUMNA_ZDJECIA - 10, wysokosc: (KOLUMNA_ZDJECIA - 10) * 0.75 };
 const ROZMIAR_TABELI = 9.5;
 const WIERSZ_TABELI = ROZMIAR_TABELI * 1.32;
 
@@ -272,7 +275,7 @@ function kawalkiTabeli(c: Czcionki, wiersze: readonly WierszLicznika[], blok: nu
           );
           x += k.szerokosc;
         });
-        const pole = { x: x - KOLUMNY_LICZNIKOW[4]!.szerokosc + 5, gora: gora - 5, ...MINIATURA };
+        const pole = { x: x - KOLUMNA_ZDJECIA + 5, gora: gora - 5, ...MINIATURA };
         const miniatura = w.zdjecia[0];
         if (miniatura) await zdjecieWPolu(p, miniatura, pole);
         else ramka(p, pole, 'Brak zdjęcia');
